@@ -1,0 +1,26 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// Release builds (the default) keep the WebView closed down: no WebView debugging, no logging
+// of bridge calls, no mixed content. A development build against a plain-HTTP gateway on the
+// LAN sets ORVIK_DEV_SHELL=1 when running `cap sync`, which allows cleartext traffic and debugging.
+const dev = process.env.ORVIK_DEV_SHELL === '1';
+
+const config: CapacitorConfig = {
+  appId: 'com.orvik.app',
+  appName: 'Orvik',
+  webDir: 'dist',
+  loggingBehavior: dev ? 'debug' : 'none',
+  android: {
+    allowMixedContent: false,
+    webContentsDebuggingEnabled: dev,
+  },
+  ios: {
+    webContentsDebuggingEnabled: dev,
+  },
+  server: {
+    androidScheme: 'https',
+    cleartext: dev,
+  },
+};
+
+export default config;

@@ -1,0 +1,25 @@
+import { createGateway } from './server';
+
+/**
+ * Runs the stand-in gateway: `tsx gateway/src/main.ts [--port N] [--test]`.
+ * ORVIK_GATEWAY_PORT and ORVIK_GATEWAY_TEST=1 do the same through the environment.
+ */
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const port = Number(arg('--port') ?? process.env.ORVIK_GATEWAY_PORT ?? 8084);
+const testMode = process.argv.includes('--test') || process.env.ORVIK_GATEWAY_TEST === '1';
+
+const gateway = createGateway({ testMode });
+const { baseUrl } = await gateway.listen(port, '127.0.0.1');
+const demo = gateway.state.users.map((u) => `${u.account} / ${u.password} (手机 ${u.phone})`).join('; ');
+console.log(`Stand-in gateway listening on ${baseUrl}${testMode ? ' (test control on)' : ''}`);
+console.log(`Demo accounts: ${demo}; verification code: ${gateway.state.data.verificationCode}`);
+
+const stop = () => {
+  void gateway.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,96 @@
+// End-to-end tests: builds the test bundle, starts the stand-in gateway (test control on) and a
+// static server on free loopback ports, runs Playwright in Debian's chromium, stops everything.
+// `npm run e2e -- e2e/login.test.ts` runs one file. E2E_SUMMARY=<file> writes the counts as JSON.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { bin, findChromium, freePort, root, run, startProcess, stopProcess } from './lib.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    "No chromium found. Install Debian's chromium (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.",
+  );
+  process.exit(1);
+}
+
+const gatewayPort = await freePort();
+const appPort = await freePort();
+const gatewayUrl = `http://127.0.0.1:${gatewayPort}`;
+const appUrl = `http://127.0.0.1:${appPort}`;
+mkdirSync(path.join(root, '.e2e-build'), { recursive: true });
+const work = mkdtempSync(path.join(root, '.e2e-build', 'run-'));
+const outDir = path.join(work, 'dist');
+const jsonReport = path.join(work, 'report.json');
+
+const children = [];
+const cleanup = () => {
+  for (const c of children) stopProcess(c);
+  rmSync(work, { recursive: true, force: true });
+};
+process.on('SIGINT', () => {
+  cleanup();
+  process.exit(130);
+});
+
+let code = 1;
+try {
+  const buildCode = await run(bin('vite'), ['build', '--logLevel', 'warn'], {
+    env: {
+      ORVIK_OUT_DIR: outDir,
+      VITE_BASE_URL: `${gatewayUrl}/gateway/`,
+      VITE_HARNESS: '1',
+    },
+  });
+  if (buildCode !== 0) throw new Error('the test build failed');
+
+  const gateway = startProcess(bin('tsx'), ['gateway/src/main.ts', '--port', String(gatewayPort), '--test'], {
+    name: 'gateway',
+    ready: /listening on/,
+    quiet: !process.env.E2E_VERBOSE,
+  });
+  children.push(gateway.child);
+  const preview = startProcess(
+    bin('vite'),
+    ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
+    { name: 'preview', ready: /Local:|127\.0\.0\.1/, quiet: true },
+  );
+  children.push(preview.child);
+  await Promise.all([gateway.started, preview.started]);
+
+  code = await run(
+    bin('playwright'),
+    ['test', '--config', 'playwright.config.ts', ...process.argv.slice(2)],
+    {
+      env: {
+        CHROMIUM_PATH: chromium,
+        E2E_APP_URL: appUrl,
+        E2E_GATEWAY_URL: gatewayUrl,
+        PLAYWRIGHT_JSON_OUTPUT_NAME: jsonReport,
+        TZ: 'Asia/Shanghai',
+      },
+    },
+  );
+
+  if (process.env.E2E_SUMMARY) {
+    let passed = 0;
+    let failed = 0;
+    try {
+      const report = JSON.parse(readFileSync(jsonReport, 'utf8'));
+      const stats = report.stats ?? {};
+      passed = (stats.expected ?? 0) + (stats.flaky ?? 0);
+      failed = (stats.unexpected ?? 0) + (report.errors?.length ? 1 : 0);
+    } catch {
+      failed = 1;
+    }
+    if (code !== 0 && failed === 0) failed = 1;
+    writeFileSync(process.env.E2E_SUMMARY, JSON.stringify({ passed, failed }));
+  }
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  if (process.env.E2E_SUMMARY)
+    writeFileSync(process.env.E2E_SUMMARY, JSON.stringify({ passed: 0, failed: 1 }));
+  code = 1;
+} finally {
+  cleanup();
+}
+process.exit(code);

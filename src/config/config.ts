@@ -1,0 +1,82 @@
+/**
+ * Values that several parts of the app share. Deployment settings come from the build's
+ * environment (see .env.example); everything else is a constant.
+ */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export class Config {
+  // ---- deployment settings ----
+  /** Base address of the API gateway, ending in "/". Defaults to the stand-in gateway. */
+  static get baseUrl(): string {
+    const url = setting(env.VITE_BASE_URL, 'http://127.0.0.1:8084/gateway/');
+    return url.endsWith('/') ? url : `${url}/`;
+  }
+  /** Application key of the chat service (also the push service's key). */
+  static get jmessageAppKey(): string {
+    return setting(env.VITE_JMESSAGE_APP_KEY, '4f7aef34fb361292c566a1cd');
+  }
+  /** Customer-service telephone number. */
+  static get phone(): string {
+    return setting(env.VITE_SERVICE_PHONE, '40088812345');
+  }
+  static get policy_url(): string {
+    return setting(env.VITE_POLICY_URL, new URL('/policy.html', Config.baseUrl).toString());
+  }
+  static get privacy_url(): string {
+    return setting(env.VITE_PRIVACY_URL, new URL('/privacy.html', Config.baseUrl).toString());
+  }
+  static get updateIosUrl(): string {
+    return setting(env.VITE_UPDATE_IOS_URL, new URL('/xupdate/updateIos.json', Config.baseUrl).toString());
+  }
+  static get updateAndroidUrl(): string {
+    return setting(
+      env.VITE_UPDATE_ANDROID_URL,
+      new URL('/xupdate/updateAndroid.json', Config.baseUrl).toString(),
+    );
+  }
+  /** Address of the stock avatar shown wherever a user has none. */
+  static get defaultAvatar(): string {
+    return setting(env.VITE_DEFAULT_AVATAR, new URL('/static/default_avatar.png', Config.baseUrl).toString());
+  }
+  /** Address of the chat service (the stand-in serves it beside the gateway). */
+  static get chatUrl(): string {
+    if (env.VITE_CHAT_URL) return env.VITE_CHAT_URL;
+    const base = new URL('/chat', Config.baseUrl);
+    base.protocol = base.protocol === 'https:' ? 'wss:' : 'ws:';
+    return base.toString();
+  }
+
+  // ---- picture processing suffixes ----
+  static readonly process_tag = 'x-oss-process';
+  static readonly process_low = 'x-oss-process=image/resize,l_300';
+  static readonly process_middle = 'x-oss-process=image/resize,l_600';
+
+  // ---- business types ----
+  static readonly BUSI_DAZU_PRODUCT = 'dazu_product';
+  static readonly BUSI_COMMUNITY_ARTICLE = 'community_article';
+  static readonly BUSI_WEB = 'web';
+  static readonly BUSI_DAZU_PRODUCT_CASE = 'dazu_product_case';
+  static readonly BUSI_DAZU_PRODUCT_TEST_REPORT = 'dazu_product_test_report';
+  static readonly BUSI_DAZU_CUSTOMER = 'dazu_customer';
+  static readonly BUSI_DAZU_PROJECT = 'dazu_project';
+  static readonly BUSI_DAZU_PROJECT_RECORD = 'dazu_project_record';
+  static readonly BUSI_DAZU_PROJECT_PROGRESS = 'dazu_project_progress';
+  static readonly BUSI_DAZU_PRODUCT_COLLECT = 'dazu_product_collect';
+  static readonly BUSI_DAZU_PRODUCT_DETAIL_INFO = 'busi_dazu_product_detail_info';
+  static readonly BUSI_COMMUNITY_ARTICLE_COMMENT = 'community_article_comment';
+  static readonly BUSI_MY_COMMUNITY = 'my_community';
+  static readonly BUSI_NOTICE = 'notice';
+
+  // ---- event names ----
+  static readonly EVENT_SEARCH = 'event_search';
+  static readonly EVENT_CHOOSE_PRODUCT_BACK = 'event_choose_product_back';
+  static readonly EVENT_CHOOSE_CUSTOMER_BACK = 'event_choose_customer_back';
+  static readonly EVENT_CHOOSE_CUSTOMER_LINKMAN_BACK = 'event_choose_customer_linkman_back';
+  static readonly EVENT_EDIT_LINKMAN_BACK = 'event_edit_linkman_back';
+  static readonly EVENT_REFRESH_CUSTOMER_LIST = 'event_refresh_customer_list';
+  static readonly EVENT_REFRESH_RPOJECT_LIST = 'event_refresh_project_list';
+}

@@ -1,0 +1,33 @@
+import { setupIonicReact } from '@ionic/react';
+import { XRouter } from '../router/x_router';
+import { HttpUtil } from '../utils/http/http_util';
+import { JMessageUtil } from '../utils/jmessage_util/jmessage_util';
+import { print } from '../utils/log';
+import { SpUtil } from '../utils/sp_util';
+import { XUpdateUtil } from '../utils/xupdate_util/xupdate_util';
+
+/** The start-up sequence. */
+export class NormalApp {
+  /** Everything up to the root view: the store opens while the clients initialise. */
+  static run(mount: () => void | Promise<void>): Promise<void> {
+    setupIonicReact({ mode: 'md', swipeBackEnabled: true });
+    NormalApp.lockPortrait();
+    const opened = SpUtil.init().then(() => mount());
+    NormalApp.initApp();
+    return opened;
+  }
+
+  static initApp(): void {
+    HttpUtil.init();
+    XRouter.init();
+    JMessageUtil.init();
+    XUpdateUtil.init();
+  }
+
+  /** Portrait up and down only; browsers that cannot lock simply refuse. */
+  private static lockPortrait(): void {
+    const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+      (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+    orientation?.lock?.('portrait').catch(() => print('屏幕方向未锁定（此环境不支持）'));
+  }
+}

@@ -1,0 +1,38 @@
+import { createRoot } from 'react-dom/client';
+import { InitApp } from './init/init_app';
+import { NormalApp } from './init/normal_app';
+import { MyApp } from './init/my_app';
+import { Store } from './provider/store';
+import type { ComponentType } from 'react';
+
+/** In the test build, "#/harness/<name>" opens a widget harness page as the first page. */
+async function harnessFirstPage(): Promise<ComponentType | undefined> {
+  if (import.meta.env.VITE_HARNESS !== '1') return undefined;
+  const { harnessName, harnessPage } = await import('./harness/harness');
+  const name = harnessName(window.location.hash);
+  return name ? ((await harnessPage(name)) ?? undefined) : undefined;
+}
+
+function main(): void {
+  InitApp.run(() => {
+    void NormalApp.run(async () => {
+      const firstPage = await harnessFirstPage();
+      const root = createRoot(document.getElementById('root')!, {
+        // Render errors are reported like the framework's own and never shown to the user.
+        onCaughtError: (error, info) =>
+          InitApp.reportErrorAndLog({
+            ...InitApp.makeDetails(error, error instanceof Error ? error.stack : undefined),
+            context: info.componentStack,
+          }),
+        onUncaughtError: (error, info) =>
+          InitApp.reportErrorAndLog({
+            ...InitApp.makeDetails(error, error instanceof Error ? error.stack : undefined),
+            context: info.componentStack,
+          }),
+      });
+      root.render(Store.init(<MyApp firstPage={firstPage} />));
+    });
+  });
+}
+
+main();

@@ -1,0 +1,4 @@
+/** The route table of the app. */
+export class XRouter {
+  static init(): void {}
+}
