@@ -37,6 +37,11 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // Playwright fixtures use `use` and empty destructuring by design.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended, prettier],
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.node } },

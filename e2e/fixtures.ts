@@ -1,0 +1,156 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** The stand-in gateway of the run, through its test control API. */
+export class GatewayControl {
+  constructor(readonly url: string) {}
+
+  /** Base endpoint the app talks to. */
+  get baseUrl(): string {
+    return `${this.url}/gateway/`;
+  }
+
+  /** Scripts the next reply(s) of a path: a JSON body, raw text, an HTTP status and/or a delay. */
+  async reply(
+    path: string,
+    reply: {
+      status?: number;
+      body?: unknown;
+      raw?: string;
+      contentType?: string;
+      delayMs?: number;
+      passThrough?: boolean;
+      times?: number;
+    },
+  ): Promise<void> {
+    await this.post('/__control/reply', { path, ...reply });
+  }
+
+  async reset(): Promise<void> {
+    await this.post('/__control/reset', {});
+  }
+
+  async clearLog(): Promise<void> {
+    await this.post('/__control/clear-log', {});
+  }
+
+  /** Every request the gateway has seen since the last reset (path without the "gateway/" prefix). */
+  async log(): Promise<
+    Array<{ method: string; path: string; headers: Record<string, string>; body: unknown }>
+  > {
+    const res = await fetch(`${this.url}/__control/log`);
+    return (await res.json()) as Array<{
+      method: string;
+      path: string;
+      headers: Record<string, string>;
+      body: unknown;
+    }>;
+  }
+
+  /** Calls a business endpoint directly (e.g. to log in before the login screen exists). */
+  async call(
+    path: string,
+    body: unknown = {},
+    token?: string,
+  ): Promise<{ code: number; data: unknown; msg: string }> {
+    const res = await fetch(`${this.baseUrl}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-request-source': 'RoroRez',
+        ...(token ? { 'x-request-token': token } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { code: number; data: unknown; msg: string };
+  }
+
+  private async post(path: string, body: unknown): Promise<void> {
+    const res = await fetch(`${this.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`gateway control ${path} answered ${res.status}`);
+  }
+}
+
+/**
+ * What the app keeps on the device, as the web build stores it: the plain preferences under
+ * "CapacitorStorage.<key>" (each value a JSON text of the stored text, integer or list), the
+ * protected values under "capacitor-storage_orvik.<name>".
+ */
+export const storageKeys = {
+  plain: (key: string) => `CapacitorStorage.${key}`,
+  secureToken: 'capacitor-storage_orvik.token',
+  securePassword: 'capacitor-storage_orvik.user.password',
+};
+
+export interface StoredState {
+  /** Plain preferences: key → value (a text, an integer or a list of texts). */
+  prefs?: Record<string, string | number | string[]>;
+  token?: string;
+  password?: string;
+}
+
+/** Seeds the device storage before the app's first script runs. */
+export async function seedStorage(page: Page, state: StoredState): Promise<void> {
+  await page.addInitScript(
+    ({ state, keys }) => {
+      // Only on the first load of the page: later reloads see what the app itself stored.
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(state.prefs ?? {}))
+        localStorage.setItem(keys.plainPrefix + k, JSON.stringify(v));
+      if (state.token !== undefined) localStorage.setItem(keys.secureToken, state.token);
+      if (state.password !== undefined) localStorage.setItem(keys.securePassword, state.password);
+    },
+    {
+      state,
+      keys: {
+        plainPrefix: 'CapacitorStorage.',
+        secureToken: storageKeys.secureToken,
+        securePassword: storageKeys.securePassword,
+      },
+    },
+  );
+}
+
+/** The plain preferences the app has stored, decoded. */
+export async function readPlainStore(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (!key.startsWith('CapacitorStorage.')) continue;
+      const raw = localStorage.getItem(key)!;
+      try {
+        out[key.substring('CapacitorStorage.'.length)] = JSON.parse(raw);
+      } catch {
+        out[key.substring('CapacitorStorage.'.length)] = raw;
+      }
+    }
+    return out;
+  });
+}
+
+type Fixtures = {
+  gateway: GatewayControl;
+  /** Every console line the page printed so far (text only). */
+  consoleLines: string[];
+};
+
+export const test = base.extend<Fixtures>({
+  gateway: async ({}, use) => {
+    const url = process.env.E2E_GATEWAY_URL;
+    if (!url) throw new Error('E2E_GATEWAY_URL is not set: run the tests through `npm run e2e`');
+    await use(new GatewayControl(url));
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (msg) => lines.push(msg.text()));
+    page.on('pageerror', (err) => lines.push(`pageerror: ${err.message}`));
+    await use(lines);
+  },
+});
+
+export { expect };
