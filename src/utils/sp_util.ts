@@ -63,7 +63,7 @@ export class SpUtil {
   private constructor() {}
 
   /** Chooses the platform backends (tests use in-memory ones). Resets the opened state. */
-  static useBackends(plain: PreferencesBackend, secure: SecureBackend): void {
+  static setBackends(plain: PreferencesBackend, secure: SecureBackend): void {
     SpUtil._plain = plain;
     SpUtil._secure = secure;
     SpUtil._singleton = undefined;
