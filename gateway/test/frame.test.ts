@@ -1,0 +1,125 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ok } from '../src/envelope';
+import { createGateway, type Gateway } from '../src/server';
+
+let gw: Gateway;
+let base: string;
+let origin: string;
+
+beforeAll(async () => {
+  gw = createGateway({
+    testMode: true,
+    configure(api, ctx) {
+      api.post('frame/open', () => ok('open'), { isPublic: true });
+      api.post('frame/closed', (_body, call) => ok({ userId: call.userId }));
+      api.post('frame/echo', (body) => ok(body), { isPublic: true });
+      api.post('frame/token', () => ok(ctx.tokens.issue(1)), { isPublic: true });
+      api.post('frame/throws', () => {
+        throw new Error('handler broke');
+      });
+    },
+  });
+  const { port } = await gw.listen(0);
+  origin = `http://127.0.0.1:${port}`;
+  base = `${origin}/gateway/`;
+});
+afterAll(() => gw.close());
+beforeEach(async () => {
+  await fetch(`${origin}/__control/reset`, { method: 'POST' });
+});
+
+function post(path: string, body: unknown = {}, headers: Record<string, string> = {}) {
+  return fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-request-source': 'RoroRez', ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+describe('stand-in gateway frame', () => {
+  it('answers in the envelope', async () => {
+    expect(await (await post('frame/echo', { a: '中文' })).json()).toEqual({
+      code: 200,
+      data: { a: '中文' },
+      msg: '操作成功',
+      message: '操作成功',
+    });
+  });
+
+  it('checks the source header', async () => {
+    const res = await post('frame/open', {}, { 'x-request-source': 'someone' });
+    expect((await res.json()).code).toBe(400);
+  });
+
+  it('answers 403 to a call that needs a login without a valid token, and lets a valid one in', async () => {
+    expect((await (await post('frame/closed')).json()).code).toBe(403);
+    expect((await (await post('frame/closed', {}, { 'x-request-token': 'made-up' })).json()).code).toBe(403);
+    const token = (await (await post('frame/token')).json()).data as string;
+    expect(await (await post('frame/closed', {}, { 'x-request-token': token })).json()).toMatchObject({
+      code: 200,
+      data: { userId: 1 },
+    });
+  });
+
+  it('turns a failing handler into code 500', async () => {
+    const token = (await (await post('frame/token')).json()).data as string;
+    expect((await (await post('frame/throws', {}, { 'x-request-token': token })).json()).code).toBe(500);
+  });
+
+  it('allows the app origins with the custom headers, and no others', async () => {
+    const pre = await fetch(base + 'frame/open', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Headers': 'x-request-token' },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(pre.headers.get('access-control-allow-headers')).toContain('x-request-token');
+    const evil = await fetch(base + 'frame/open', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://evil.example' },
+    });
+    expect(evil.status).toBe(403);
+    expect(evil.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each([
+    [{ body: { code: '200', data: 1 } }, 200, '{"code":"200","data":1}'],
+    [{ raw: 'plain text' }, 200, 'plain text'],
+    [{ status: 500, body: { code: 500 } }, 500, '{"code":500}'],
+  ])('scripts the next reply %j once', async (reply, status, text) => {
+    await fetch(`${origin}/__control/reply`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: 'frame/echo', ...reply }),
+    });
+    const first = await post('frame/echo', { x: 1 });
+    expect(first.status).toBe(status);
+    expect(await first.text()).toBe(text);
+    expect((await (await post('frame/echo', { x: 2 })).json()).data).toEqual({ x: 2 });
+  });
+
+  it('delays a reply and keeps a request log', async () => {
+    await fetch(`${origin}/__control/reply`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/gateway/frame/echo', delayMs: 300, passThrough: true }),
+    });
+    const t0 = Date.now();
+    expect((await (await post('frame/echo', { y: 1 }, { 'x-request-token': 't' })).json()).data).toEqual({
+      y: 1,
+    });
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
+    const log = (await (await fetch(`${origin}/__control/log`)).json()) as Array<Record<string, unknown>>;
+    expect(log).toEqual([expect.objectContaining({ method: 'POST', path: 'frame/echo', body: { y: 1 } })]);
+    expect((log[0]!['headers'] as Record<string, string>)['x-request-token']).toBe('t');
+  });
+
+  it('has no control API without the test flag', async () => {
+    const plain = createGateway();
+    const { port } = await plain.listen(0);
+    const res = await fetch(`http://127.0.0.1:${port}/__control/log`);
+    expect(res.status).toBe(404);
+    await plain.close();
+  });
+});
