@@ -46,7 +46,7 @@ export function startProcess(cmd, args, { env = {}, ready, name, timeoutMs = 600
     const onData = (chunk) => {
       const text = chunk.toString();
       output += text;
-      if (!quiet) process.stdout.write(text.replace(/^/gm, `[${name}] `));
+      if (!quiet) process.stdout.write(text.replace(/^(?=.)/gm, `[${name}] `));
       if (ready && ready.test(output)) {
         clearTimeout(timer);
         resolve();
