@@ -6,7 +6,7 @@ import {
   type ImageSourceChoice,
 } from './my_image_picker';
 
-afterEach(() => MyImagePicker.usePorts());
+afterEach(() => MyImagePicker.setPorts());
 
 function ports(choice: ImageSourceChoice | undefined, picked: File | null | Error) {
   const calls = { titles: [] as string[], sources: [] as ImageSourceChoice[] };
@@ -21,7 +21,7 @@ function ports(choice: ImageSourceChoice | undefined, picked: File | null | Erro
       return picked;
     },
   };
-  MyImagePicker.usePorts(p);
+  MyImagePicker.setPorts(p);
   return calls;
 }
 

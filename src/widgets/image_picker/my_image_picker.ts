@@ -113,7 +113,7 @@ export class MyImagePicker {
   private static _ports: ImagePickerPorts = platformPorts;
 
   /** Replaces the dialog and the platform picker (tests); no argument restores the platform ones. */
-  static usePorts(ports?: ImagePickerPorts): void {
+  static setPorts(ports?: ImagePickerPorts): void {
     MyImagePicker._ports = ports ?? platformPorts;
   }
 
