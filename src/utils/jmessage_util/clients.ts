@@ -20,6 +20,9 @@ export function createChatClient(): ChatClient {
     async setBadge(badge) {
       if (debug) print(`角标: ${badge}`);
     },
+    async logout() {
+      if (debug) print('聊天客户端退出登录');
+    },
   };
 }
 
