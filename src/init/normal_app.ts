@@ -10,7 +10,9 @@ import { XUpdateUtil } from '../utils/xupdate_util/xupdate_util';
 export class NormalApp {
   /** Everything up to the root view: the store opens while the clients initialise. */
   static run(mount: () => void | Promise<void>): Promise<void> {
-    setupIonicReact({ mode: 'md', swipeBackEnabled: true });
+    // The hardware back button is listened to in every build (in a browser its event never comes
+    // unless a test sends it), so the page stack answers it the same way everywhere.
+    setupIonicReact({ mode: 'md', swipeBackEnabled: true, hardwareBackButton: true });
     NormalApp.lockPortrait();
     const opened = SpUtil.init().then(() => mount());
     NormalApp.initApp();

@@ -1,19 +1,380 @@
-import { IonNav } from '@ionic/react';
-import { useCallback, type ComponentType } from 'react';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { IonButton, IonIcon, IonNav, type BackButtonEvent, type TransitionOptions } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { PageErrorBoundary } from '../init/page_error_boundary';
+import { print } from '../utils/log';
+import { Toast } from '../widgets/toast/toast';
+import { transitionAnimation, type TransitionType } from './transitions';
 
-/** The application navigator, reachable from outside any view. */
-export const navigatorKey: { current: HTMLIonNavElement | null } = { current: null };
+export type { TransitionType } from './transitions';
+
+export interface PushOptions {
+  transition?: TransitionType;
+  replace?: boolean;
+}
+
+/** The app's page stack, as every screen and service sees it. */
+export interface NavigatorHandle {
+  /** Pushes a screen component directly with its props; settles with the value it closes with
+   *  (undefined when closed by back). `replace` puts it in place of the current page. */
+  pushPage<T = unknown, P extends object = object>(
+    page: ComponentType<P>,
+    props?: P,
+    options?: PushOptions,
+  ): Promise<T | undefined>;
+  /** Closes the top page with a value for its opener. Returns false on the first page. */
+  pop(value?: unknown): Promise<boolean>;
+  /** Puts a page in place of the current one (the 403 reply, login success). */
+  replacePage<P extends object = object>(
+    page: ComponentType<P>,
+    props?: P,
+    options?: PushOptions,
+  ): Promise<unknown>;
+  /** Empties the stack and shows this page as the only one (logout). */
+  resetTo<P extends object = object>(page: ComponentType<P>, props?: P, options?: PushOptions): Promise<void>;
+  canPop(): boolean;
+}
+
+const navigatorRef: { current: NavigatorHandle | null } = { current: null };
+
+/** The navigator handle, reachable from outside any view (HTTP client on a 403, logout). */
+export const navigatorKey: { readonly current: NavigatorHandle | null } = navigatorRef;
+
+// Back-button priorities of Ionic's hardware back button: its overlays take 100.
+const BANNER_BACK_PRIORITY = 110;
+const PAGE_BACK_PRIORITY = 0;
+
+interface PageEntry {
+  readonly key: string;
+  readonly page: ComponentType<object>;
+  readonly props: object;
+  readonly transition: TransitionType;
+  el?: HTMLElement;
+  /** The value the page closes with; set by `pop` just before the page leaves. */
+  result?: unknown;
+  settle: (value: unknown) => void;
+  mounted?: () => void;
+}
+
+/** What a page knows of its own place in the stack. */
+export interface PageInfo {
+  /** The page's place in the stack: 0 is the first page, which has no way back. */
+  readonly index: number;
+  /** Closes this page (if it is the top page) with a value for its opener. */
+  close(value?: unknown): Promise<boolean>;
+}
+
+const PageContext = createContext<PageInfo | null>(null);
+
+/** The page a component is rendered in, or null outside the page stack. */
+export function usePage(): PageInfo | null {
+  return useContext(PageContext);
+}
+
+let nextKey = 1;
+
+/**
+ * The page stack on Ionic's `ion-nav`. Ionic runs the transitions, the swipe back and hides the
+ * pages below the top; this class builds each page's React tree (a portal into the page element
+ * that Ionic asks for, so pages keep the app's context), keeps each push's promise and settles it
+ * when Ionic takes the page away. Operations run one after another, each on the stack as it is
+ * when its turn comes.
+ */
+class PageStack implements NavigatorHandle {
+  private nav: HTMLIonNavElement | null = null;
+  private readonly entries = new Map<string, PageEntry>();
+  private readonly byElement = new WeakMap<Element, PageEntry>();
+  /** Pages in Ionic's stack, bottom first. */
+  private stack: PageEntry[] = [];
+  private queue: Promise<unknown> = Promise.resolve();
+  private ready: () => void = () => {};
+  private readonly navReady = new Promise<void>((resolve) => (this.ready = resolve));
+
+  constructor(private readonly render: (pages: PageEntry[]) => void) {}
+
+  /** Ionic's framework delegate: it asks for a page element and tells when a page is gone. */
+  readonly delegate = {
+    attachViewToDom: async (
+      container: HTMLElement,
+      component: unknown,
+      _props?: unknown,
+      cssClasses?: string[],
+    ): Promise<HTMLElement> => {
+      const entry = this.entries.get(String(component));
+      if (!entry) throw new Error(`unknown page ${String(component)}`);
+      const el = document.createElement('div');
+      if (cssClasses) el.classList.add(...cssClasses);
+      container.appendChild(el);
+      entry.el = el;
+      this.byElement.set(el, entry);
+      const mounted = new Promise<void>((resolve) => (entry.mounted = resolve));
+      this.stack = [...this.stack, entry];
+      this.render(this.stack);
+      // Ionic animates only once the page's first render is in the element.
+      await mounted;
+      return el;
+    },
+    removeViewFromDom: async (_container: unknown, el: HTMLElement): Promise<void> => {
+      const entry = this.byElement.get(el);
+      el.remove();
+      if (!entry) return;
+      this.stack = this.stack.filter((e) => e !== entry);
+      this.entries.delete(entry.key);
+      this.render(this.stack);
+      const result = entry.result;
+      entry.result = undefined;
+      entry.settle(result);
+    },
+  };
+
+  /** Ionic's page animation: the transition of the page that comes in, or that goes back out. */
+  readonly animation = (_baseEl: unknown, opts: TransitionOptions) => {
+    const moving = opts.direction === 'back' ? opts.leavingEl : opts.enteringEl;
+    const entry = moving ? this.byElement.get(moving) : undefined;
+    return transitionAnimation(entry?.transition ?? 'native', opts);
+  };
+
+  /** How many pages the stack holds. */
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  async attach(nav: HTMLIonNavElement, root: ComponentType<object>, rootProps: object): Promise<void> {
+    const ready = (nav as { componentOnReady?: () => Promise<unknown> }).componentOnReady;
+    if (ready) await ready.call(nav);
+    this.nav = nav;
+    const entry = this.createEntry(root, rootProps, 'native');
+    void entry.done;
+    this.ready();
+    await this.run(async () => {
+      await nav.setRoot(entry.key);
+    });
+  }
+
+  detach(): void {
+    this.nav = null;
+  }
+
+  pushPage<T = unknown, P extends object = object>(
+    page: ComponentType<P>,
+    props?: P,
+    options: PushOptions = {},
+  ): Promise<T | undefined> {
+    const entry = this.createEntry(
+      page as ComponentType<object>,
+      props ?? {},
+      options.transition ?? 'native',
+    );
+    const replace = options.replace === true;
+    void this.run(async (nav) => {
+      const below = await nav.getLength();
+      const pushed = await nav.push(entry.key);
+      if (pushed && replace && below > 0) await nav.removeIndex(below - 1, 1, { animated: false });
+    }).catch((e: unknown) => this.failed(entry, e));
+    return entry.done as Promise<T | undefined>;
+  }
+
+  replacePage<P extends object = object>(
+    page: ComponentType<P>,
+    props?: P,
+    options: PushOptions = {},
+  ): Promise<unknown> {
+    return this.pushPage(page, props, { ...options, replace: true });
+  }
+
+  resetTo<P extends object = object>(
+    page: ComponentType<P>,
+    props?: P,
+    options: PushOptions = {},
+  ): Promise<void> {
+    const entry = this.createEntry(
+      page as ComponentType<object>,
+      props ?? {},
+      options.transition ?? 'native',
+    );
+    void entry.done;
+    return this.run(async (nav) => {
+      const below = await nav.getLength();
+      const pushed = await nav.push(entry.key);
+      if (pushed && below > 0) await nav.removeIndex(0, below, { animated: false });
+    }).catch((e: unknown) => this.failed(entry, e));
+  }
+
+  pop(value?: unknown): Promise<boolean> {
+    return this.run(async (nav) => {
+      const length = await nav.getLength();
+      if (length <= 1) return false;
+      const view = await nav.getByIndex(length - 1);
+      const entry = view ? this.entries.get(String(view.component)) : undefined;
+      if (entry) entry.result = value;
+      const done = await nav.pop();
+      // A pop that did not finish leaves the page open: it must not keep this value for later.
+      if (!done && entry) entry.result = undefined;
+      return done;
+    }).catch((e: unknown) => {
+      print(`页面返回失败：${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    });
+  }
+
+  /** Hardware back: the top page closes; on the first page the app leaves (on a phone). */
+  back(): Promise<void> {
+    if (this.canPop()) return this.pop().then(() => undefined);
+    if (Capacitor.isNativePlatform()) return App.exitApp();
+    return Promise.resolve();
+  }
+
+  /** After each change: swipe back only over a page that slid in. */
+  changed(): void {
+    const top = this.stack[this.stack.length - 1];
+    if (this.nav) this.nav.swipeGesture = top !== undefined && top.transition === 'native' && this.canPop();
+  }
+
+  private createEntry(page: ComponentType<object>, props: object, transition: TransitionType) {
+    let settle: (value: unknown) => void = () => {};
+    const done = new Promise<unknown>((resolve) => (settle = resolve));
+    const entry: PageEntry & { done: Promise<unknown> } = {
+      key: `orvik-page-${nextKey++}`,
+      page,
+      props,
+      transition,
+      settle,
+      done,
+    };
+    this.entries.set(entry.key, entry);
+    return entry;
+  }
+
+  private failed(entry: PageEntry, e: unknown): void {
+    print(`页面打开失败：${e instanceof Error ? e.message : String(e)}`);
+    if (!entry.el) {
+      this.entries.delete(entry.key);
+      entry.settle(undefined);
+    }
+  }
+
+  private run<T>(op: (nav: HTMLIonNavElement) => Promise<T>): Promise<T> {
+    const next = this.queue.then(async () => {
+      await this.navReady;
+      const nav = this.nav;
+      if (!nav) throw new Error('the navigator is gone');
+      return op(nav);
+    });
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  /** What the page of this entry knows of itself. */
+  info(entry: PageEntry, index: number): PageInfo {
+    return {
+      index,
+      close: (value?: unknown) => {
+        if (this.stack[this.stack.length - 1] !== entry) return Promise.resolve(false);
+        return this.pop(value);
+      },
+    };
+  }
+}
+
+function PageHost({ entry, stack, index }: { entry: PageEntry; stack: PageStack; index: number }) {
+  const info = useMemo(() => stack.info(entry, index), [stack, entry, index]);
+  useLayoutEffect(() => {
+    entry.mounted?.();
+  }, [entry]);
+  const Page = entry.page;
+  return createPortal(
+    <PageContext.Provider value={info}>
+      <PageErrorBoundary>
+        <Suspense fallback={null}>
+          <Page {...entry.props} />
+        </Suspense>
+      </PageErrorBoundary>
+    </PageContext.Provider>,
+    entry.el!,
+    entry.key,
+  );
+}
 
 /** The page stack of the app, with its first page. */
-export function AppNavigator({ root: Root }: { root: ComponentType }) {
-  // Ionic's React delegate calls the page as a plain function, so hooks need an element.
-  const root = useCallback(() => <Root />, [Root]);
+export function AppNavigator({ root, rootProps }: { root: ComponentType; rootProps?: object }): ReactNode {
+  const [pages, setPages] = useState<PageEntry[]>([]);
+  const stackRef = useRef<PageStack | null>(null);
+  stackRef.current ??= new PageStack(setPages);
+  const stack = stackRef.current;
+  const navRef = useRef<HTMLIonNavElement | null>(null);
+  const [first] = useState(() => ({ page: root as ComponentType<object>, props: rootProps ?? {} }));
+
+  useEffect(() => {
+    const nav = navRef.current;
+    if (!nav) return;
+    navigatorRef.current = stack;
+    void stack.attach(nav, first.page, first.props);
+    return () => {
+      if (navigatorRef.current === stack) navigatorRef.current = null;
+      stack.detach();
+    };
+  }, [stack, first]);
+
+  useEffect(() => {
+    // Ionic's hardware back button (Android's back key; the "backbutton" event of the shell):
+    // the app's own banner first, then Ionic's overlays (they register themselves), then pages.
+    const onBack = (event: Event) => {
+      const { detail } = event as BackButtonEvent;
+      if (Toast.state.banner) {
+        detail.register(BANNER_BACK_PRIORITY, () => Toast.dismissNotification());
+      }
+      detail.register(PAGE_BACK_PRIORITY, () => stack.back());
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [stack]);
+
+  useEffect(() => {
+    stack.changed();
+  }, [stack, pages]);
+
+  // The delegate is an internal property of ion-nav; it has no place in the React typings.
+  const delegateProp = { delegate: stack.delegate } as object;
   return (
-    <IonNav
-      ref={(el) => {
-        navigatorKey.current = el;
-      }}
-      root={root}
-    />
+    <>
+      <IonNav
+        ref={navRef}
+        animation={stack.animation}
+        onIonNavDidChange={() => stack.changed()}
+        {...delegateProp}
+      />
+      {pages.map((entry, index) => (
+        <PageHost key={entry.key} entry={entry} stack={stack} index={index} />
+      ))}
+    </>
+  );
+}
+
+/** The app bar's back arrow: closes the page it stands on; absent on the first page. */
+export function NavBackButton({ color }: { color?: string }) {
+  const page = usePage();
+  if (!page || page.index === 0) return null;
+  return (
+    <IonButton fill="clear" color={color} aria-label="返回" onClick={() => void page.close()}>
+      <IonIcon slot="icon-only" icon={arrowBack} />
+    </IonButton>
   );
 }

@@ -1,4 +1,306 @@
+import type { ComponentType } from 'react';
+import { print } from '../utils/log';
+import { Page404 } from '../view/home/page_404';
+import { Dazu } from '../view/home/dazu';
+import { Home } from '../view/home/home';
+import { Search } from '../view/home/search';
+import { Demo } from '../view/home/timelinettest';
+import { LoginPage } from '../view/mine/login_page';
+import { Setting } from '../view/mine/setting';
+import { ThemeColorSetting } from '../view/mine/theme_color_setting';
+import { LanguageSetting } from '../view/mine/language_setting';
+import { MyFeedback } from '../view/mine/my_feedback';
+import { MyCollect } from '../view/mine/my_collect';
+import { UserEdit } from '../view/mine/user_edit';
+import { FieldEdit } from '../view/mine/field_edit';
+import { FieldPasswordEdit } from '../view/mine/field_password_edit';
+import { VersionUpdate } from '../view/mine/version_update';
+import { Score } from '../view/mine/score';
+import { JPushDemo } from '../view/mine/jpush_demo';
+import { JMessageDemo } from '../view/mine/jmessage_demo';
+import { XUpdateDemo } from '../view/mine/xupdate_demo';
+import { Project } from '../view/project/project';
+import { ProjectChoose } from '../view/project/project_choose';
+import { BusiSearch } from '../view/project/busi_search';
+import { ProjectList } from '../view/project/project_list';
+import { ProjectDetail } from '../view/project/project_detail';
+import { ProjectProgress } from '../view/project/tabView/project_progress';
+import { ProjectRecord } from '../view/project/tabView/project_record';
+import { Customer } from '../view/project/customer';
+import { CustomerChoose } from '../view/project/customer_choose';
+import { CustomerLinkmanChoose } from '../view/project/customer_linkman_choose';
+import { CustomerList } from '../view/project/customer_list';
+import { CustomerLinkman } from '../view/project/customer_linkman';
+import { MyCommunity } from '../view/community/my_community';
+import { CommunityDetail } from '../view/community/community_detail';
+import { CommunityEdit } from '../view/community/community_edit';
+import { CommunityComment } from '../view/community/community_comment';
+import { MessageTab } from '../view/message/message_tab';
+import { MessageRoom } from '../view/message/message_room';
+import { NoticeDetail } from '../view/message/notice_detail';
+import { BubbleDemo } from '../view/message/bubble_demo';
+import { ProductDetail } from '../view/product/product_detail';
+import { ProductList } from '../view/product/product_list';
+import { ProductChoose } from '../view/product/product_choose';
+import { CaseDetail } from '../view/product/case_detail';
+import { WebViewPage } from '../widgets/web_view_page';
+import type { TransitionType } from './navigator';
+import { RouteParamError } from './route_params';
+import { buildQuery } from './route_query';
+import { routePage, Router, type RouteHandler } from './router';
+
+export { Router, routePage } from './router';
+export type { ResolvedRoute, RouteHandler, RoutePage } from './router';
+
+const NAVIGATE_TO_LOG = '我是navigateTo传递的参数：';
+
+/** Keys whose values never reach the log, even inside a printed query. */
+const secretKeys = new Set(['password', 'token']);
+
+function queryForLog(params?: Record<string, unknown> | null): string {
+  if (!params) return '';
+  const shown: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(params))
+    shown[key] = secretKeys.has(key) && value != null ? '***' : value;
+  return buildQuery(shown);
+}
+
+/** A route that takes no parameters: any query is ignored. */
+const plain =
+  (page: ComponentType): RouteHandler =>
+  () =>
+    routePage(page, {});
+
 /** The route table of the app. */
 export class XRouter {
-  static init(): void {}
+  private static _router: Router | undefined;
+
+  /** The one router; made by `init` (on first use, if something navigates before start-up). */
+  static get router(): Router {
+    if (!XRouter._router) XRouter.init();
+    return XRouter._router!;
+  }
+
+  static readonly login = '/login';
+  static readonly dazu = '/dazu';
+  static readonly home = '/home';
+  static readonly search = '/search';
+  static readonly project = '/project';
+  static readonly projectChoose = '/projectChoose';
+  static readonly busiSearch = '/busiSearch';
+  static readonly projectList = '/projectList';
+  static readonly projectDetail = '/projectDetail';
+  static readonly projectProgress = '/projectProgress';
+  static readonly projectRecord = '/projectRecord';
+  static readonly customer = '/customer';
+  static readonly customerChoose = '/customerChoose';
+  static readonly customerLinkmanChoose = '/customerLinkmanChoose';
+  static readonly customerList = '/customerList';
+  static readonly customerDetail = '/customerDetail';
+  static readonly customerLinkman = '/customerLinkman';
+  static readonly demo = '/demo';
+  static readonly setting = '/setting';
+  static readonly themeColorSetting = '/themeColorSetting';
+  static readonly languageSetting = '/languageSetting';
+  static readonly myFeedback = '/myFeedback';
+  static readonly myCollect = '/myCollect';
+  static readonly myCommunity = '/myCommunity';
+  static readonly userEdit = '/userEdit';
+  static readonly fieldEdit = '/fieldEdit';
+  static readonly fieldPasswordEdit = '/fieldPasswordEdit';
+  static readonly communityDetail = '/communityDetail';
+  static readonly caseDetail = '/caseDetail';
+  static readonly communityEdit = '/communityEdit';
+  static readonly communityComment = '/communityComment';
+  static readonly messageTab = '/messageTab';
+  static readonly messageRoom = '/messageRoom';
+  static readonly noticeDetail = '/noticeDetail';
+  static readonly productDetail = '/productDetail';
+  static readonly productList = '/productList';
+  static readonly productChoose = '/productChoose';
+  static readonly web = '/webPage';
+  static readonly versionUpdate = '/versionUpdate';
+  static readonly score = '/score';
+  static readonly jPushDemo = '/jPushDemo';
+  static readonly jMessageDemo = '/jMessageDemo';
+  static readonly bubbleDemo = '/bubbleDemo';
+  static readonly xUpdateDemo = '/xUpdateDemo';
+
+  /** Creates the router and its routes; runs once at start-up. */
+  static init(): void {
+    if (XRouter._router) return;
+    const router = new Router();
+    XRouter._router = router;
+    XRouter.configureRoutes(router);
+  }
+
+  /** The not-found handler, then the 44 routes in the table's order. */
+  static configureRoutes(router: Router): void {
+    router.notFoundHandler = () => {
+      print('route is not find !');
+      return routePage(Page404, {});
+    };
+
+    router.define(XRouter.login, { handler: plain(LoginPage), transitionType: 'fadeIn' });
+    router.define(XRouter.dazu, { handler: plain(Dazu) });
+    router.define(XRouter.home, { handler: plain(Home) });
+    router.define(XRouter.search, {
+      handler: (a) => routePage(Search, { busiType: a.text('busiType') }),
+    });
+    // R1: nothing at all is a new project; otherwise both "id" and "pageFrom".
+    router.define(XRouter.project, {
+      handler: (a) =>
+        a.isEmpty
+          ? routePage(Project, {})
+          : routePage(Project, { id: a.number('id'), pageFrom: a.text('pageFrom') }),
+    });
+    router.define(XRouter.projectChoose, {
+      handler: (a) => routePage(ProjectChoose, { maxChoosedSize: a.number('maxChoosedSize') }),
+    });
+    router.define(XRouter.busiSearch, {
+      handler: (a) => routePage(BusiSearch, { busiType: a.text('busiType') }),
+    });
+    router.define(XRouter.projectList, { handler: plain(ProjectList) });
+    // R2: "toAddProductId" counts only together with "fromPage".
+    router.define(XRouter.projectDetail, {
+      handler: (a) => {
+        const id = a.number('id');
+        if (!a.present('fromPage')) return routePage(ProjectDetail, { id });
+        const fromPage = a.text('fromPage');
+        const productId = a.optionalNumber('toAddProductId');
+        return routePage(
+          ProjectDetail,
+          productId === undefined ? { id, fromPage } : { id, fromPage, productId },
+        );
+      },
+    });
+    router.define(XRouter.projectProgress, {
+      handler: (a) => routePage(ProjectProgress, { id: a.number('id') }),
+    });
+    router.define(XRouter.projectRecord, {
+      handler: (a) => routePage(ProjectRecord, { projectId: a.number('id') }),
+    });
+    // R3: "/customer" without parameters is a new customer.
+    router.define(XRouter.customer, {
+      handler: (a) =>
+        a.isEmpty
+          ? routePage(Customer, { isEdit: true })
+          : routePage(Customer, { initCustomer: a.jsonMap('initCustomer'), isEdit: true }),
+    });
+    router.define(XRouter.customerChoose, {
+      handler: (a) => routePage(CustomerChoose, { maxChoosedSize: a.number('maxChoosedSize') }),
+    });
+    router.define(XRouter.customerLinkmanChoose, {
+      handler: (a) => routePage(CustomerLinkmanChoose, { maxChoosedSize: a.number('maxChoosedSize') }),
+    });
+    router.define(XRouter.customerList, { handler: plain(CustomerList) });
+    // R3: viewing needs a customer; without one the 404 page.
+    router.define(XRouter.customerDetail, {
+      handler: (a) => routePage(Customer, { initCustomer: a.jsonMap('initCustomer'), isEdit: false }),
+    });
+    // R4: the given contact wins over the customer id; other parameters alone give no screen.
+    router.define(XRouter.customerLinkman, {
+      handler: (a) => {
+        if (a.isEmpty) return routePage(CustomerLinkman, {});
+        if (a.present('initCustomerLinkman'))
+          return routePage(CustomerLinkman, { initCustomerLinkman: a.jsonMap('initCustomerLinkman') });
+        if (a.present('customerId'))
+          return routePage(CustomerLinkman, { customerId: a.number('customerId') });
+        throw new RouteParamError('initCustomerLinkman', '与 customerId 均缺少');
+      },
+    });
+    router.define(XRouter.demo, { handler: plain(Demo) });
+    router.define(XRouter.setting, { handler: plain(Setting) });
+    router.define(XRouter.themeColorSetting, { handler: plain(ThemeColorSetting) });
+    router.define(XRouter.languageSetting, { handler: plain(LanguageSetting) });
+    router.define(XRouter.myFeedback, { handler: plain(MyFeedback) });
+    router.define(XRouter.myCollect, { handler: plain(MyCollect) });
+    router.define(XRouter.myCommunity, {
+      handler: (a) => routePage(MyCommunity, { userId: a.number('userId') }),
+    });
+    router.define(XRouter.userEdit, { handler: plain(UserEdit) });
+    // R5
+    router.define(XRouter.fieldEdit, {
+      handler: (a) => {
+        const props = {
+          label: a.text('label'),
+          fieldName: a.text('fieldName'),
+          fieldType: a.text('fieldType'),
+          fieldValue: a.codecText('fieldValue'),
+          isRequired: a.flag('isRequired'),
+        };
+        const validMsg = a.optionalText('validMsg');
+        return routePage(FieldEdit, validMsg === undefined ? props : { ...props, validMsg });
+      },
+    });
+    router.define(XRouter.fieldPasswordEdit, {
+      handler: (a) => routePage(FieldPasswordEdit, { password: a.text('password') }),
+    });
+    router.define(XRouter.communityDetail, {
+      handler: (a) => routePage(CommunityDetail, { id: a.number('id') }),
+    });
+    router.define(XRouter.caseDetail, {
+      handler: (a) => routePage(CaseDetail, { id: a.number('id'), busiType: a.text('busiType') }),
+    });
+    router.define(XRouter.communityEdit, { handler: plain(CommunityEdit) });
+    router.define(XRouter.communityComment, {
+      handler: plain(CommunityComment),
+      transitionType: 'inFromBottom',
+    });
+    router.define(XRouter.messageTab, { handler: plain(MessageTab) });
+    router.define(XRouter.messageRoom, {
+      handler: (a) => routePage(MessageRoom, { conversationInfo: a.jsonMap('conversationInfo') }),
+    });
+    router.define(XRouter.noticeDetail, {
+      handler: (a) => routePage(NoticeDetail, { id: a.number('id') }),
+    });
+    router.define(XRouter.productDetail, {
+      handler: (a) => routePage(ProductDetail, { id: a.number('id') }),
+    });
+    // R6
+    router.define(XRouter.productList, {
+      handler: (a) => {
+        const filterText = a.optionalCodecText('filterText');
+        return routePage(ProductList, filterText === undefined ? {} : { filterText });
+      },
+    });
+    router.define(XRouter.productChoose, {
+      handler: (a) =>
+        routePage(ProductChoose, {
+          busiType: a.text('busiType'),
+          maxChoosedSize: a.number('maxChoosedSize'),
+        }),
+    });
+    // R7
+    router.define(XRouter.web, {
+      handler: (a) => {
+        const url = a.codecText('url');
+        const title = a.optionalCodecText('title');
+        return routePage(WebViewPage, title === undefined ? { url } : { url, title });
+      },
+    });
+    router.define(XRouter.versionUpdate, { handler: plain(VersionUpdate) });
+    router.define(XRouter.score, { handler: plain(Score) });
+    router.define(XRouter.jPushDemo, { handler: plain(JPushDemo) });
+    router.define(XRouter.jMessageDemo, { handler: plain(JMessageDemo) });
+    router.define(XRouter.bubbleDemo, { handler: plain(BubbleDemo) });
+    router.define(XRouter.xUpdateDemo, { handler: plain(XUpdateDemo) });
+  }
+
+  /**
+   * Opens `path` with a query built from `params` (values percent-encoded, keys as they are), by
+   * default with the iOS-style slide whatever the route's own transition. Settles with the value
+   * the page closes with.
+   */
+  static navigateTo(
+    path: string,
+    {
+      params,
+      transition = 'native',
+    }: { params?: Record<string, unknown> | null; transition?: TransitionType } = {},
+  ): Promise<unknown> {
+    const query = buildQuery(params);
+    print(`${NAVIGATE_TO_LOG}${queryForLog(params)}`);
+    return XRouter.router.navigateTo(path + query, { transition });
+  }
 }

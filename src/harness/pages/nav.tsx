@@ -1,0 +1,170 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { Config } from '../../config/config';
+import { bus } from '../../event/event_bus';
+import { NavBackButton, navigatorKey, usePage, type TransitionType } from '../../router/navigator';
+import { XRouter } from '../../router/x_router';
+import { StringUtils } from '../../utils/string_utils';
+import { LoginPage } from '../../view/mine/login_page';
+import { Toast } from '../../widgets/toast/toast';
+
+const HARNESS_EVENT = 'nav_harness_event';
+
+function shown(value: unknown): string {
+  return value === undefined ? 'undefined' : JSON.stringify(value);
+}
+
+/** Pushed directly with its choices; closes with the one tapped. */
+function NavPicker({ choices, title }: { choices: string[]; title: string }) {
+  const page = usePage();
+  const [note, setNote] = useState('');
+  return (
+    <IonPage data-testid="nav-picker">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <NavBackButton />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {choices.map((c) => (
+          <IonButton key={c} onClick={() => void page?.close(c)}>
+            选择{c}
+          </IonButton>
+        ))}
+        <IonButton onClick={() => bus.emit(HARNESS_EVENT, { from: title })}>发送事件</IonButton>
+        <IonButton
+          onClick={() =>
+            void navigatorKey.current?.replacePage(NavPicker, { choices: ['替换'], title: '替换页' })
+          }
+        >
+          替换本页
+        </IonButton>
+        <IonButton
+          onClick={() =>
+            void navigatorKey.current
+              ?.pushPage<string>(NavPicker, { choices: ['深'], title: '第三层' })
+              .then((v) => setNote(`第三层：${shown(v)}`))
+          }
+        >
+          再打开一层
+        </IonButton>
+        <p data-testid="nav-picker-note">{note}</p>
+        <input data-testid="nav-picker-input" aria-label="上层输入" />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The test hook: lets a test drive the navigator from outside any view. */
+declare global {
+  interface Window {
+    __orvikNav?: {
+      navigatorKey: typeof navigatorKey;
+      XRouter: typeof XRouter;
+      LoginPage: typeof LoginPage;
+      NavPicker: typeof NavPicker;
+      encode: (text: string) => string;
+      results: unknown[];
+      open: (path: string, transition?: TransitionType, replace?: boolean) => void;
+      navigateTo: (path: string, params?: Record<string, unknown>) => void;
+    };
+  }
+}
+
+const results: unknown[] = [];
+window.__orvikNav = {
+  navigatorKey,
+  XRouter,
+  LoginPage,
+  NavPicker,
+  encode: (text) => StringUtils.encode(text),
+  results,
+  open: (path, transition, replace) =>
+    void XRouter.router.navigateTo(path, { transition, replace }).then((v) => results.push(v ?? null)),
+  navigateTo: (path, params) =>
+    void XRouter.navigateTo(path, { params }).then((v) => results.push(v ?? null)),
+};
+
+/** Harness of the page stack: the first page, with the openers the navigation tests use. */
+export default function NavHarness() {
+  const [path, setPath] = useState('');
+  const [picked, setPicked] = useState('');
+  const [received, setReceived] = useState<string[]>([]);
+  const [presentAlert] = useIonAlert();
+
+  useEffect(() => {
+    const onEvent = (arg?: unknown) => setReceived((r) => [...r, shown(arg)]);
+    bus.on(HARNESS_EVENT, onEvent);
+    return () => bus.off(HARNESS_EVENT, onEvent);
+  }, []);
+
+  const pick = (transition?: TransitionType) =>
+    void navigatorKey.current
+      ?.pushPage<string>(NavPicker, { choices: ['红', '绿'], title: '选择颜色' }, { transition })
+      .then((v) => setPicked(`选择结果：${shown(v)}`));
+
+  return (
+    <IonPage data-testid="nav-harness">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>导航测试</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <input data-testid="nav-state-input" aria-label="本页输入" />
+        <IonInput
+          data-testid="nav-path"
+          aria-label="路径"
+          value={path}
+          onIonInput={(e) => setPath(String(e.detail.value ?? ''))}
+        />
+        <IonButton onClick={() => void XRouter.router.navigateTo(path)}>按路径打开</IonButton>
+        <IonButton onClick={() => pick()}>直接打开选择页</IonButton>
+        <IonButton onClick={() => pick('fadeIn')}>渐显打开选择页</IonButton>
+        <IonButton onClick={() => pick('inFromBottom')}>从底部打开选择页</IonButton>
+        <IonButton
+          onClick={() =>
+            // A timer is no view: this is how the HTTP client answers a 403.
+            setTimeout(() => void navigatorKey.current?.replacePage(LoginPage), 0)
+          }
+        >
+          模拟403
+        </IonButton>
+        <IonButton
+          onClick={() =>
+            void XRouter.router.navigateTo(
+              `${XRouter.web}?url=${StringUtils.encode(Config.policy_url)}&title=${StringUtils.encode('用户协议')}`,
+            )
+          }
+        >
+          用户协议
+        </IonButton>
+        <IonButton
+          onClick={() =>
+            void presentAlert({ header: '提示', message: '对话框', buttons: ['确定'], backdropDismiss: true })
+          }
+        >
+          打开对话框
+        </IonButton>
+        <IonButton onClick={() => Toast.showNotification({ title: '新消息', duration: 60_000 })}>
+          显示通知
+        </IonButton>
+        <p data-testid="nav-picked">{picked}</p>
+        <p data-testid="nav-received">{received.join(' ')}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
