@@ -161,7 +161,7 @@ describe('SpUtil migration and damaged data', () => {
     });
     await SpUtil.init();
     expect(SpUtil.getObject('config_model')).toBeNull();
-    expect(SpUtil.getObj('user', (o) => o, { defValue: 'none' })).toBe('none');
+    expect(SpUtil.getObj<unknown>('user', (o) => o, { defValue: 'none' })).toBe('none');
     expect(SpUtil.getObjectList('conversationList')).toBeNull();
     expect(lines.some((l) => l.includes('config_model'))).toBe(true);
     setLogSink(restore);
