@@ -1,20 +1,332 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { Config } from '../../config/config';
+import { isJsonMap, type JsonMap } from '../../model/json_rules';
+import { navigatorKey } from '../../router/navigator';
+import { LoginPage } from '../../view/mine/login_page';
+import { Toast } from '../../widgets/toast/toast';
+import { print } from '../log';
+import { SpUtil } from '../sp_util';
 
-/** The app's one HTTP client to the API gateway. */
-export class HttpUtil {
-  private static _dio: AxiosInstance | undefined;
+export const SOURCE_HEADER = 'x-request-source';
+export const SOURCE_VALUE = 'RoroRez';
+export const TOKEN_HEADER = 'x-request-token';
 
-  static get dio(): AxiosInstance {
-    HttpUtil._dio ??= axios.create({
-      baseURL: Config.baseUrl,
-      headers: { 'x-request-source': 'RoroRez' },
-    });
-    return HttpUtil._dio;
+/** The kinds of transport failure, each with the text the user sees. */
+export type HttpErrorKind =
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
+
+export const HTTP_ERROR_TEXTS: Readonly<Record<HttpErrorKind, string>> = {
+  connectTimeout: '连接超时',
+  sendTimeout: '请求超时',
+  receiveTimeout: '响应超时',
+  badResponse: '出现异常',
+  cancel: '请求取消',
+  other: '网络问题',
+};
+
+export const HTTP_ERROR_SUFFIX = '：请检查网络或者联系管理员';
+
+/** A reply body that cannot be read as the envelope (empty, plain text, a list, …). */
+export class ReplyShapeError extends Error {
+  constructor(readonly bodyType: string) {
+    super(`reply body is not a JSON object (${bodyType})`);
+    this.name = 'ReplyShapeError';
+  }
+}
+
+/**
+ * The two time-outs of an upload: the body must be sent within `sendMs` of the start, and the
+ * reply must arrive within `receiveMs` of the body having been sent. A phase that runs over
+ * aborts the request and is remembered, so the failure report names the right kind.
+ */
+export class UploadTimer {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private sent = false;
+  expired: 'send' | 'receive' | null = null;
+
+  constructor(
+    sendMs: number,
+    private readonly receiveMs: number,
+  ) {
+    this.timer = setTimeout(() => this.expire('send'), sendMs);
   }
 
-  /** Installs the client and its hooks; reads no preference. */
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** Upload progress of the request: once the whole body is out, the receive phase starts. */
+  progress(event: AxiosProgressEvent): void {
+    if (this.sent || this.expired) return;
+    const done = event.progress === 1 || (event.total !== undefined && event.loaded >= event.total);
+    if (!done) return;
+    this.sent = true;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.expire('receive'), this.receiveMs);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private expire(phase: 'send' | 'receive'): void {
+    this.expired = phase;
+    this.timer = undefined;
+    this.controller.abort();
+  }
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set by `HttpUtil.uploadFile`: the phase timer of that upload. */
+    uploadTimer?: UploadTimer;
+  }
+}
+
+/** The fixed options of the shared client. */
+export interface BaseOptions {
+  readonly baseUrl: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Time allowed to open the connection. */
+  readonly connectTimeout: number;
+  /** Time allowed for the reply once the request is out. */
+  readonly receiveTimeout: number;
+}
+
+export const CONNECT_TIMEOUT_MS = 50000;
+export const RECEIVE_TIMEOUT_MS = 3000;
+export const UPLOAD_SEND_TIMEOUT_MS = 10000;
+export const UPLOAD_RECEIVE_TIMEOUT_MS = 10000;
+
+/** Text of a reply value as the messages show it: a missing value reads "null". */
+function shown(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function typeOfBody(body: unknown): string {
+  if (body === undefined || body === null) return 'empty';
+  if (body === '') return 'empty text';
+  if (Array.isArray(body)) return 'list';
+  return typeof body === 'string' ? 'text' : typeof body;
+}
+
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** An elapsed time as hours:minutes:seconds with six decimals (0:00:00.153210). */
+export function formatElapsed(ms: number): string {
+  const micros = Math.max(0, Math.round(ms * 1000));
+  const hours = Math.floor(micros / 3_600_000_000);
+  const minutes = Math.floor((micros % 3_600_000_000) / 60_000_000);
+  const seconds = Math.floor((micros % 60_000_000) / 1_000_000);
+  const fraction = micros % 1_000_000;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${hours}:${two(minutes)}:${two(seconds)}.${String(fraction).padStart(6, '0')}`;
+}
+
+/** The kind of a transport failure. */
+export function errorKindOf(error: unknown): HttpErrorKind {
+  if (error === undefined || error === null) return 'other';
+  if (axios.isCancel(error)) {
+    const timer = (error as AxiosError).config?.uploadTimer;
+    if (timer?.expired === 'send') return 'sendTimeout';
+    if (timer?.expired === 'receive') return 'receiveTimeout';
+    return 'cancel';
+  }
+  if (error instanceof AxiosError) {
+    if (error.code === AxiosError.ETIMEDOUT) {
+      const cause = (error as { cause?: { syscall?: unknown } }).cause;
+      return cause?.syscall === 'connect' ? 'connectTimeout' : 'receiveTimeout';
+    }
+    if (error.response !== undefined) return 'badResponse';
+  }
+  return 'other';
+}
+
+/** The error's own description for the log: its kind and message, never headers or bodies. */
+function describe(error: unknown, kind: HttpErrorKind): string {
+  if (error === undefined || error === null) return `${kind} null`;
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    return `${kind} ${error.name}${typeof code === 'string' ? ` [${code}]` : ''}: ${error.message}`;
+  }
+  return `${kind} ${typeof error}`;
+}
+
+/**
+ * The one door from the app to its API gateway: a shared client with fixed base options, the
+ * hooks that log every request, check every reply and report every failure, and the token header.
+ */
+export class HttpUtil {
+  private static _headers: Record<string, string> = { [SOURCE_HEADER]: SOURCE_VALUE };
+  private static _bseOptions: BaseOptions | undefined;
+  private static _client: AxiosInstance | undefined;
+  /** When the most recent request started; cleared by the next reply. */
+  private static _startTime: number | null = null;
+
+  /** The base options; the base address is read from the settings when first needed. */
+  static get bseOptions(): BaseOptions {
+    HttpUtil._bseOptions ??= {
+      baseUrl: Config.baseUrl,
+      headers: { [SOURCE_HEADER]: SOURCE_VALUE },
+      connectTimeout: CONNECT_TIMEOUT_MS,
+      receiveTimeout: RECEIVE_TIMEOUT_MS,
+    };
+    return HttpUtil._bseOptions;
+  }
+
+  /** The shared client; built from the base options, with its hooks, on first use. */
+  static get client(): AxiosInstance {
+    if (!HttpUtil._client) {
+      const options = HttpUtil.bseOptions;
+      const client = axios.create({
+        baseURL: options.baseUrl,
+        headers: { ...options.headers },
+        // One time-out per request: the reply must be complete within the receive time-out.
+        timeout: options.receiveTimeout,
+        transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
+      });
+      client.interceptors.request.use(HttpUtil._onRequest, HttpUtil._onError);
+      client.interceptors.response.use(HttpUtil._onResponse, HttpUtil._onError);
+      HttpUtil._client = client;
+    }
+    return HttpUtil._client;
+  }
+
+  /** Creates the shared client with its hooks. Called once at start-up. */
   static init(): void {
-    void HttpUtil.dio;
+    void HttpUtil.client;
+  }
+
+  /** Posts the map as the JSON body (no body without one); completes with the decoded reply body. */
+  static async postJson(path: string, params?: JsonMap): Promise<unknown> {
+    const response = await HttpUtil.client.post(path, params);
+    return response.data;
+  }
+
+  /** A GET of a path or an absolute address, with the map as query parameters. */
+  static async get(address: string, params?: JsonMap): Promise<unknown> {
+    const response = await HttpUtil.client.get(address, params === undefined ? undefined : { params });
+    return response.data;
+  }
+
+  /** Posts a multipart form, with a send and a receive time-out of its own. */
+  static async uploadFile(path: string, form: FormData): Promise<unknown> {
+    const timer = new UploadTimer(UPLOAD_SEND_TIMEOUT_MS, UPLOAD_RECEIVE_TIMEOUT_MS);
+    try {
+      const response = await HttpUtil.client.post(path, form, {
+        timeout: 0,
+        signal: timer.signal,
+        onUploadProgress: (event) => timer.progress(event),
+        uploadTimer: timer,
+      });
+      return response.data;
+    } finally {
+      timer.stop();
+    }
+  }
+
+  /** Sets the token header: the given token, else the stored one, else the empty text. */
+  static fillToken({ token }: { token?: string | null } = {}): void {
+    const value = token !== undefined && token !== null && token !== '' ? token : SpUtil.getString('token');
+    HttpUtil._headers = { ...HttpUtil._headers, [TOKEN_HEADER]: value };
+    HttpUtil._bseOptions = { ...HttpUtil.bseOptions, headers: { ...HttpUtil._headers } };
+    const defaults = HttpUtil.client.defaults.headers as unknown as Record<string, unknown>;
+    for (const [key, v] of Object.entries(HttpUtil._bseOptions.headers)) defaults[key] = v;
+  }
+
+  /**
+   * The reply check: any code but the number 200 shows its toast, closes every loading indicator
+   * and prints one line; 403 also puts the login page in place of the current page.
+   * A body that is not a JSON object cannot be checked and fails with `ReplyShapeError`.
+   */
+  static checkResponseCode(body: unknown): void {
+    if (!isJsonMap(body)) throw new ReplyShapeError(typeOfBody(body));
+    const code = body['code'];
+    if (code === 200) return;
+    const message = body['message'];
+    switch (code) {
+      case 600:
+        Toast.show('账号或密码不对');
+        break;
+      case 403:
+        Toast.show('登录超时，请重新登录');
+        navigatorKey.current?.replacePage(LoginPage).catch((e: unknown) => print(e));
+        break;
+      case 500:
+        Toast.show('系统异常,请联系管理员');
+        break;
+      default:
+        Toast.showCenter(`请求业务处理异常 code: ${shown(code)}   msg: ${shown(message)}`);
+    }
+    Toast.closeAllLoading();
+    print(`请求业务处理异常 code: ${shown(code)}   msg: ${shown(message)}`);
+  }
+
+  /** The failure report: prints, shows the toast, closes every loading indicator; returns the text. */
+  static handleError(error?: unknown): string {
+    const kind = errorKindOf(error);
+    const text = HTTP_ERROR_TEXTS[kind];
+    print(`${text}:${describe(error, kind)}`);
+    Toast.show(`${text}${HTTP_ERROR_SUFFIX}`);
+    Toast.closeAllLoading();
+    return text;
+  }
+
+  // ---- hooks ----
+
+  private static _onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    print(`开始请求：${config.url ?? ''}`);
+    HttpUtil._startTime = now();
+    // The token belongs to the gateway alone: any other address gets the request without it.
+    if (!HttpUtil._isBaseEndpoint(config)) config.headers.delete(TOKEN_HEADER);
+    return config;
+  }
+
+  private static _onResponse(response: AxiosResponse): AxiosResponse | Promise<never> {
+    let elapsed = '';
+    if (HttpUtil._startTime !== null) {
+      elapsed = `耗时：${formatElapsed(now() - HttpUtil._startTime)}`;
+      HttpUtil._startTime = null;
+    }
+    print(`收到响应：${elapsed}`);
+    try {
+      HttpUtil.checkResponseCode(response.data);
+    } catch (e) {
+      // The check could not read the body: the request fails like any other.
+      return HttpUtil._onError(e);
+    }
+    return response;
+  }
+
+  private static _onError(error: unknown): Promise<never> {
+    print('请求错误');
+    HttpUtil.handleError(error);
+    return Promise.reject(error);
+  }
+
+  /** Whether a request goes to the base endpoint (the only address that may see the token). */
+  private static _isBaseEndpoint(config: InternalAxiosRequestConfig): boolean {
+    try {
+      const base = new URL(HttpUtil.bseOptions.baseUrl);
+      const target = new URL(HttpUtil.client.getUri({ baseURL: config.baseURL, url: config.url }), base);
+      return target.origin === base.origin && target.pathname.startsWith(base.pathname);
+    } catch {
+      return false;
+    }
   }
 }
