@@ -61,17 +61,30 @@ export class JMessageInfos extends ChangeNotifier {
     this.config = config;
   }
 
-  /** Asks the chat client for the total unread count and shows it on the app badge. */
-  async refreshUnreadCount(): Promise<void> {
+  /**
+   * Asks the chat client for the total unread count and returns at once. When the number comes it
+   * is kept under "unreadCount", shown on the app badge and the listeners are told. A failed
+   * count changes nothing and ends in the capture of uncaught errors; the last answer wins.
+   */
+  refreshUnreadCount(): void {
     this.config ??= {};
-    const count = await chatClient().getAllUnreadCount();
-    this.config['unreadCount'] = count;
-    chatClient()
-      .setBadge(Math.trunc(count))
-      .catch((e: unknown) => print(`设置角标失败: ${String(e)}`));
-    this.notifyListeners();
+    void chatClient()
+      .getAllUnreadCount()
+      .then((count) => {
+        this.config ??= {};
+        this.config['unreadCount'] = count;
+        chatClient()
+          .setBadge(Math.trunc(count))
+          .catch((e: unknown) => print(`设置角标失败: ${String(e)}`));
+        this.notifyListeners();
+      });
   }
 
+  /**
+   * Replaces the conversation records by one per conversation of the chat client, in its order,
+   * stores them under "conversationList" and notifies. An error while a record is built reaches
+   * the caller and leaves the list as it was.
+   */
   setConversationList(list: Conversation[] | null | undefined): void {
     this.conversationList = (list ?? []).map(conversationRecord);
     SpUtil.putObjectList(CONVERSATION_LIST, this.conversationList);

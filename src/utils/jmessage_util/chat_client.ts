@@ -14,7 +14,6 @@ import type {
   GroupType,
   ImageMessage,
   LocationMessage,
-  SingleTarget,
   TextMessage,
 } from './chat_types';
 
@@ -47,7 +46,8 @@ export class PlatformError extends Error {
  */
 export function failureText(step: string, error: unknown): string {
   const head = `【${step}后】code = `;
-  if (error instanceof PlatformError) return `${head}${error.code ?? 'null'},message = ${error.detail ?? 'null'}`;
+  if (error instanceof PlatformError)
+    return `${head}${error.code ?? 'null'},message = ${error.detail ?? 'null'}`;
   return `${head}${String(error)}`;
 }
 
@@ -127,11 +127,7 @@ export interface HistoryQuery {
 
 /** The login states that the service reports to `loginStateChanged` listeners. */
 export type LoginState =
-  | 'user_logout'
-  | 'user_deleted'
-  | 'user_password_change'
-  | 'user_login_status_unexpected'
-  | 'user_disabled';
+  'user_logout' | 'user_deleted' | 'user_password_change' | 'user_login_status_unexpected' | 'user_disabled';
 
 export interface ContactNotifyEvent {
   type: 'invite_received' | 'invite_accepted' | 'invite_declined' | 'contact_deleted';
@@ -347,5 +343,3 @@ export interface PushClient {
   /** The notification that launched the app; an empty map when there was none. */
   getLaunchAppNotification(): Promise<Record<string, unknown>>;
 }
-
-export type { SingleTarget };
