@@ -1,0 +1,423 @@
+import { IonInput, IonItem, IonTextarea } from '@ionic/react';
+import { useCallback, useReducer, useRef, useState, type ReactNode } from 'react';
+import { print } from '../../utils/log';
+import { ssw } from '../../utils/screen_util';
+import { MyImagePicker, type PickedImage } from '../image_picker/my_image_picker';
+import { DateDialog, DateTimeSheet } from './date_dialogs';
+import {
+  dictionaryChoice,
+  dictionaryItems,
+  dictionaryWheels,
+  readDicConfig,
+  regionChoice,
+  regionText,
+  regionTreeOfAreaList,
+  writeDictionaryChoice,
+} from './metadata_choices';
+import {
+  dicLabelKey,
+  fieldNameOf,
+  fieldsOf,
+  formatDay,
+  formatMoment,
+  isEditable,
+  isEmptyValue,
+  isRequired,
+  labelOf,
+  readSeconds,
+  rowKindOf,
+  textOf,
+  type DicConfig,
+  type FieldMeta,
+  type FormValues,
+  type RowKind,
+  type TableConfig,
+} from './metadata_values';
+import { WheelPickerSheet, type WheelNode } from './wheel_picker';
+import './metadata.css';
+
+/** The caller's state update: runs the given change, then rebuilds the screen. */
+export type SetState = (change: () => void) => void;
+
+/** The picture callback of the caller: the picked picture, or nothing when picking was cancelled. */
+export type OnImagePicked = (file: PickedImage) => void;
+
+/** A `SetState` for function components: runs the change and rebuilds the component. */
+export function useSetState(): SetState {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  return useCallback((change: () => void) => {
+    change();
+    rebuild();
+  }, []);
+}
+
+/**
+ * The edit form of a business record from its table configuration: one row per field whose
+ * "editFlag" is 1, in metadata order. Every change is written into `values` (owned by the caller)
+ * through `setState`. `mode` is 1 while a record is created and 2 while one is edited.
+ */
+export function metadataFieldInputList(
+  tableConfig: TableConfig | null | undefined,
+  values: FormValues,
+  mode: number,
+  onImagePicked: OnImagePicked,
+  setState: SetState,
+): ReactNode {
+  return (
+    <MetadataFieldInputList
+      tableConfig={tableConfig}
+      values={values}
+      mode={mode}
+      onImagePicked={onImagePicked}
+      setState={setState}
+    />
+  );
+}
+
+export interface MetadataFieldInputListProps {
+  tableConfig: TableConfig | null | undefined;
+  values: FormValues;
+  mode: number;
+  onImagePicked: OnImagePicked;
+  setState: SetState;
+}
+
+type Sheet =
+  | { kind: 'date'; fieldName: string }
+  | { kind: 'dateTime'; fieldName: string }
+  | {
+      kind: 'wheels';
+      fieldName: string;
+      title: string;
+      tree: WheelNode[];
+      depth: number;
+      confirm: (selected: number[]) => void;
+    };
+
+/** The shown value of a field: the empty text when the map or the value is empty. */
+function shownValue(values: FormValues, fieldName: string): unknown {
+  if (isEmptyValue(values)) return '';
+  const value = values[fieldName];
+  return isEmptyValue(value) ? '' : value;
+}
+
+function Label({ field }: { field: FieldMeta }) {
+  return (
+    <span className="metadata-label" slot="start">
+      <span className={isRequired(field) ? 'metadata-required' : 'metadata-required metadata-required-blank'}>
+        {isRequired(field) ? '*' : ' '}
+      </span>
+      {labelOf(field)}
+    </span>
+  );
+}
+
+/** The form component behind `metadataFieldInputList`; it keeps only which picker is open. */
+export function MetadataFieldInputList({
+  tableConfig,
+  values,
+  mode,
+  onImagePicked,
+  setState,
+}: MetadataFieldInputListProps) {
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  const [open, setOpen] = useState(false);
+  // Pickers answer after the tap: they write into the values map of the latest build.
+  const latest = useRef({ values, setState });
+  latest.current = { values, setState };
+  const write = (change: (v: FormValues) => void) =>
+    latest.current.setState(() => change(latest.current.values));
+
+  const fields = fieldsOf(tableConfig);
+  if (fields.length === 0) return <div className="metadata-form-empty" />;
+  const dicConfig = readDicConfig();
+
+  const openSheet = (next: Sheet) => {
+    setSheet(next);
+    setOpen(true);
+  };
+  const closed = () => {
+    setOpen(false);
+    setSheet(null);
+  };
+
+  const rows = fields.filter(isEditable).map((field, index) => {
+    const kind = rowKindOf(field, mode);
+    const key = `${index}:${fieldNameOf(field)}`;
+    return (
+      <MetadataRow
+        key={key}
+        field={field}
+        kind={kind}
+        values={values}
+        dicConfig={dicConfig}
+        write={write}
+        openSheet={openSheet}
+        onImagePicked={onImagePicked}
+      />
+    );
+  });
+
+  return (
+    <div className="metadata-form" style={{ padding: `0 ${ssw(10)}px` }} data-testid="metadata-form">
+      {rows}
+      <DateDialog
+        isOpen={open && sheet?.kind === 'date'}
+        testId="metadata-date-dialog"
+        onConfirm={(day) => {
+          if (sheet?.kind === 'date') {
+            const { fieldName } = sheet;
+            write((v) => {
+              v[fieldName] = day;
+            });
+          }
+        }}
+        onDidDismiss={closed}
+      />
+      <DateTimeSheet
+        isOpen={open && sheet?.kind === 'dateTime'}
+        title="请选择日期时间"
+        testId="metadata-datetime-sheet"
+        onConfirm={(moment) => {
+          if (sheet?.kind === 'dateTime') {
+            const { fieldName } = sheet;
+            print(`日期时间选择: ${fieldName} ${moment}`);
+            write((v) => {
+              v[fieldName] = moment;
+            });
+          }
+        }}
+        onDidDismiss={closed}
+      />
+      <WheelPickerSheet
+        // Each opening starts from its own wheels.
+        key={sheet?.kind === 'wheels' ? sheet.fieldName : 'none'}
+        isOpen={open && sheet?.kind === 'wheels'}
+        title={sheet?.kind === 'wheels' ? sheet.title : ''}
+        tree={sheet?.kind === 'wheels' ? sheet.tree : []}
+        depth={sheet?.kind === 'wheels' ? sheet.depth : 1}
+        testId="metadata-wheel-sheet"
+        onConfirm={(selected) => {
+          if (sheet?.kind === 'wheels') sheet.confirm(selected);
+        }}
+        onDidDismiss={closed}
+      />
+    </div>
+  );
+}
+
+interface RowProps {
+  field: FieldMeta;
+  kind: RowKind;
+  values: FormValues;
+  dicConfig: DicConfig | undefined;
+  write: (change: (v: FormValues) => void) => void;
+  openSheet: (sheet: Sheet) => void;
+  onImagePicked: OnImagePicked;
+}
+
+function MetadataRow({ field, kind, values, dicConfig, write, openSheet, onImagePicked }: RowProps) {
+  const fieldName = fieldNameOf(field);
+  const label = labelOf(field);
+  const d = shownValue(values, fieldName);
+  const testId = `metadata-row-${fieldName}`;
+
+  switch (kind) {
+    case 'text':
+    case 'number':
+    case 'unknown':
+      return (
+        <IonItem
+          lines="full"
+          className="metadata-row metadata-row-input"
+          data-testid={testId}
+          data-kind={kind}
+        >
+          <Label field={field} />
+          <IonInput
+            className="metadata-input"
+            aria-label={label}
+            type="text"
+            inputmode={kind === 'number' ? 'decimal' : 'text'}
+            placeholder={`请输入${label}`}
+            value={textOf(d)}
+            onIonInput={(e) => {
+              const text = e.detail.value ?? '';
+              if (kind === 'unknown') print(`${fieldName}: ${text}`);
+              write((v) => {
+                v[fieldName] = text;
+              });
+            }}
+          />
+        </IonItem>
+      );
+    case 'textArea':
+      return (
+        <IonItem
+          lines="full"
+          className="metadata-row metadata-row-textarea"
+          data-testid={testId}
+          data-kind={kind}
+        >
+          <IonTextarea
+            className="metadata-textarea"
+            label={label}
+            labelPlacement="floating"
+            autoGrow
+            rows={3}
+            inputmode="text"
+            placeholder={`请输入${label}`}
+            value={textOf(d)}
+            onIonInput={(e) => {
+              const text = e.detail.value ?? '';
+              print(`${fieldName}: ${text}`);
+              write((v) => {
+                v[fieldName] = text;
+              });
+            }}
+          />
+        </IonItem>
+      );
+    case 'date': {
+      const seconds = isEmptyValue(d) ? undefined : readSeconds(d);
+      const text = isEmptyValue(d) ? '' : seconds !== undefined ? formatDay(seconds) : textOf(d);
+      return (
+        <PickerRow
+          field={field}
+          kind={kind}
+          testId={testId}
+          text={text}
+          placeholder={`请选择${label}`}
+          onTap={() => openSheet({ kind: 'date', fieldName })}
+        />
+      );
+    }
+    case 'dateTime': {
+      const seconds = isEmptyValue(d) ? undefined : readSeconds(d);
+      const text = isEmptyValue(d) ? '' : seconds !== undefined ? formatMoment(seconds) : textOf(d);
+      return (
+        <PickerRow
+          field={field}
+          kind={kind}
+          testId={testId}
+          text={text}
+          placeholder={`请选择${label}`}
+          onTap={() => openSheet({ kind: 'dateTime', fieldName })}
+        />
+      );
+    }
+    case 'dictionary': {
+      const labelKey = dicLabelKey(fieldName);
+      const text = isEmptyValue(values) || isEmptyValue(values[labelKey]) ? '' : textOf(values[labelKey]);
+      return (
+        <PickerRow
+          field={field}
+          kind={kind}
+          testId={testId}
+          text={text}
+          placeholder={`请选择${label}`}
+          onTap={() => {
+            const found = dictionaryItems(dicConfig, field['dicId']);
+            if ('missing' in found) {
+              print(`${label}（${fieldName}）暂无可选项: ${found.missing}`);
+              return;
+            }
+            const { items } = found;
+            const { tree, depth } = dictionaryWheels(items);
+            openSheet({
+              kind: 'wheels',
+              fieldName,
+              title: `请选择${label}`,
+              tree,
+              depth,
+              confirm: (selected) => {
+                const item = dictionaryChoice(items, selected);
+                if (item) write((v) => writeDictionaryChoice(v, fieldName, item));
+              },
+            });
+          }}
+        />
+      );
+    }
+    case 'region':
+      return (
+        <PickerRow
+          field={field}
+          kind={kind}
+          testId={testId}
+          text={regionText(values)}
+          placeholder={`请选择${label}`}
+          onTap={() => {
+            const tree = regionTreeOfAreaList();
+            openSheet({
+              kind: 'wheels',
+              fieldName,
+              title: '请选择省市区',
+              tree,
+              depth: 3,
+              confirm: (selected) => {
+                const choice = regionChoice(tree, selected);
+                if (!choice) {
+                  print(`${label}: 所选地区不完整，未写入`);
+                  return;
+                }
+                write((v) => {
+                  v['PROVINCE'] = choice.PROVINCE;
+                  v['CITY'] = choice.CITY;
+                  v['REGION'] = choice.REGION;
+                });
+              },
+            });
+          }}
+        />
+      );
+    case 'upload':
+      return (
+        <PickerRow
+          field={field}
+          kind={kind}
+          testId={testId}
+          text={textOf(d)}
+          placeholder={`请选择上传${label}`}
+          onTap={() => void MyImagePicker.showImagePicker(onImagePicked)}
+        />
+      );
+  }
+}
+
+function PickerRow({
+  field,
+  kind,
+  testId,
+  text,
+  placeholder,
+  onTap,
+}: {
+  field: FieldMeta;
+  kind: RowKind;
+  testId: string;
+  text: string;
+  placeholder: string;
+  onTap: () => void;
+}) {
+  return (
+    <IonItem
+      button
+      detail
+      lines="full"
+      className="metadata-row metadata-row-picker"
+      data-testid={testId}
+      data-kind={kind}
+      onClick={onTap}
+    >
+      <Label field={field} />
+      <span
+        slot="end"
+        className={text !== '' ? 'metadata-picker-value' : 'metadata-picker-value metadata-placeholder'}
+        data-testid={`${testId}-value`}
+      >
+        {text !== '' ? text : placeholder}
+      </span>
+    </IonItem>
+  );
+}

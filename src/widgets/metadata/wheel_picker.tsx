@@ -1,0 +1,130 @@
+import {
+  IonButton,
+  IonButtons,
+  IonModal,
+  IonPicker,
+  IonPickerColumn,
+  IonPickerColumnOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useRef, useState, type ReactNode } from 'react';
+import './metadata.css';
+
+/** One entry of a wheel; its children fill the wheel to its right. */
+export interface WheelNode {
+  label: string;
+  children?: readonly WheelNode[];
+}
+
+/** The entries of every wheel for the selected positions (a wheel without entries is empty). */
+export function wheelColumns(
+  tree: readonly WheelNode[],
+  depth: number,
+  selected: readonly number[],
+): WheelNode[][] {
+  const columns: WheelNode[][] = [];
+  let entries: readonly WheelNode[] = tree;
+  for (let i = 0; i < depth; i++) {
+    columns.push([...entries]);
+    entries = entries[selected[i] ?? 0]?.children ?? [];
+  }
+  return columns;
+}
+
+/** Turning wheel `column` to `index` moves every wheel to its right back to its first entry. */
+export function turnWheel(selected: readonly number[], column: number, index: number): number[] {
+  return selected.map((v, i) => (i < column ? v : i === column ? index : 0));
+}
+
+/** The selected entry of each wheel, or nothing for an empty wheel. */
+export function selectedNodes(
+  tree: readonly WheelNode[],
+  depth: number,
+  selected: readonly number[],
+): Array<WheelNode | undefined> {
+  return wheelColumns(tree, depth, selected).map((entries, i) => entries[selected[i] ?? 0]);
+}
+
+export interface WheelPickerSheetProps {
+  isOpen: boolean;
+  title: string;
+  tree: readonly WheelNode[];
+  /** How many wheels. */
+  depth: number;
+  /** Called with the wheel positions when "确定" is tapped; the sheet then closes. */
+  onConfirm: (selected: number[]) => void;
+  /** Called once the sheet has closed, confirmed or not. */
+  onDidDismiss: () => void;
+  testId?: string;
+}
+
+/** Cascading wheels in a bottom sheet with "取消" and "确定"; opens on the first entries. */
+export function WheelPickerSheet({
+  isOpen,
+  title,
+  tree,
+  depth,
+  onConfirm,
+  onDidDismiss,
+  testId,
+}: WheelPickerSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const [selected, setSelected] = useState<number[]>(() => Array.from({ length: depth }, () => 0));
+  const columns = wheelColumns(tree, depth, selected);
+
+  const wheels: ReactNode[] = columns.map((entries, column) => (
+    <IonPickerColumn
+      // A wheel whose parent moved is built anew, on its first entry.
+      key={`${column}:${selected.slice(0, column).join('.')}`}
+      value={entries.length > 0 ? selected[column] : undefined}
+      data-testid={testId ? `${testId}-wheel-${column}` : undefined}
+      onIonChange={(e) => {
+        const index = Number(e.detail.value);
+        if (!Number.isInteger(index) || index === selected[column]) return;
+        setSelected((current) => turnWheel(current, column, index));
+      }}
+    >
+      {entries.map((entry, index) => (
+        <IonPickerColumnOption key={index} value={index}>
+          {entry.label}
+        </IonPickerColumnOption>
+      ))}
+    </IonPickerColumn>
+  ));
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      className="orvik-wheel-sheet"
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle={false}
+      data-testid={testId}
+      onWillPresent={() => setSelected(Array.from({ length: depth }, () => 0))}
+      onDidDismiss={onDidDismiss}
+    >
+      <div className="orvik-wheel-sheet-body">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>取消</IonButton>
+          </IonButtons>
+          <IonTitle className="orvik-wheel-sheet-title">{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              strong
+              onClick={() => {
+                onConfirm(selected);
+                void modal.current?.dismiss(undefined, 'confirm');
+              }}
+            >
+              确定
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonPicker>{wheels}</IonPicker>
+      </div>
+    </IonModal>
+  );
+}
