@@ -369,7 +369,11 @@ describe('chat client and stand-in service', () => {
       const z = client(gateway.tokens.issue(1));
       z.chat.setDebugMode({ enable: true });
       z.chat.init({ appkey: KEY, isOpenMessageRoaming: true });
-      await failure(client(gateway.tokens.issue(2)).chat.login(ZHANG));
+      const refusals = [
+        await failure(client(gateway.tokens.issue(2)).chat.login(ZHANG)),
+        await failure(z.chat.login({ ...ZHANG, password: `${ZHANG.password}x` })),
+      ];
+      for (const e of refusals) expect(`${e.code} ${e.detail}`).not.toContain(ZHANG.password);
       await z.chat.login(ZHANG);
       await z.chat.logout();
     } finally {
