@@ -146,7 +146,7 @@ describe('community articles', () => {
     ['with an unknown status', { title: '标题', content: '正文', status: '2' }],
     [
       'with an unknown product',
-      { title: '标题', content: '正文', communityArticleProductList: [{ productId: 1 }] },
+      { title: '标题', content: '正文', communityArticleProductList: [{ productId: 9999 }] },
     ],
   ])('refuses an article %s', async (_name, body) => {
     expect((await g.call(`${A}publishForApp`, body, await g.login())).code).toBe(601);

@@ -175,6 +175,20 @@ describe('profile, favourites, likes, points and feedback', () => {
     );
   });
 
+  it('saves the profile of a user without a nickname, but will not empty a nickname', async () => {
+    const token = await g.login('liuyang');
+    const user = (await g.call(`${USER}loginByAccount`, { account: 'liuyang', password: 'orvik123' })).data;
+    expect(user.nickname).toBeNull();
+    const saved = await g.call(
+      `${USER}saveUserInfoForApp`,
+      { ...user, personalizedSignature: '新签名' },
+      token,
+    );
+    expect(saved.code).toBe(200);
+    const mine = await g.login();
+    expect((await g.call(`${USER}saveUserInfoForApp`, { nickname: '' }, mine)).code).toBe(601);
+  });
+
   it('refuses a phone number that another user has', async () => {
     const token = await g.login();
     const reply = await g.call(`${USER}saveUserInfoForApp`, { phone: '13800000002' }, token);

@@ -146,7 +146,8 @@ export function registerUser(area: Area): void {
       if (v !== null && typeof v !== 'string') return fail(601, `${key}格式不正确`);
       updates[key] = v as never;
     }
-    if ('nickname' in updates && isEmpty(updates.nickname)) return fail(601, '昵称不能为空');
+    if ('nickname' in updates && isEmpty(updates.nickname) && !isEmpty(user.nickname))
+      return fail(601, '昵称不能为空');
     if ('phone' in body && body.phone !== user.phone) {
       const phone = text(body.phone);
       if (!PHONE.test(phone)) return fail(601, '手机号码格式不正确');
