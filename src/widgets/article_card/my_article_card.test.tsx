@@ -1,0 +1,48 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { LIKE_FOCUS_ICON, LIKE_ICON } from './like_button';
+import { myArticleCard } from './my_article_card';
+
+const row = {
+  url: 'https://p.example/cover.png',
+  title: '一篇文章的标题',
+  headPortraitUrl: 'https://p.example/avatar.png?x-oss-process=image/resize,l_300',
+  userName: '张伟',
+  hwRatio: 0.75,
+};
+
+describe('myArticleCard', () => {
+  it('shows the cover with the small-size suffix, the title and the author', () => {
+    const { container } = render(<>{myArticleCard(row)}</>);
+    expect(container.querySelector('.article-card-cover-img')).toHaveAttribute(
+      'src',
+      'https://p.example/cover.png?x-oss-process=image/resize,l_300',
+    );
+    expect(screen.getByText('一篇文章的标题')).toHaveClass('article-card-title');
+    expect(screen.getByText('张伟')).toBeInTheDocument();
+    expect(container.querySelector('.article-card-avatar img')).toHaveAttribute('src', row.headPortraitUrl);
+    // The cover's space is held while it loads.
+    expect(container.querySelector<HTMLElement>('.article-card-cover')!.style.aspectRatio).toBe('1 / 0.75');
+    expect(screen.queryByTestId('article-card-like')).toBeNull();
+  });
+
+  it('flips the like button on the screen only, with no request', () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    render(<>{myArticleCard(row, { showLike: true })}</>);
+    const like = screen.getByTestId('article-card-like');
+    const icon = () => like.querySelector('img')!.getAttribute('src');
+    expect(icon()).toBe(LIKE_ICON);
+    fireEvent.click(like);
+    expect(icon()).toBe(LIKE_FOCUS_ICON);
+    expect(like.querySelector('.like-button-burst')).not.toBeNull();
+    fireEvent.click(like);
+    expect(icon()).toBe(LIKE_ICON);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
+  });
+
+  it('reads missing keys as empty texts', () => {
+    const { container } = render(<>{myArticleCard({})}</>);
+    expect(container.querySelector('.article-card-cover')).toHaveAttribute('data-state', 'failed');
+    expect(container.querySelector('.article-card-title')!.textContent).toBe('');
+  });
+});

@@ -1,0 +1,59 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { CachedImageView, PRODUCT_PLACEHOLDER_SQUARE } from './cached_image_view';
+
+const picture = (container: HTMLElement) =>
+  container.querySelector<HTMLImageElement>('img.cached-image-img')!;
+
+describe('CachedImageView', () => {
+  it('holds its box size from the start and loads lazily behind the placeholder asset', () => {
+    const { container } = render(
+      <CachedImageView url="https://p.example/a.png" width={88} height={44} fit="contain" testId="v" />,
+    );
+    const box = screen.getByTestId('v');
+    expect(box.style.width).toBe('88px');
+    expect(box.style.height).toBe('44px');
+    expect(picture(container)).toHaveAttribute('loading', 'lazy');
+    expect(container.querySelector('.cached-image-placeholder')).toHaveAttribute(
+      'src',
+      PRODUCT_PLACEHOLDER_SQUARE,
+    );
+    fireEvent.load(picture(container));
+    expect(box).toHaveAttribute('data-state', 'loaded');
+    expect(container.querySelector('.cached-image-placeholder')).toBeNull();
+  });
+
+  it('never shows the placeholder asset when given its own placeholder', () => {
+    const { container } = render(
+      <CachedImageView
+        url="https://p.example/a.png"
+        fit="fill"
+        placeholder={(url) => <span>loading {url}</span>}
+      />,
+    );
+    expect(screen.getByText('loading https://p.example/a.png')).toBeInTheDocument();
+    expect(container.querySelector('.cached-image-placeholder')).toBeNull();
+  });
+
+  it('shows the error-outline icon when loading fails or there is no address', () => {
+    const { container, rerender } = render(
+      <CachedImageView url="https://p.example/broken.png" fit="fill" testId="v" />,
+    );
+    fireEvent.error(picture(container));
+    expect(screen.getByLabelText('图片加载失败')).toBeInTheDocument();
+    rerender(<CachedImageView url={null} fit="fill" testId="v" />);
+    expect(screen.getByTestId('v')).toHaveAttribute('data-state', 'failed');
+    expect(container.querySelector('img.cached-image-img')).toBeNull();
+  });
+
+  it('fills its parent when unbounded and loads again for a new address', () => {
+    const { container, rerender } = render(
+      <CachedImageView url="https://p.example/a.png" fit="cover" testId="v" />,
+    );
+    expect(screen.getByTestId('v').style.width).toBe('100%');
+    expect(picture(container).style.objectFit).toBe('cover');
+    fireEvent.load(picture(container));
+    rerender(<CachedImageView url="https://p.example/b.png" fit="cover" testId="v" />);
+    expect(screen.getByTestId('v')).toHaveAttribute('data-state', 'loading');
+    expect(picture(container)).toHaveAttribute('src', 'https://p.example/b.png');
+  });
+});

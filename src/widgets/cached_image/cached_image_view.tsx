@@ -1,0 +1,115 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import productPlaceholderSquare from '../../assets/images/product_placeholder_square.png';
+import './cached_image.css';
+
+/** The picture asset shown while a picture loads, unless the caller gives its own placeholder. */
+export const PRODUCT_PLACEHOLDER_SQUARE = productPlaceholderSquare;
+
+/** How a picture fills its box. */
+export type ImageFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
+
+export interface CachedImageViewProps {
+  /** Picture address; a missing one counts as the empty text. */
+  url?: string | null;
+  /** Width of the box and the picture; absent (or Infinity) fills the width the parent gives. */
+  width?: number;
+  /** Height of the box and the picture; absent (or Infinity) fills the height the parent gives. */
+  height?: number;
+  fit: ImageFit;
+  /** The view shown while loading, built from the address. */
+  placeholder?: (url: string) => ReactNode;
+  alt?: string;
+  className?: string;
+  testId?: string;
+}
+
+const bounded = (n: number | undefined): n is number => n !== undefined && Number.isFinite(n);
+
+function imageStyle(fit: ImageFit): CSSProperties {
+  switch (fit) {
+    case 'fitWidth':
+      return { width: '100%', height: 'auto' };
+    case 'fitHeight':
+      return { width: 'auto', height: '100%' };
+    case 'none':
+      return { width: 'auto', height: 'auto', maxWidth: 'none' };
+    case 'scaleDown':
+      return { width: '100%', height: '100%', objectFit: 'scale-down' };
+    default:
+      return { width: '100%', height: '100%', objectFit: fit };
+  }
+}
+
+/**
+ * A network picture in a box of a fixed size, loaded lazily (the box holds its size from the
+ * start, so nothing moves when the picture arrives) and kept by the browser's cache. A placeholder
+ * shows while it loads and the error-outline icon when it fails.
+ */
+export function CachedImageView({
+  url,
+  width,
+  height,
+  fit,
+  placeholder,
+  alt = '',
+  className,
+  testId,
+}: CachedImageViewProps) {
+  const src = url ?? '';
+  const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({
+    src,
+    phase: src === '' ? 'failed' : 'loading',
+  });
+  // A new address starts loading again.
+  const phase = state.src === src ? state.phase : src === '' ? 'failed' : 'loading';
+  if (state.src !== src) setState({ src, phase });
+
+  return (
+    <div
+      className={`cached-image${className ? ` ${className}` : ''}`}
+      data-testid={testId}
+      data-state={phase}
+      style={{ width: bounded(width) ? width : '100%', height: bounded(height) ? height : '100%' }}
+    >
+      {src !== '' ? (
+        <img
+          key={src}
+          src={src}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          className={`cached-image-img${phase === 'loaded' ? '' : ' cached-image-img-pending'}`}
+          style={imageStyle(fit)}
+          ref={(img) => {
+            if (img && phase === 'loading' && img.complete && img.naturalWidth > 0)
+              setState({ src, phase: 'loaded' });
+          }}
+          onLoad={() => setState({ src, phase: 'loaded' })}
+          onError={() => setState({ src, phase: 'failed' })}
+        />
+      ) : null}
+      {phase === 'loading' ? (
+        <div className="cached-image-overlay">
+          {placeholder ? (
+            placeholder(src)
+          ) : (
+            <img
+              className="cached-image-placeholder"
+              src={PRODUCT_PLACEHOLDER_SQUARE}
+              alt=""
+              draggable={false}
+            />
+          )}
+        </div>
+      ) : null}
+      {phase === 'failed' ? (
+        <div className="cached-image-overlay">
+          <IonIcon icon={alertCircleOutline} className="cached-image-error" aria-label="图片加载失败" />
+        </div>
+      ) : null}
+    </div>
+  );
+}

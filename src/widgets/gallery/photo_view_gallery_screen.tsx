@@ -1,0 +1,129 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Zoom } from 'swiper/modules';
+import type { Swiper as SwiperInstance } from 'swiper/types';
+import { navigatorKey } from '../../router/navigator';
+import { FadeRoute } from './fade_route';
+import { ThreeBounce } from './three_bounce';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import './gallery.css';
+
+export interface PhotoViewGalleryScreenProps {
+  /** Picture addresses in page order. */
+  images: readonly string[];
+  /** The page shown first. */
+  index?: number;
+  /** Tag of the tapped thumbnail; accepted from the callers (no shared-element flight on the web). */
+  heroTag?: string;
+  /** Whether the "3/7" counter is shown (default true). */
+  showIndex?: boolean;
+}
+
+// A tap closes the gallery once it is clear that no second tap (zoom) follows.
+const DOUBLE_TAP_MS = 300;
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+function GalleryPicture({ src, page }: { src: string; page: number }) {
+  const [state, setState] = useState<LoadState>('loading');
+  return (
+    <>
+      <div className="swiper-zoom-container">
+        <img
+          src={src}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          data-testid={`photo-gallery-image-${page}`}
+          data-state={state}
+          className={`photo-gallery-image${state === 'loaded' ? '' : ' photo-gallery-image-hidden'}`}
+          ref={(img) => {
+            if (img && img.complete && img.naturalWidth > 0 && state === 'loading') setState('loaded');
+          }}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      </div>
+      {state === 'loading' ? (
+        <div className="photo-gallery-overlay">
+          <ThreeBounce size={50} durationMs={1400} />
+        </div>
+      ) : null}
+      {state === 'failed' ? (
+        <div className="photo-gallery-overlay" data-testid={`photo-gallery-error-${page}`}>
+          <IonIcon icon={imageOutline} className="photo-gallery-error-icon" aria-label="图片加载失败" />
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+/**
+ * The full-screen picture viewer: one page per picture, swiped sideways, pinch- and double-tap
+ * zoomable, with an optional counter; a single tap anywhere closes it.
+ */
+export function PhotoViewGalleryScreen({ images, index = 0, showIndex = true }: PhotoViewGalleryScreenProps) {
+  const first = Math.min(Math.max(0, Math.trunc(index)), Math.max(0, images.length - 1));
+  const [current, setCurrent] = useState(first);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const closed = useRef(false);
+
+  const cancelClose = () => {
+    if (closeTimer.current !== null) clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+  };
+  const close = () => {
+    cancelClose();
+    if (closed.current) return;
+    closed.current = true;
+    void navigatorKey.current?.pop();
+  };
+  useEffect(() => cancelClose, []);
+
+  const onSwiper = (swiper: SwiperInstance) => {
+    swiper.on('tap', () => {
+      cancelClose();
+      closeTimer.current = setTimeout(close, DOUBLE_TAP_MS);
+    });
+    swiper.on('doubleTap', cancelClose);
+  };
+
+  return (
+    <IonPage className="photo-gallery-page" data-testid="page-photo-gallery">
+      <div className="photo-gallery">
+        <Swiper
+          className="photo-gallery-swiper"
+          modules={[Zoom]}
+          zoom={{ maxRatio: 3, toggle: true }}
+          initialSlide={first}
+          slidesPerView={1}
+          spaceBetween={0}
+          resistance
+          lazyPreloadPrevNext={1}
+          onSwiper={onSwiper}
+          onSlideChange={(swiper) => setCurrent(swiper.activeIndex)}
+        >
+          {images.map((src, i) => (
+            <SwiperSlide key={i} className="photo-gallery-slide" data-testid={`photo-gallery-page-${i}`}>
+              <GalleryPicture src={String(src)} page={i} />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+        {showIndex ? (
+          <div className="photo-gallery-counter" data-testid="photo-gallery-counter">
+            {`${current + 1}/${images.length}`}
+          </div>
+        ) : null}
+      </div>
+    </IonPage>
+  );
+}
+
+/** Opens the gallery over the current page with the fade; settles when it has closed. */
+export function openPhotoGallery(props: PhotoViewGalleryScreenProps): Promise<void> {
+  return new FadeRoute({ page: PhotoViewGalleryScreen, props }).push();
+}
