@@ -16,6 +16,8 @@ export interface TestGateway {
   origin: string;
   /** Every line printed since the last `reset`. */
   lines: string[];
+  /** The preferences store's backends since the last `reset`. */
+  store: { plain: MemoryPreferences; secure: MemorySecure };
   /** The next reply of a path (relative, as in the endpoint table). */
   script(path: string, reply: ScriptedReply): void;
   /** Scripts a 200 envelope around `data`, or a whole body with `body`. */
@@ -43,6 +45,7 @@ export async function startTestGateway(options: GatewayOptions = {}): Promise<Te
     baseUrl,
     origin: `http://127.0.0.1:${port}`,
     lines,
+    store: { plain: new MemoryPreferences(), secure: new MemorySecure() },
     script(path, reply) {
       gateway.control.script(path, reply);
     },
@@ -62,7 +65,8 @@ export async function startTestGateway(options: GatewayOptions = {}): Promise<Te
       gateway.state.reset();
       lines.length = 0;
       Toast.reset();
-      SpUtil.setBackends(new MemoryPreferences(), new MemorySecure());
+      t.store = { plain: new MemoryPreferences(), secure: new MemorySecure() };
+      SpUtil.setBackends(t.store.plain, t.store.secure);
       await SpUtil.init();
     },
     async close() {
