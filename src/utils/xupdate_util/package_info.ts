@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 /** The app's version record. */
@@ -21,7 +22,6 @@ export const UNKNOWN_PACKAGE_INFO: PackageInfo = Object.freeze({
  */
 export async function readPackageInfo(native: boolean = Capacitor.isNativePlatform()): Promise<PackageInfo> {
   if (native) {
-    const { App } = await import('@capacitor/app');
     const info = await App.getInfo();
     return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
   }

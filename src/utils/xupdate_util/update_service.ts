@@ -1,4 +1,8 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { print } from '../log';
 import './xupdate.css';
 import { AndroidUpdateService, type AndroidUpdatePorts, type UpdatePrompt } from './android_update_service';
@@ -27,12 +31,8 @@ export interface UpdateService {
   checkUpdate(url: string, options: UpdateCheckOptions): Promise<unknown>;
 }
 
-/** Asks with an Ionic alert (loaded only on Android, where it is used). */
+/** Asks with an Ionic alert. */
 async function confirmWithAlert(prompt: UpdatePrompt): Promise<boolean> {
-  const [{ alertController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]);
   defineCustomElement();
   const alert = await alertController.create({
     header: prompt.title,
@@ -61,7 +61,6 @@ const androidPorts: AndroidUpdatePorts = {
     return res.text();
   },
   async installedBuild() {
-    const { App } = await import('@capacitor/app');
     const info = await App.getInfo();
     const build = Number.parseInt(info.build, 10);
     return Number.isNaN(build) ? 0 : build;
@@ -72,7 +71,6 @@ const androidPorts: AndroidUpdatePorts = {
   },
   confirmUpdate: confirmWithAlert,
   async startDownload(url) {
-    const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });
   },
   log: print,

@@ -1,8 +1,13 @@
+import { Capacitor } from '@capacitor/core';
+import { Config } from '../../config/config';
+import { HttpUtil } from '../http/http_util';
 import { print } from '../log';
 import { platformUpdateService, type UpdateService } from './update_service';
 
+/** The update checker: Android's in-app update service, the manifest request on iOS. */
 export class XUpdateUtil {
   private static service: UpdateService | null = null;
+  private static platform: () => string = () => Capacitor.getPlatform();
 
   /** The update service started by `init`; none outside Android. */
   static get updateService(): UpdateService | null {
@@ -10,8 +15,12 @@ export class XUpdateUtil {
   }
 
   /** On Android, starts the in-app update service without waiting for it. */
-  static init(service: UpdateService | null = platformUpdateService()): void {
+  static init(
+    service: UpdateService | null = platformUpdateService(),
+    platform: () => string = () => Capacitor.getPlatform(),
+  ): void {
     XUpdateUtil.service = service;
+    XUpdateUtil.platform = platform;
     if (!service) return;
     service
       .init({
@@ -26,5 +35,20 @@ export class XUpdateUtil {
       .then((answer) => print(`初始化成功: ${JSON.stringify(answer)}`))
       .catch((e: unknown) => print(e));
     service.setErrorHandler((error) => print(JSON.stringify(error)));
+  }
+
+  /** Starts one check and returns at once; the outcome is handled here, never by the caller. */
+  static checkUpdate(): void {
+    const platform = XUpdateUtil.platform();
+    if (platform === 'android') {
+      const service = XUpdateUtil.service;
+      if (!service) return;
+      service
+        .checkUpdate(Config.updateAndroidUrl, { supportBackgroundUpdate: true })
+        .catch((e: unknown) => print(e));
+    } else if (platform === 'ios') {
+      // Nothing reads the iOS manifest; the reply check still runs on it.
+      HttpUtil.get(Config.updateIosUrl).catch((e: unknown) => print(e));
+    }
   }
 }

@@ -1,26 +1,191 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
+import {
+  add,
+  chatbubbles,
+  chatbubblesOutline,
+  grid,
+  gridOutline,
+  home,
+  homeOutline,
+  person,
+  personOutline,
+} from 'ionicons/icons';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useLanguages } from '../../i10n/languages';
-import { setupScreenScale } from '../../utils/screen_util';
+import { configModel } from '../../provider/store';
+import { useModel } from '../../provider/use_model';
+import { XRouter } from '../../router/x_router';
+import { UserService } from '../../service/user_service';
+import { HttpUtil } from '../../utils/http/http_util';
+import { jmessage, JMessageUtil } from '../../utils/jmessage_util/jmessage_util';
+import { print } from '../../utils/log';
+import { setupScreenScale, ssh, ssp, ssw } from '../../utils/screen_util';
+import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
+import { Community } from '../community/community';
+import { Mine } from '../mine/mine';
+import { ProductList } from '../product/product_list';
+import { Home } from './home';
+import './dazu.css';
 
-/** The main frame. */
+const NAV_INDEX = 'selectedNavIndex';
+
+/** The tab protocol: 0 to 3, 0 when the entry is missing or not a tab. */
+export function selectedNavIndex(): number {
+  const index = configModel.selectedNavIndex;
+  return index >= 0 && index <= 3 ? index : 0;
+}
+
+interface Startup {
+  pages: ReactNode[];
+  dispose: () => void;
+}
+
+/** The signed-in user's services, started one after the other without waiting for any. */
+function _startUp(): Startup {
+  HttpUtil.fillToken();
+  const pages = [
+    <Home key="home" />,
+    <ProductList key="product" />,
+    <Community key="community" />,
+    <Mine key="mine" />,
+  ];
+  const disposers: Array<() => void> = [];
+  const guarded = (name: string, step: () => unknown) => {
+    try {
+      const result = step();
+      if (typeof result === 'function') disposers.push(result as () => void);
+    } catch (e) {
+      print(`${name} 失败: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  guarded('通知权限', () => jmessage.applyPushAuthority({ sound: true, alert: true, badge: true }));
+  guarded('聊天登录', () => JMessageUtil.jMessageLogin());
+  guarded('聊天监听', () => JMessageUtil.initJMessageListener());
+  guarded('推送监听', () => JMessageUtil.initJPushListener());
+  guarded('检查更新', () => XUpdateUtil.checkUpdate());
+  return {
+    pages,
+    dispose: () => {
+      for (const d of disposers.splice(0)) d();
+    },
+  };
+}
+
+interface TabItem {
+  label: string;
+  icon: string;
+  focusIcon: string;
+}
+
+/** The main frame: the four tab pages kept alive, the bottom bar and the centre button. */
 export function Dazu() {
   setupScreenScale();
+  useModel(configModel);
   const lang = useLanguages();
-  const tabs = [lang.home, lang.product, lang.square, lang.mine];
+  const [startup] = useState(_startUp);
+  useEffect(() => startup.dispose, [startup]);
+
+  const selected = selectedNavIndex();
+  const maskId = `dazu-notch-${useId().replace(/:/g, '')}`;
+
+  function _onItemTapped(index: number): void {
+    configModel.putConfig(NAV_INDEX, index);
+    if (index === 3) {
+      UserService.getStatInfo({}, (stats) => print(stats)).catch((e: unknown) =>
+        print(`统计请求失败: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    }
+  }
+
+  const items: TabItem[] = [
+    { label: lang.home, icon: homeOutline, focusIcon: home },
+    { label: lang.product, icon: gridOutline, focusIcon: grid },
+    { label: lang.square, icon: chatbubblesOutline, focusIcon: chatbubbles },
+    { label: lang.mine, icon: personOutline, focusIcon: person },
+  ];
+
+  const barHeight = ssh(100);
+  const fab = ssw(80);
+  const notch = fab / 2 + 4;
+
   return (
-    <IonPage data-testid="page-dazu">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Orvik</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <nav aria-label="tabs" style={{ display: 'flex', justifyContent: 'space-around' }}>
-          {tabs.map((t) => (
-            <span key={t}>{t}</span>
-          ))}
-        </nav>
-      </IonContent>
+    <IonPage data-testid="page-dazu" className="dazu">
+      <div className="dazu-body" style={{ bottom: `calc(${barHeight}px + env(safe-area-inset-bottom))` }}>
+        {startup.pages.map((page, i) => (
+          <div
+            key={i}
+            className={`dazu-tab-page${i === selected ? ' dazu-tab-page-selected' : ''}`}
+            aria-hidden={i !== selected}
+            inert={i !== selected}
+            data-testid={`dazu-tab-page-${i}`}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav
+        className="dazu-bar"
+        aria-label="tabs"
+        style={{
+          ['--dazu-bar-height' as string]: `${barHeight}px`,
+          ['--dazu-notch' as string]: `${notch}px`,
+        }}
+      >
+        <svg className="dazu-bar-shape" aria-hidden="true" preserveAspectRatio="none">
+          <defs>
+            <mask id={maskId}>
+              <rect width="100%" height="100%" fill="#fff" />
+              <circle cx="50%" cy="0" r={notch} fill="#000" />
+            </mask>
+          </defs>
+          <rect width="100%" height="100%" fill="#fff" mask={`url(#${maskId})`} />
+        </svg>
+        <div className="dazu-bar-items" role="tablist">
+          {items.map((item, i) => {
+            const focused = i === selected;
+            return (
+              <button
+                type="button"
+                role="tab"
+                aria-selected={focused}
+                key={i}
+                className={`dazu-tab${focused ? ' dazu-tab-focused' : ''}`}
+                data-testid={`dazu-tab-${i}`}
+                style={{
+                  width: `${ssw(155)}px`,
+                  height: `${barHeight}px`,
+                  marginRight: i === 1 ? `${ssw(60)}px` : undefined,
+                  marginLeft: i === 2 ? `${ssw(60)}px` : undefined,
+                }}
+                onClick={() => _onItemTapped(i)}
+              >
+                <IonIcon
+                  icon={focused ? item.focusIcon : item.icon}
+                  className="dazu-tab-icon"
+                  style={{ width: `${ssh(50)}px`, height: `${ssh(50)}px` }}
+                  aria-hidden="true"
+                />
+                <span
+                  className="dazu-tab-label"
+                  style={{ fontSize: `${ssp(22)}px`, fontWeight: focused ? 700 : 400 }}
+                >
+                  {item.label}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+        <button
+          type="button"
+          className="dazu-fab"
+          aria-label="新建项目"
+          data-testid="dazu-fab"
+          style={{ width: `${fab}px`, height: `${fab}px`, top: `${-fab / 2}px`, marginLeft: `${-fab / 2}px` }}
+          onClick={() => void XRouter.router.navigateTo(XRouter.project)}
+        >
+          <IonIcon icon={add} className="dazu-fab-icon" aria-hidden="true" />
+        </button>
+      </nav>
     </IonPage>
   );
 }

@@ -26,10 +26,11 @@ export type CheckResult<T> =
   | { ok: false; toast: string }
   | { ok: false; banner: { title: string; subtitle: string } };
 
-export interface AccountParams {
+// Type aliases, not interfaces: the services take them as plain JSON maps.
+export type AccountParams = {
   account: string;
   password: string;
-}
+};
 
 /** Account sign-in: both texts must be filled; they are sent as typed. */
 export function checkAccountLogin(account: string, password: string): CheckResult<AccountParams> {
@@ -53,12 +54,12 @@ export interface PhoneFormTexts {
   confirmation: string;
 }
 
-export interface PhoneParams {
+export type PhoneParams = {
   phone: string;
   verifyCode: string;
   nickname?: string;
   password?: string;
-}
+};
 
 /**
  * Phone sign-in (`phoneLogin` true) or registration. Each check looks at the text as typed; the

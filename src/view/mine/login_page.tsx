@@ -1,18 +1,73 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useCallback, useEffect, useState, type PointerEvent, type ReactNode } from 'react';
+import { print } from '../../utils/log';
 import { setupScreenScale } from '../../utils/screen_util';
+import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
+import { AnimatedBackground, AnimatedWave } from '../../widgets/login_wave/login_wave';
+import { LoginCard, LoginModeNotificationListener, type LoginModeNotification } from './login_card';
+import { LoginMode, loginModeText } from './login_checks';
+import './login.css';
 
-/** The login screen. */
+/** The three waves, back to front: (height, speed, offset). */
+const WAVES: ReadonlyArray<readonly [number, number, number]> = [
+  [180, 0.5, 0],
+  [120, 0.4, Math.PI],
+  [220, 0.6, Math.PI / 2],
+];
+
+/** Places a wave so that it fills the page and sits at its bottom centre. */
+function onBottom(child: ReactNode, key: number): ReactNode {
+  return (
+    <div key={key} className="login-wave">
+      {child}
+    </div>
+  );
+}
+
+/** Gives the focus away from any text field, which hides the keyboard. */
+function closeKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+const CONTROLS = 'input, textarea, button, a, [role="button"]';
+
+/** The login page: the animated background, the waves and the card scaling in. */
 export function LoginPage() {
   setupScreenScale();
+  const [mode, setMode] = useState(LoginMode.LOGIN);
+
+  useEffect(() => {
+    XUpdateUtil.checkUpdate();
+  }, []);
+
+  const onNotification = useCallback((n: LoginModeNotification) => {
+    print(loginModeText(n.mode));
+    setMode(n.mode);
+  }, []);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (!(e.target as Element).closest(CONTROLS)) closeKeyboard();
+  };
+
   return (
     <IonPage data-testid="page-login">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>登录</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>欢迎使用Orvik</p>
+      <IonContent scrollY={false} className="login-page">
+        <div className="login-stage" onPointerDown={onPointerDown}>
+          <div className="login-background">
+            <AnimatedBackground />
+          </div>
+          {WAVES.map(([height, speed, offset], i) =>
+            onBottom(<AnimatedWave height={height} speed={speed} offset={offset} />, i),
+          )}
+          <div className="login-scroll">
+            <div className="login-scale">
+              <LoginModeNotificationListener.Provider value={onNotification}>
+                <LoginCard mode={mode} />
+              </LoginModeNotificationListener.Provider>
+            </div>
+          </div>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -1,6 +1,56 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { print } from '../../utils/log';
+import {
+  readPackageInfo,
+  UNKNOWN_PACKAGE_INFO,
+  type PackageInfo,
+} from '../../utils/xupdate_util/package_info';
+import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
+import { SettingAppBar } from './setting_app_bar';
+import './setting.css';
 
-/** The version information screen (a placeholder until the screen is built). */
+function _infoTile(label: string, value: string) {
+  return (
+    <div className="version-tile">
+      <span className="version-label">{label}</span>
+      <span className="version-value">{value}</span>
+    </div>
+  );
+}
+
+/** The version page: the app's version and build number, and the update check. */
 export function VersionUpdate() {
-  return <PlaceholderPage name="VersionUpdate" />;
+  const [packageInfo, setPackageInfo] = useState<PackageInfo>(UNKNOWN_PACKAGE_INFO);
+
+  useEffect(() => {
+    let open = true;
+    readPackageInfo()
+      .then((info) => {
+        if (open) setPackageInfo(info);
+      })
+      .catch((e: unknown) => print(e));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  return (
+    <IonPage data-testid="page-version-update">
+      <SettingAppBar title="版本信息" />
+      <IonContent className="setting-content">
+        <div className="version-body">
+          <div className="version-logo" aria-hidden="true">
+            O
+          </div>
+          <div className="version-name">Orvik</div>
+          {_infoTile('App版本', packageInfo.version)}
+          {_infoTile('构建版本', packageInfo.buildNumber)}
+          <IonButton className="version-check" onClick={() => XUpdateUtil.checkUpdate()}>
+            检查更新
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
