@@ -29,6 +29,13 @@ beforeEach(async () => {
   await fetch(`${origin}/__control/reset`, { method: 'POST' });
 });
 
+interface Reply {
+  code: number;
+  data: unknown;
+  msg: string;
+  message: string;
+}
+
 function post(path: string, body: unknown = {}, headers: Record<string, string> = {}) {
   return fetch(base + path, {
     method: 'POST',
@@ -37,9 +44,13 @@ function post(path: string, body: unknown = {}, headers: Record<string, string> 
   });
 }
 
+async function call(path: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<Reply> {
+  return (await call(path, body, headers)) as Reply;
+}
+
 describe('stand-in gateway frame', () => {
   it('answers in the envelope', async () => {
-    expect(await (await post('frame/echo', { a: '中文' })).json()).toEqual({
+    expect(await call('frame/echo', { a: '中文' })).toEqual({
       code: 200,
       data: { a: '中文' },
       msg: '操作成功',
@@ -49,22 +60,22 @@ describe('stand-in gateway frame', () => {
 
   it('checks the source header', async () => {
     const res = await post('frame/open', {}, { 'x-request-source': 'someone' });
-    expect((await res.json()).code).toBe(400);
+    expect(((await res.json()) as Reply).code).toBe(400);
   });
 
   it('answers 403 to a call that needs a login without a valid token, and lets a valid one in', async () => {
-    expect((await (await post('frame/closed')).json()).code).toBe(403);
-    expect((await (await post('frame/closed', {}, { 'x-request-token': 'made-up' })).json()).code).toBe(403);
-    const token = (await (await post('frame/token')).json()).data as string;
-    expect(await (await post('frame/closed', {}, { 'x-request-token': token })).json()).toMatchObject({
+    expect((await call('frame/closed')).code).toBe(403);
+    expect((await call('frame/closed', {}, { 'x-request-token': 'made-up' })).code).toBe(403);
+    const token = (await call('frame/token')).data as string;
+    expect(await call('frame/closed', {}, { 'x-request-token': token })).toMatchObject({
       code: 200,
       data: { userId: 1 },
     });
   });
 
   it('turns a failing handler into code 500', async () => {
-    const token = (await (await post('frame/token')).json()).data as string;
-    expect((await (await post('frame/throws', {}, { 'x-request-token': token })).json()).code).toBe(500);
+    const token = (await call('frame/token')).data as string;
+    expect((await call('frame/throws', {}, { 'x-request-token': token })).code).toBe(500);
   });
 
   it('allows the app origins with the custom headers, and no others', async () => {
@@ -96,7 +107,7 @@ describe('stand-in gateway frame', () => {
     const first = await post('frame/echo', { x: 1 });
     expect(first.status).toBe(status);
     expect(await first.text()).toBe(text);
-    expect((await (await post('frame/echo', { x: 2 })).json()).data).toEqual({ x: 2 });
+    expect((await call('frame/echo', { x: 2 })).data).toEqual({ x: 2 });
   });
 
   it('delays a reply and keeps a request log', async () => {
@@ -106,7 +117,7 @@ describe('stand-in gateway frame', () => {
       body: JSON.stringify({ path: '/gateway/frame/echo', delayMs: 300, passThrough: true }),
     });
     const t0 = Date.now();
-    expect((await (await post('frame/echo', { y: 1 }, { 'x-request-token': 't' })).json()).data).toEqual({
+    expect((await call('frame/echo', { y: 1 }, { 'x-request-token': 't' })).data).toEqual({
       y: 1,
     });
     expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
