@@ -45,7 +45,7 @@ function post(path: string, body: unknown = {}, headers: Record<string, string> 
 }
 
 async function call(path: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<Reply> {
-  return (await call(path, body, headers)) as Reply;
+  return (await (await post(path, body, headers)).json()) as Reply;
 }
 
 describe('stand-in gateway frame', () => {
