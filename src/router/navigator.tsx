@@ -30,8 +30,11 @@ export interface PushOptions {
 /** The app's page stack, as every screen and service sees it. */
 export interface NavigatorHandle {
   /** Pushes a screen component directly with its props; settles with the value it closes with
-   *  (undefined when closed by back). `replace` puts it in place of the current page. */
-  pushPage<T = unknown, P extends object = object>(
+   *  (undefined when closed by back). `replace` puts it in place of the current page.
+   *  (`P` defaults to any so that `pushPage<string>(Picker, {...})` compiles: TypeScript does not
+   *  infer the props once the result type is given.) */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  pushPage<T = unknown, P extends object = any>(
     page: ComponentType<P>,
     props?: P,
     options?: PushOptions,
@@ -173,7 +176,8 @@ class PageStack implements NavigatorHandle {
     this.nav = null;
   }
 
-  pushPage<T = unknown, P extends object = object>(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  pushPage<T = unknown, P extends object = any>(
     page: ComponentType<P>,
     props?: P,
     options: PushOptions = {},
@@ -233,6 +237,11 @@ class PageStack implements NavigatorHandle {
       print(`页面返回失败：${e instanceof Error ? e.message : String(e)}`);
       return false;
     });
+  }
+
+  /** Settles once every navigation asked for so far has finished. */
+  whenIdle(): Promise<void> {
+    return this.queue.then(() => undefined);
   }
 
   /** Hardware back: the top page closes; on the first page the app leaves (on a phone). */

@@ -102,6 +102,7 @@ window.__orvikNav = {
 export default function NavHarness() {
   const [path, setPath] = useState('');
   const [picked, setPicked] = useState('');
+  const [pickCount, setPickCount] = useState(0);
   const [received, setReceived] = useState<string[]>([]);
   const [presentAlert] = useIonAlert();
 
@@ -114,7 +115,10 @@ export default function NavHarness() {
   const pick = (transition?: TransitionType) =>
     void navigatorKey.current
       ?.pushPage<string>(NavPicker, { choices: ['红', '绿'], title: '选择颜色' }, { transition })
-      .then((v) => setPicked(`选择结果：${shown(v)}`));
+      .then((v) => {
+        setPicked(`选择结果：${shown(v)}`);
+        setPickCount((n) => n + 1);
+      });
 
   return (
     <IonPage data-testid="nav-harness">
@@ -163,6 +167,7 @@ export default function NavHarness() {
           显示通知
         </IonButton>
         <p data-testid="nav-picked">{picked}</p>
+        <p data-testid="nav-pick-count">{pickCount}</p>
         <p data-testid="nav-received">{received.join(' ')}</p>
       </IonContent>
     </IonPage>
