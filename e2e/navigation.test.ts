@@ -301,6 +301,21 @@ test.describe('the page stack', () => {
   });
 });
 
+test.describe('a page that fails to render', () => {
+  test('shows its fallback while the rest of the stack goes on', async ({ page, consoleLines }) => {
+    await openHarness(page);
+    await page.getByTestId('nav-state-input').fill('还在');
+    await page.getByRole('button', { name: '打开出错页' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: '页面出错了' })).toBeVisible();
+    expect(consoleLines.some((l) => l.includes('harness render failure'))).toBe(true);
+    expect(await settledStack(page)).toHaveLength(2);
+    await pressBack(page);
+    await expect(page.getByTestId('nav-harness')).toBeVisible();
+    await expect(page.getByTestId('nav-state-input')).toHaveValue('还在');
+    expect(await settledStack(page)).toEqual(['nav-harness']);
+  });
+});
+
 test.describe('transitions', () => {
   test('the fade runs 250 ms and ends on the new page', async ({ page }) => {
     await openHarness(page);

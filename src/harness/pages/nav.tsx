@@ -68,6 +68,11 @@ function NavPicker({ choices, title }: { choices: string[]; title: string }) {
   );
 }
 
+/** A page whose render fails: the page stack must keep going. */
+function BrokenPage(): never {
+  throw new Error('harness render failure');
+}
+
 /** The test hook: lets a test drive the navigator from outside any view. */
 declare global {
   interface Window {
@@ -166,6 +171,7 @@ export default function NavHarness() {
         <IonButton onClick={() => Toast.showNotification({ title: '新消息', duration: 60_000 })}>
           显示通知
         </IonButton>
+        <IonButton onClick={() => void navigatorKey.current?.pushPage(BrokenPage)}>打开出错页</IonButton>
         <p data-testid="nav-picked">{picked}</p>
         <p data-testid="nav-pick-count">{pickCount}</p>
         <p data-testid="nav-received">{received.join(' ')}</p>
