@@ -319,9 +319,9 @@ export function attachChat(server: Server, ctx: GatewayContext): { close(): void
       case 'message.send': {
         const target = a.target();
         const c = content(s, a);
-        return {
-          result: service.send(me, target, c, a.obj('extras'), a.args('options').bool('needReadReceipt')),
-        };
+        // A product card carries the whole product record, rich-text details included.
+        const extras = a.obj('extras', 2 * 1024 * 1024);
+        return { result: service.send(me, target, c, extras, a.args('options').bool('needReadReceipt')) };
       }
       case 'message.markRead':
         service.markRead(me, a.target(), a.str('id', 64));
