@@ -18,7 +18,9 @@ import { UserService } from './user_service';
 vi.mock('../router/navigator', () => ({ navigatorKey: { current: null } }));
 vi.mock('../view/mine/login_page', () => ({ LoginPage: () => null }));
 
-type Method = (params: JsonMap, onSuccess: (v: never) => void, options?: CallOptions) => Promise<void>;
+// Each method takes its own callback type; the table only checks that a callback runs.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Method = (params: JsonMap, onSuccess: (v: any) => void, options?: CallOptions) => Promise<void>;
 
 const adverts = [1, 2, 3, 4].map((id) => ({ id, linkBusiType: 'web', adUrl: 'a', linkBusiId: id }));
 const page = { list: [] };
