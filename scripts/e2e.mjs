@@ -51,7 +51,17 @@ try {
   children.push(gateway.child);
   const preview = startProcess(
     bin('vite'),
-    ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
+    [
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(appPort),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     { name: 'preview', ready: /Local:|127\.0\.0\.1/, quiet: true },
   );
   children.push(preview.child);
