@@ -3,6 +3,9 @@ import dayjs from 'dayjs';
 import { useRef, useState } from 'react';
 import './metadata.css';
 
+/** The role with which the datetime's own "确定" closes the dialog around it. */
+const CONFIRM_ROLE = 'datetime-confirm';
+
 /** Days before and after the present that the calendar offers. */
 export const DATE_RANGE_DAYS = 18250;
 
@@ -46,7 +49,7 @@ export function DateDialog({ isOpen, onConfirm, onDidDismiss, testId }: DateDial
       onDidDismiss={(e) => {
         const day = chosen.current;
         chosen.current = undefined;
-        if (e.detail.role === 'confirm' && day !== undefined) onConfirm(day);
+        if (e.detail.role === CONFIRM_ROLE && day !== undefined) onConfirm(day);
         onDidDismiss();
       }}
     >
@@ -79,11 +82,13 @@ export interface DateTimeSheetProps {
   testId?: string;
 }
 
-/** Wheels of day and time in a bottom sheet, opening on the present moment; years 1900 to 2100. */
+/** Wheels of the day (years 1900 to 2100) and of the time in a bottom sheet, opening on the present moment. */
 export function DateTimeSheet({ isOpen, title, onConfirm, onDidDismiss, testId }: DateTimeSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
-  const datetime = useRef<HTMLIonDatetimeElement>(null);
+  const date = useRef<HTMLIonDatetimeElement>(null);
+  const time = useRef<HTMLIonDatetimeElement>(null);
   const [opened, setOpened] = useState(() => dayjs());
+  const start = opened.format('YYYY-MM-DDTHH:mm:ss');
   return (
     <IonModal
       ref={modal}
@@ -106,11 +111,11 @@ export function DateTimeSheet({ isOpen, title, onConfirm, onDidDismiss, testId }
             <IonButton
               strong
               onClick={async () => {
-                const el = datetime.current;
                 // Commits the wheels as they stand, also when none was turned.
-                await el?.confirm();
-                const parts = isoParts(firstValue(el?.value) ?? '');
-                if (parts) onConfirm(`${parts.day} ${parts.time}`);
+                await Promise.all([date.current?.confirm(), time.current?.confirm()]);
+                const day = isoParts(firstValue(date.current?.value) ?? '');
+                const clock = isoParts(firstValue(time.current?.value) ?? '');
+                if (day && clock) onConfirm(`${day.day} ${clock.time}`);
                 void modal.current?.dismiss(undefined, 'confirm');
               }}
             >
@@ -118,17 +123,27 @@ export function DateTimeSheet({ isOpen, title, onConfirm, onDidDismiss, testId }
             </IonButton>
           </IonButtons>
         </IonToolbar>
-        <IonDatetime
-          key={opened.valueOf()}
-          ref={datetime}
-          presentation="date-time"
-          preferWheel
-          locale="zh-CN"
-          hourCycle="h23"
-          value={opened.format('YYYY-MM-DDTHH:mm:ss')}
-          min="1900-01-01T00:00:00"
-          max="2100-12-31T23:59:59"
-        />
+        <div className="orvik-datetime-wheels" key={opened.valueOf()}>
+          <IonDatetime
+            ref={date}
+            className="orvik-datetime-day"
+            presentation="date"
+            preferWheel
+            locale="zh-CN"
+            value={start}
+            min="1900-01-01T00:00:00"
+            max="2100-12-31T23:59:59"
+          />
+          <IonDatetime
+            ref={time}
+            className="orvik-datetime-time"
+            presentation="time"
+            preferWheel
+            locale="zh-CN"
+            hourCycle="h23"
+            value={start}
+          />
+        </div>
       </div>
     </IonModal>
   );

@@ -86,7 +86,7 @@ export function WheelPickerSheet({
       }}
     >
       {entries.map((entry, index) => (
-        <IonPickerColumnOption key={index} value={index}>
+        <IonPickerColumnOption key={index} value={index} data-label={entry.label}>
           {entry.label}
         </IonPickerColumnOption>
       ))}
