@@ -5,6 +5,21 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'nod
 import path from 'node:path';
 import { bin, findChromium, freePort, root, run, startProcess, stopProcess } from './lib.mjs';
 
+/** Resolves once the address answers over HTTP (the servers print before they accept). */
+async function waitForHttp(url, timeoutMs = 30000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) throw new Error(`${url} did not answer in time`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 const chromium = findChromium();
 if (!chromium) {
   console.error(
@@ -34,7 +49,8 @@ process.on('SIGINT', () => {
 
 let code = 1;
 try {
-  const buildCode = await run(bin('vite'), ['build', '--logLevel', 'warn'], {
+  // Each run builds into its own folder, so Vite's one-build-per-project lock is not needed.
+  const buildCode = await run(bin('vite'), ['build', '--logLevel', 'warn', '--bypass-lock'], {
     env: {
       ORVIK_OUT_DIR: outDir,
       VITE_BASE_URL: `${gatewayUrl}/gateway/`,
@@ -66,6 +82,7 @@ try {
   );
   children.push(preview.child);
   await Promise.all([gateway.started, preview.started]);
+  await Promise.all([waitForHttp(`${appUrl}/`), waitForHttp(`${gatewayUrl}/policy.html`)]);
 
   code = await run(
     bin('playwright'),

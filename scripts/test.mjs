@@ -57,7 +57,7 @@ if (unit) {
   if (unitCode !== 0 && unitFailed === 0) count('unit test run', false);
 } else count('unit test run', false);
 
-await step('production build', bin('vite'), ['build', '--logLevel', 'warn']);
+await step('production build', bin('vite'), ['build', '--logLevel', 'warn', '--bypass-lock']);
 await step('android sync', process.execPath, ['scripts/cap.mjs', 'sync', 'android']);
 
 console.log('\n━━ end-to-end tests');

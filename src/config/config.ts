@@ -17,7 +17,7 @@ export class Config {
   }
   /** Application key of the chat service (also the push service's key). */
   static get jmessageAppKey(): string {
-    return setting(env.VITE_JMESSAGE_APP_KEY, '4f7aef34fb361292c566a1cd');
+    return setting(env.VITE_JMESSAGE_APP_KEY, '3f19b0d7c2e4a65b8d0c1f27');
   }
   /** Customer-service telephone number. */
   static get phone(): string {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { resolveOrigin } from '../areas/index';
 import type { GatewayContext } from '../registry';
 import { ChatFailure, CODES } from './codes';
 import { ChatFiles, MAX_FILE_BYTES } from './files';
@@ -133,7 +134,8 @@ export function attachChat(server: Server, ctx: GatewayContext): { close(): void
   const files = new ChatFiles();
 
   const send = (s: Session, frame: unknown) => {
-    if (s.socket.readyState === s.socket.OPEN) s.socket.send(JSON.stringify(frame));
+    // Seeded picture addresses are relative to the gateway's own origin.
+    if (s.socket.readyState === s.socket.OPEN) s.socket.send(JSON.stringify(resolveOrigin(frame, s.origin)));
   };
 
   const service = new ChatService({
