@@ -89,9 +89,11 @@ test.describe('metadata form over the customer table of the gateway', () => {
     // the region: three wheels over the region table
     await row(page, 'CUSTOMER_ADDRESS').click();
     await chooseOnWheels(page, ['河北', '沧州', '献  县']);
-    await expect(rowValue(page, 'CUSTOMER_ADDRESS')).toHaveText('河北, 沧州, 献  县', {
-      useInnerText: false,
-    });
+    await expect(rowValue(page, 'CUSTOMER_ADDRESS')).toHaveText('河北, 沧州, 献  县');
+    // shown with both blanks of the district name
+    expect(await rowValue(page, 'CUSTOMER_ADDRESS').evaluate((e) => (e as HTMLElement).innerText)).toBe(
+      '河北, 沧州, 献  县',
+    );
 
     // a day in the calendar dialog
     await row(page, 'FOUND_DATE').click();
