@@ -261,7 +261,12 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
 
   function loginForm(): ReactNode {
     return (
-      <div className="login-form" style={{ paddingTop: `${ssh(400)}px` }} data-testid="login-account-form">
+      <div
+        key="account"
+        className="login-form"
+        style={{ paddingTop: `${ssh(400)}px` }}
+        data-testid="login-account-form"
+      >
         <Brand height={ssh(400)} />
         <Field
           name="account"
@@ -301,6 +306,7 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
   function registerForm(): ReactNode {
     return (
       <div
+        key="phone"
         className="login-form"
         style={{ paddingTop: `${ssh(phoneLogin ? 400 : 200)}px` }}
         data-testid={phoneLogin ? 'login-phone-form' : 'login-register-form'}
