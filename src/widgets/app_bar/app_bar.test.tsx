@@ -4,18 +4,12 @@ import { MyAppBar, myAppBarPreferredSize, preferredSize } from './my_app_bar';
 import { SliverAppBarDelegate, SliverPersistentHeader } from './sliver_app_bar_delegate';
 
 const nav = vi.hoisted(() => ({
-  handle: null as null | { canPop: () => boolean; pop: () => Promise<boolean> },
+  page: null as null | { index: number; close: () => Promise<boolean> },
 }));
-vi.mock('../../router/navigator', () => ({
-  navigatorKey: {
-    get current() {
-      return nav.handle;
-    },
-  },
-}));
+vi.mock('../../router/navigator', () => ({ usePage: () => nav.page }));
 
 afterEach(() => {
-  nav.handle = null;
+  nav.page = null;
 });
 
 describe('MyAppBar', () => {
@@ -27,22 +21,29 @@ describe('MyAppBar', () => {
   });
 
   it('shows the back button instead of the given leading when the page can go back', () => {
-    const pop = vi.fn(() => Promise.resolve(true));
-    nav.handle = { canPop: () => true, pop };
+    const close = vi.fn(() => Promise.resolve(true));
+    nav.page = { index: 1, close };
     render(<MyAppBar leading={<span>mine</span>} title="T" bottom={preferredSize(null, 0)} />);
     expect(screen.queryByText('mine')).toBeNull();
     fireEvent.click(screen.getByTestId('my-app-bar-back'));
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('implies no button on the first page', () => {
+    nav.page = { index: 0, close: () => Promise.resolve(false) };
+    render(<MyAppBar leading={<span>mine</span>} title="T" bottom={preferredSize(null, 0)} />);
+    expect(screen.getByText('mine')).toBeInTheDocument();
+    expect(screen.queryByTestId('my-app-bar-back')).toBeNull();
   });
 
   it('shows a close button on a full-screen dialog page', () => {
-    nav.handle = { canPop: () => true, pop: () => Promise.resolve(true) };
+    nav.page = { index: 2, close: () => Promise.resolve(true) };
     render(<MyAppBar fullscreenDialog title="T" bottom={preferredSize(null, 0)} />);
     expect(screen.getByTestId('my-app-bar-close')).toHaveAccessibleName('关闭');
   });
 
   it('keeps the given leading when no button is implied, and starts the title at the spacing', () => {
-    nav.handle = { canPop: () => true, pop: () => Promise.resolve(true) };
+    nav.page = { index: 2, close: () => Promise.resolve(true) };
     const { rerender, container } = render(
       <MyAppBar
         automaticallyImplyLeading={false}

@@ -1,7 +1,7 @@
 import { IonIcon, isPlatform } from '@ionic/react';
 import { arrowBack, chevronBack, close } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { navigatorKey } from '../../router/navigator';
+import { usePage } from '../../router/navigator';
 import { barOpacity } from './curves';
 import './app_bar.css';
 
@@ -21,7 +21,7 @@ export function preferredSize(child: ReactNode, preferredHeight: number): Prefer
 export interface MyAppBarProps {
   /** View at the start of the toolbar, unless a button is implied. */
   leading?: ReactNode;
-  /** Whether a back or close button is implied when the page can go back (default true). */
+  /** Whether a back or close button is implied on a page that can go back (default true). */
   automaticallyImplyLeading?: boolean;
   /** The title area. */
   title: ReactNode;
@@ -82,16 +82,17 @@ export function MyAppBar({
 }: MyAppBarProps) {
   const ios = isPlatform('ios');
   const o = barOpacity(toolbarOpacity);
+  const page = usePage();
 
   let lead: ReactNode = leading ?? null;
-  if (automaticallyImplyLeading && (navigatorKey.current?.canPop() ?? false)) {
+  if (automaticallyImplyLeading && page !== null && page.index > 0) {
     lead = (
       <button
         type="button"
         className="my-app-bar-button"
         aria-label={fullscreenDialog ? '关闭' : '返回'}
         data-testid={fullscreenDialog ? 'my-app-bar-close' : 'my-app-bar-back'}
-        onClick={() => void navigatorKey.current?.pop()}
+        onClick={() => void page.close()}
       >
         <IonIcon icon={fullscreenDialog ? close : ios ? chevronBack : arrowBack} aria-hidden="true" />
       </button>

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Zoom } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper/types';
-import { navigatorKey } from '../../router/navigator';
+import { navigatorKey, usePage } from '../../router/navigator';
 import { FadeRoute } from './fade_route';
 import { ThreeBounce } from './three_bounce';
 import 'swiper/css';
@@ -69,6 +69,7 @@ function GalleryPicture({ src, page }: { src: string; page: number }) {
 export function PhotoViewGalleryScreen({ images, index = 0, showIndex = true }: PhotoViewGalleryScreenProps) {
   const first = Math.min(Math.max(0, Math.trunc(index)), Math.max(0, images.length - 1));
   const [current, setCurrent] = useState(first);
+  const page = usePage();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const closed = useRef(false);
 
@@ -80,16 +81,20 @@ export function PhotoViewGalleryScreen({ images, index = 0, showIndex = true }: 
     cancelClose();
     if (closed.current) return;
     closed.current = true;
-    void navigatorKey.current?.pop();
+    void (page ? page.close() : navigatorKey.current?.pop());
   };
   useEffect(() => cancelClose, []);
 
+  // A second tap while the first one waits makes a double tap (the zoom's); a lone tap closes.
+  // The gallery keeps its own count, since the slider also counts a tap right after a swipe.
   const onSwiper = (swiper: SwiperInstance) => {
     swiper.on('tap', () => {
-      cancelClose();
+      if (closeTimer.current !== null) {
+        cancelClose();
+        return;
+      }
       closeTimer.current = setTimeout(close, DOUBLE_TAP_MS);
     });
-    swiper.on('doubleTap', cancelClose);
   };
 
   return (

@@ -36,10 +36,10 @@ describe('timeline connector geometry', () => {
   });
 
   it.each([
-    [{}, 'middle'],
-    [{ lastElement: true }, 'last'],
-    [{ firstElement: true }, 'first'],
-  ])('at v = 0 the line has zero length and the dot radius 0 (%o)', (flags) => {
+    ['middle', {}],
+    ['last', { lastElement: true }],
+    ['first', { firstElement: true }],
+  ])('at v = 0 the line has zero length and the dot radius 0 (%s)', (_name, flags) => {
     const s = timelineShapes(W, H, 0, flags);
     expect(s.line!.from).toEqual(s.line!.to);
     expect(s.dot.r).toBe(0);
