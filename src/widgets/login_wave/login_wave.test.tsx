@@ -61,3 +61,53 @@ describe('login wave views', () => {
     }
   });
 });
+
+describe('login wave visibility', () => {
+  type Callback = (entries: Array<{ isIntersecting: boolean }>) => void;
+  let observers: Callback[] = [];
+
+  beforeEach(() => {
+    observers = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: Callback) {
+          observers.push(cb);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const showAll = (visible: boolean) => observers.forEach((cb) => cb([{ isIntersecting: visible }]));
+
+  it('pauses the backdrop while it is out of view', () => {
+    const { getByTestId } = render(<AnimatedBackground />);
+    const box = getByTestId('animated-background');
+    showAll(false);
+    expect(box.style.getPropertyValue('--login-wave-play')).toBe('paused');
+    showAll(true);
+    expect(box.style.getPropertyValue('--login-wave-play')).toBe('running');
+  });
+
+  it('draws no frames while the wave is out of view and goes on from its phase', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const { container } = render(<AnimatedWave height={180} speed={0.5} />);
+      const path = container.querySelector('path')!;
+      vi.advanceTimersByTime(500);
+      showAll(false);
+      expect(vi.getTimerCount()).toBe(0);
+      const still = path.getAttribute('d');
+      vi.advanceTimersByTime(2000);
+      expect(path.getAttribute('d')).toBe(still);
+      showAll(true);
+      vi.advanceTimersByTime(100);
+      expect(path.getAttribute('d')).not.toBe(still);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
