@@ -42,14 +42,8 @@ interface Startup {
 
 /** The signed-in user's services, started one after the other without waiting for any. */
 function _startUp(): Startup {
-  HttpUtil.fillToken();
-  const pages = [
-    <Home key="home" />,
-    <ProductList key="product" />,
-    <Community key="community" />,
-    <Mine key="mine" />,
-  ];
   const disposers: Array<() => void> = [];
+  // Each step reports its own failure; the frame stays usable whatever fails.
   const guarded = (name: string, step: () => unknown) => {
     try {
       const result = step();
@@ -58,6 +52,13 @@ function _startUp(): Startup {
       print(`${name} 失败: ${e instanceof Error ? e.message : String(e)}`);
     }
   };
+  guarded('设置登录令牌', () => HttpUtil.fillToken());
+  const pages = [
+    <Home key="home" />,
+    <ProductList key="product" />,
+    <Community key="community" />,
+    <Mine key="mine" />,
+  ];
   guarded('通知权限', () => jmessage.applyPushAuthority({ sound: true, alert: true, badge: true }));
   guarded('聊天登录', () => JMessageUtil.jMessageLogin());
   guarded('聊天监听', () => JMessageUtil.initJMessageListener());

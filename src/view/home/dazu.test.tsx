@@ -1,0 +1,132 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const order: string[] = [];
+const disposeChat = vi.fn();
+const disposePush = vi.fn();
+vi.mock('../../utils/jmessage_util/jmessage_util', () => ({
+  jmessage: { applyPushAuthority: (o: unknown) => order.push(`permission ${JSON.stringify(o)}`) },
+  JMessageUtil: {
+    jMessageLogin: () => order.push('chat login'),
+    initJMessageListener: () => (order.push('chat listeners'), disposeChat),
+    initJPushListener: () => (order.push('push listeners'), disposePush),
+  },
+}));
+
+const { Languages } = await import('../../i10n/languages');
+const { configModel } = await import('../../provider/store');
+const { XRouter } = await import('../../router/x_router');
+const { UserService } = await import('../../service/user_service');
+const { HttpUtil } = await import('../../utils/http/http_util');
+const { SpUtil } = await import('../../utils/sp_util');
+const { MemoryPreferences, MemorySecure } = await import('../../utils/storage_ports');
+const { XUpdateUtil } = await import('../../utils/xupdate_util/xupdate_util');
+const { Dazu } = await import('./dazu');
+
+let stats: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  SpUtil.setBackends(new MemoryPreferences(), new MemorySecure());
+  await SpUtil.init();
+  configModel.load();
+  Languages.loadNow({ languageCode: 'zh', countryCode: 'CN' });
+  order.length = 0;
+  disposeChat.mockClear();
+  disposePush.mockClear();
+  vi.spyOn(HttpUtil, 'fillToken').mockImplementation(() => void order.push('token header'));
+  vi.spyOn(XUpdateUtil, 'checkUpdate').mockImplementation(() => void order.push('update check'));
+  stats = vi.spyOn(UserService, 'getStatInfo').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const shown = () =>
+  [0, 1, 2, 3].filter(
+    (i) => screen.getByTestId(`dazu-tab-page-${i}`).getAttribute('aria-hidden') === 'false',
+  );
+
+describe('main frame', () => {
+  it('starts the signed-in services once, in order, and removes its listeners when it ends', () => {
+    const { rerender, unmount } = render(<Dazu />);
+    rerender(<Dazu />);
+    expect(order).toEqual([
+      'token header',
+      'permission {"sound":true,"alert":true,"badge":true}',
+      'chat login',
+      'chat listeners',
+      'push listeners',
+      'update check',
+    ]);
+    unmount();
+    expect(disposeChat).toHaveBeenCalledOnce();
+    expect(disposePush).toHaveBeenCalledOnce();
+  });
+
+  it('a step that throws does not stop the ones after it, nor the frame', () => {
+    vi.spyOn(HttpUtil, 'fillToken').mockImplementation(() => {
+      throw new Error('no store');
+    });
+    render(<Dazu />);
+    expect(order).toEqual([
+      'permission {"sound":true,"alert":true,"badge":true}',
+      'chat login',
+      'chat listeners',
+      'push listeners',
+      'update check',
+    ]);
+    expect(screen.getByTestId('page-dazu')).toBeInTheDocument();
+  });
+
+  it('mounts all four pages at once and shows the home tab on a fresh install', () => {
+    render(<Dazu />);
+    for (const id of ['page-Home', 'page-ProductList', 'page-Community', 'page-Mine'])
+      expect(screen.getByTestId(id)).toBeInTheDocument();
+    expect(shown()).toEqual([0]);
+    const home = screen.getByRole('tab', { name: '首页' });
+    expect(home).toHaveAttribute('aria-selected', 'true');
+    expect(home.querySelector('.dazu-tab-label')).toHaveStyle({ fontWeight: '700' });
+  });
+
+  it.each([
+    [{ selectedNavIndex: '2' }, 2],
+    [{ selectedNavIndex: 3 }, 3],
+    [{ selectedNavIndex: null }, 0],
+    [{ selectedNavIndex: 9 }, 0],
+  ])('the stored map %j shows tab %d', (data, index) => {
+    configModel.data = { ...data };
+    render(<Dazu />);
+    expect(shown()).toEqual([index]);
+  });
+
+  it('a tab tap stores the index; the mine tab asks for the statistics on every tap', () => {
+    render(<Dazu />);
+    fireEvent.click(screen.getByRole('tab', { name: '社区' }));
+    expect(shown()).toEqual([2]);
+    expect(SpUtil.getObject('config_model')).toEqual({ selectedNavIndex: 2 });
+    expect(stats).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    expect(stats).toHaveBeenCalledTimes(2);
+    expect(stats.mock.calls[0]![0]).toEqual({});
+  });
+
+  it('any screen switches the tab by writing the entry; the page keeps its state', () => {
+    render(<Dazu />);
+    const community = screen.getByTestId('page-Community');
+    act(() => configModel.putConfig('selectedNavIndex', 1));
+    expect(shown()).toEqual([1]);
+    act(() => configModel.putConfig('selectedNavIndex', 2));
+    expect(screen.getByTestId('page-Community')).toBe(community);
+  });
+
+  it('the centre button opens a new project', () => {
+    const navigate = vi.spyOn(XRouter.router, 'navigateTo').mockResolvedValue(undefined);
+    render(<Dazu />);
+    fireEvent.click(screen.getByTestId('dazu-fab'));
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/project');
+  });
+});
