@@ -40,7 +40,10 @@ async function settledStack(page: Page): Promise<string[]> {
   await page.evaluate(() =>
     (window.__orvikNav!.navigatorKey.current as unknown as { whenIdle(): Promise<void> }).whenIdle(),
   );
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  // Endless decorations (the login waves) never finish; only the page transitions count.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+  );
   return stack(page);
 }
 

@@ -27,7 +27,10 @@ async function swipe(page: Page, from: number, to: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   // The page settles before the next gesture.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  // Endless decorations (the login waves) never finish; only the page transitions count.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+  );
   await page.waitForTimeout(350);
 }
 
@@ -35,7 +38,10 @@ async function swipe(page: Page, from: number, to: number): Promise<void> {
 async function galleryReady(page: Page): Promise<void> {
   await expect(gallery(page)).toBeVisible();
   await expect(activePicture(page)).toHaveAttribute('data-state', /loaded|failed/);
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  // Endless decorations (the login waves) never finish; only the page transitions count.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 async function tapPicture(picture: Locator): Promise<void> {
