@@ -9,14 +9,22 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function openForm(page: Page, gateway: GatewayControl, query = ''): Promise<void> {
+/** Signs in as the demo user (a token of this test alone) and opens the form harness. */
+async function openForm(page: Page, gateway: GatewayControl, query = ''): Promise<string> {
   const reply = await gateway.call('dazu/app/userInfo/loginByAccount', {
     account: 'zhangwei',
     password: 'orvik123',
   });
-  await seedStorage(page, { token: (reply.data as { token: string }).token });
+  const token = (reply.data as { token: string }).token;
+  await seedStorage(page, { token });
   await page.goto(`/#/harness/forms${query}`);
   await expect(page.getByTestId('metadata-form')).toBeVisible();
+  return token;
+}
+
+/** The save requests that this test's page sent (tests run side by side on one gateway). */
+async function savesOf(gateway: GatewayControl, token: string) {
+  return (await gateway.log()).filter((r) => r.path === SAVE_PATH && r.headers['x-request-token'] === token);
 }
 
 const row = (page: Page, fieldName: string): Locator => page.getByTestId(`metadata-row-${fieldName}`);
@@ -30,16 +38,23 @@ async function formValues(page: Page): Promise<Record<string, unknown>> {
   >;
 }
 
+/** Waits until the wheel (an ion-picker-column) stands on the given option. */
+async function expectOnOption(wheel: Locator, option: Locator): Promise<void> {
+  const value = await option.evaluate((o) => (o as HTMLIonPickerColumnOptionElement).value as unknown);
+  await expect
+    .poll(() => wheel.evaluate((c) => (c as HTMLIonPickerColumnElement).value as unknown))
+    .toBe(value);
+}
+
 /** Turns the wheels of the open sheet to the given entries, left to right, and confirms. */
 async function chooseOnWheels(page: Page, labels: string[]): Promise<void> {
   const sheet = page.getByTestId('metadata-wheel-sheet');
   await expect(sheet.locator('ion-picker-column').first()).toBeVisible();
   for (const [column, label] of labels.entries()) {
-    const option = sheet
-      .getByTestId(`metadata-wheel-sheet-wheel-${column}`)
-      .locator(`[data-label="${label}"]`);
+    const wheel = sheet.getByTestId(`metadata-wheel-sheet-wheel-${column}`);
+    const option = wheel.locator(`[data-label="${label}"]`);
     await option.click();
-    await expect(option).toHaveClass(/option-active/);
+    await expectOnOption(wheel, option);
   }
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toBeHidden();
@@ -64,7 +79,7 @@ async function pickDay(page: Page, day: number): Promise<{ y: number; m: number 
 
 test.describe('metadata form over the customer table of the gateway', () => {
   test('every row kind fills the values map and the save request carries them', async ({ page, gateway }) => {
-    await openForm(page, gateway);
+    const token = await openForm(page, gateway);
 
     // plain text, text (componentId 7 and 12), numbers, text area
     await row(page, 'CUSTOMER_NAME').locator('input').fill('华北建材');
@@ -137,7 +152,6 @@ test.describe('metadata form over the customer table of the gateway', () => {
     });
     expect('CUSTOMER_ADDRESS' in values).toBe(false);
 
-    await gateway.clearLog();
     await page.getByTestId('forms-save').click();
     await expect(page.getByTestId('forms-saved')).toHaveText(/^\d+$/);
 
@@ -175,7 +189,7 @@ test.describe('metadata form over the customer table of the gateway', () => {
     expect(shown).toEqual(expected);
     expect(Object.keys(shown)).toEqual(Object.keys(expected));
 
-    const sent = (await gateway.log()).filter((r) => r.path === SAVE_PATH);
+    const sent = await savesOf(gateway, token);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.body).toEqual(expected);
     expect(Object.keys(sent[0]!.body as object)).toEqual(Object.keys(expected));
@@ -187,8 +201,7 @@ test.describe('metadata form over the customer table of the gateway', () => {
   });
 
   test('a required field left empty shows "不能为空" and nothing is sent', async ({ page, gateway }) => {
-    await openForm(page, gateway);
-    await gateway.clearLog();
+    const token = await openForm(page, gateway);
 
     await page.getByTestId('forms-save').click();
     await expect(page.getByTestId('toast')).toHaveText('客户名称不能为空');
@@ -210,7 +223,7 @@ test.describe('metadata form over the customer table of the gateway', () => {
 
     await expect(page.getByTestId('forms-request')).toHaveText('');
     await page.waitForTimeout(300);
-    expect((await gateway.log()).filter((r) => r.path === SAVE_PATH)).toEqual([]);
+    expect(await savesOf(gateway, token)).toEqual([]);
   });
 
   test('text rows: hints, keyboards by mode, and the typed text as it stands', async ({ page, gateway }) => {
@@ -266,7 +279,7 @@ test.describe('metadata form over the customer table of the gateway', () => {
     await wheel(0).locator('[data-label="河北"]').click();
     await wheel(1).locator('[data-label="沧州"]').click();
     await wheel(2).locator('[data-label="献  县"]').click();
-    await expect(wheel(2).locator('[data-label="献  县"]')).toHaveClass(/option-active/);
+    await expectOnOption(wheel(2), wheel(2).locator('[data-label="献  县"]'));
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect(sheet).toBeHidden();
     await expect(rowValue(page, 'CUSTOMER_ADDRESS')).toHaveText('请选择所在地区');
@@ -274,12 +287,12 @@ test.describe('metadata form over the customer table of the gateway', () => {
 
     await row(page, 'CUSTOMER_ADDRESS').click();
     // the picker opens on its first entries
-    await expect(wheel(0).locator('[data-label="北京"]')).toHaveClass(/option-active/);
+    await expectOnOption(wheel(0), wheel(0).locator('[data-label="北京"]'));
     await wheel(0).locator('[data-label="河北"]').click();
     await wheel(1).locator('[data-label="沧州"]').click();
-    await expect(wheel(1).locator('[data-label="沧州"]')).toHaveClass(/option-active/);
+    await expectOnOption(wheel(1), wheel(1).locator('[data-label="沧州"]'));
     await wheel(0).locator('[data-label="山西"]').click();
-    await expect(wheel(0).locator('[data-label="山西"]')).toHaveClass(/option-active/);
+    await expectOnOption(wheel(0), wheel(0).locator('[data-label="山西"]'));
     const firstCity = (await wheel(1)
       .locator('ion-picker-column-option')
       .first()
@@ -288,8 +301,8 @@ test.describe('metadata form over the customer table of the gateway', () => {
       .locator('ion-picker-column-option')
       .first()
       .getAttribute('data-label'))!;
-    await expect(wheel(1).locator('ion-picker-column-option').first()).toHaveClass(/option-active/);
-    await expect(wheel(2).locator('ion-picker-column-option').first()).toHaveClass(/option-active/);
+    await expectOnOption(wheel(1), wheel(1).locator('ion-picker-column-option').first());
+    await expectOnOption(wheel(2), wheel(2).locator('ion-picker-column-option').first());
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(sheet).toBeHidden();
     expect(await formValues(page)).toEqual({ PROVINCE: '山西', CITY: firstCity, REGION: firstDistrict });
