@@ -9,6 +9,9 @@ import { fail, SOURCE_HEADER, SOURCE_VALUE, TOKEN_HEADER } from './envelope';
 import { mountExtras, registerAreas } from './areas/index';
 import { ApiRegistry, type GatewayContext } from './registry';
 import { GatewayState } from './state';
+import { defaultAllowedOrigin } from './origins';
+
+export { defaultAllowedOrigin };
 
 export interface GatewayOptions {
   /** Enables the control API under /__control (tests only). */
@@ -31,21 +34,6 @@ export interface Gateway {
 }
 
 const publicDir = fileURLToPath(new URL('../public', import.meta.url));
-
-/** Browsers of the app: pages served from loopback, and the Capacitor shells. */
-export function defaultAllowedOrigin(origin: string): boolean {
-  if (origin === 'capacitor://localhost' || origin === 'https://localhost' || origin === 'http://localhost')
-    return true;
-  try {
-    const url = new URL(origin);
-    return (
-      (url.protocol === 'http:' || url.protocol === 'https:') &&
-      (url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]')
-    );
-  } catch {
-    return false;
-  }
-}
 
 function headerMap(req: Request): Record<string, string> {
   const out: Record<string, string> = {};

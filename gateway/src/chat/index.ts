@@ -3,6 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { resolveOrigin } from '../areas/index';
+import { defaultAllowedOrigin } from '../origins';
 import type { GatewayContext } from '../registry';
 import { ChatFailure, CODES } from './codes';
 import { ChatFiles, MAX_FILE_BYTES } from './files';
@@ -30,18 +31,7 @@ interface Session {
 
 /** Pages of the app (loopback or the Capacitor shells) and clients that send no origin. */
 function allowedOrigin(origin: string | undefined): boolean {
-  if (origin === undefined) return true;
-  if (origin === 'capacitor://localhost' || origin === 'https://localhost' || origin === 'http://localhost')
-    return true;
-  try {
-    const url = new URL(origin);
-    return (
-      (url.protocol === 'http:' || url.protocol === 'https:') &&
-      (url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]')
-    );
-  } catch {
-    return false;
-  }
+  return origin === undefined || defaultAllowedOrigin(origin);
 }
 
 function originOf(req: IncomingMessage, server: Server): string {
