@@ -278,23 +278,11 @@ function MetadataRow({ field, kind, values, dicConfig, write, openSheet, onImage
           />
         </IonItem>
       );
-    case 'date': {
-      const seconds = isEmptyValue(d) ? undefined : readSeconds(d);
-      const text = isEmptyValue(d) ? '' : seconds !== undefined ? formatDay(seconds) : textOf(d);
-      return (
-        <PickerRow
-          field={field}
-          kind={kind}
-          testId={testId}
-          text={text}
-          placeholder={`请选择${label}`}
-          onTap={() => openSheet({ kind: 'date', fieldName })}
-        />
-      );
-    }
+    case 'date':
     case 'dateTime': {
       const seconds = isEmptyValue(d) ? undefined : readSeconds(d);
-      const text = isEmptyValue(d) ? '' : seconds !== undefined ? formatMoment(seconds) : textOf(d);
+      const format = kind === 'date' ? formatDay : formatMoment;
+      const text = isEmptyValue(d) ? '' : seconds !== undefined ? format(seconds) : textOf(d);
       return (
         <PickerRow
           field={field}
@@ -302,7 +290,7 @@ function MetadataRow({ field, kind, values, dicConfig, write, openSheet, onImage
           testId={testId}
           text={text}
           placeholder={`请选择${label}`}
-          onTap={() => openSheet({ kind: 'dateTime', fieldName })}
+          onTap={() => openSheet({ kind, fieldName })}
         />
       );
     }
