@@ -41,7 +41,7 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole('tab').nth(3).click();
   await stats;
   await page.getByTestId('page-Mine').getByRole('button', { name: '设置' }).click();
-  await expect(page.getByTestId('page-setting')).toBeVisible();
+  await expect(page.getByTestId('page-Setting')).toBeVisible();
 }
 
 const back = (page: Page) =>
@@ -52,7 +52,7 @@ test.describe('settings', () => {
     await seedSignedIn(page, gateway);
     await page.goto('/');
     await openSettings(page);
-    const settings = page.getByTestId('page-setting');
+    const settings = page.getByTestId('page-Setting');
     await expect(settings.locator('ion-title')).toHaveText('设置');
     await expect(settings.locator('.my-list-item-label')).toHaveText([
       '账号设置',
@@ -72,7 +72,7 @@ test.describe('settings', () => {
     await expect(settings).toBeVisible();
 
     await settings.getByText('版本信息').click();
-    const version = page.getByTestId('page-version-update');
+    const version = page.getByTestId('page-VersionUpdate');
     await expect(version.locator('ion-title')).toHaveText('版本信息');
     await expect(version.getByText('App版本')).toBeVisible();
     await expect(version.locator('.version-value').first()).toHaveText(/^\d+\.\d+\.\d+$/);
@@ -97,7 +97,7 @@ test.describe('settings', () => {
     expect(await primaryColour(page)).toBe('#FFC107');
 
     await page.getByText('语言设置').click();
-    const language = page.getByTestId('page-language-setting');
+    const language = page.getByTestId('page-LanguageSetting');
     const rows = language.getByRole('radio');
     await expect(rows).toHaveText(['简体中文', 'english', '系统默认']);
     // No choice stored yet: the system default carries the tick.
@@ -109,12 +109,12 @@ test.describe('settings', () => {
     expect((await readPlainStore(page))['locale']).toBe('en_US');
 
     await back(page).click();
-    const settings = page.getByTestId('page-setting');
+    const settings = page.getByTestId('page-Setting');
     await expect(settings.locator('.my-list-item-label').first()).toHaveText('account setting');
     await expect(settings.getByRole('button', { name: 'logout' })).toBeVisible();
 
     await settings.getByText('theme setting').click();
-    const theme = page.getByTestId('page-theme-color-setting');
+    const theme = page.getByTestId('page-ThemeColorSetting');
     await expect(theme.locator('ion-title')).toHaveText('主题');
     await expect(theme.locator('.theme-cell')).toHaveCount(19);
     await expect(theme.locator('.theme-cell[aria-pressed="true"]')).toHaveAttribute('aria-label', 'amber');
@@ -137,8 +137,8 @@ test.describe('settings', () => {
     // Back to the system default: Chinese again, and nothing chosen is kept.
     await openSettings(page);
     await page.getByText('language setting').click();
-    await page.getByTestId('page-language-setting').getByRole('radio').nth(2).click();
-    await expect(page.getByTestId('page-language-setting').locator('ion-title')).toHaveText('语言');
+    await page.getByTestId('page-LanguageSetting').getByRole('radio').nth(2).click();
+    await expect(page.getByTestId('page-LanguageSetting').locator('ion-title')).toHaveText('语言');
     expect((await readPlainStore(page))['locale'] ?? '').toBe('');
   });
 

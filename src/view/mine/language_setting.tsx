@@ -20,7 +20,7 @@ export function LanguageSetting() {
   ];
 
   return (
-    <IonPage data-testid="page-language-setting">
+    <IonPage data-testid="page-LanguageSetting">
       <SettingAppBar title={lang.get('language')} />
       <IonContent className="setting-content">
         <div className="setting-list" role="radiogroup" aria-label={lang.get('language')}>

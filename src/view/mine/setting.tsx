@@ -64,7 +64,7 @@ export function Setting() {
   ];
 
   return (
-    <IonPage data-testid="page-setting">
+    <IonPage data-testid="page-Setting">
       <SettingAppBar title={lang.setting} />
       <IonContent className="setting-content">
         {groups.map((rows, g) => (

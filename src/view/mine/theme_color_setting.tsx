@@ -35,7 +35,7 @@ export function ThemeColorSetting() {
   }
 
   return (
-    <IonPage data-testid="page-theme-color-setting">
+    <IonPage data-testid="page-ThemeColorSetting">
       <SettingAppBar title="主题" />
       <IonContent className="setting-content">
         <div className="theme-grid">{_themeColor()}</div>

@@ -36,7 +36,7 @@ export function VersionUpdate() {
   }, []);
 
   return (
-    <IonPage data-testid="page-version-update">
+    <IonPage data-testid="page-VersionUpdate">
       <SettingAppBar title="版本信息" />
       <IonContent className="setting-content">
         <div className="version-body">
