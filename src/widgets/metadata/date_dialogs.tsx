@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonDatetime, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonDatetime, IonModal } from '@ionic/react';
 import dayjs from 'dayjs';
 import { useRef, useState } from 'react';
+import { ConfirmSheet } from './wheel_picker';
 import './metadata.css';
 
 /** The role with which the datetime's own "确定" closes the dialog around it. */
@@ -84,67 +85,46 @@ export interface DateTimeSheetProps {
 
 /** Wheels of the day (years 1900 to 2100) and of the time in a bottom sheet, opening on the present moment. */
 export function DateTimeSheet({ isOpen, title, onConfirm, onDidDismiss, testId }: DateTimeSheetProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
   const date = useRef<HTMLIonDatetimeElement>(null);
   const time = useRef<HTMLIonDatetimeElement>(null);
   const [opened, setOpened] = useState(() => dayjs());
   const start = opened.format('YYYY-MM-DDTHH:mm:ss');
   return (
-    <IonModal
-      ref={modal}
+    <ConfirmSheet
       isOpen={isOpen}
-      className="orvik-wheel-sheet"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle={false}
-      data-testid={testId}
+      title={title}
+      testId={testId}
       onWillPresent={() => setOpened(dayjs())}
       onDidDismiss={onDidDismiss}
+      onConfirm={async () => {
+        // Commits the wheels as they stand, also when none was turned.
+        await Promise.all([date.current?.confirm(), time.current?.confirm()]);
+        const day = isoParts(firstValue(date.current?.value) ?? '');
+        const clock = isoParts(firstValue(time.current?.value) ?? '');
+        if (day && clock) onConfirm(`${day.day} ${clock.time}`);
+      }}
     >
-      <div className="orvik-wheel-sheet-body">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>取消</IonButton>
-          </IonButtons>
-          <IonTitle className="orvik-wheel-sheet-title">{title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              strong
-              onClick={async () => {
-                // Commits the wheels as they stand, also when none was turned.
-                await Promise.all([date.current?.confirm(), time.current?.confirm()]);
-                const day = isoParts(firstValue(date.current?.value) ?? '');
-                const clock = isoParts(firstValue(time.current?.value) ?? '');
-                if (day && clock) onConfirm(`${day.day} ${clock.time}`);
-                void modal.current?.dismiss(undefined, 'confirm');
-              }}
-            >
-              确定
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <div className="orvik-datetime-wheels" key={opened.valueOf()}>
-          <IonDatetime
-            ref={date}
-            className="orvik-datetime-day"
-            presentation="date"
-            preferWheel
-            locale="zh-CN"
-            value={start}
-            min="1900-01-01T00:00:00"
-            max="2100-12-31T23:59:59"
-          />
-          <IonDatetime
-            ref={time}
-            className="orvik-datetime-time"
-            presentation="time"
-            preferWheel
-            locale="zh-CN"
-            hourCycle="h23"
-            value={start}
-          />
-        </div>
+      <div className="orvik-datetime-wheels" key={opened.valueOf()}>
+        <IonDatetime
+          ref={date}
+          className="orvik-datetime-day"
+          presentation="date"
+          preferWheel
+          locale="zh-CN"
+          value={start}
+          min="1900-01-01T00:00:00"
+          max="2100-12-31T23:59:59"
+        />
+        <IonDatetime
+          ref={time}
+          className="orvik-datetime-time"
+          presentation="time"
+          preferWheel
+          locale="zh-CN"
+          hourCycle="h23"
+          value={start}
+        />
       </div>
-    </IonModal>
+    </ConfirmSheet>
   );
 }

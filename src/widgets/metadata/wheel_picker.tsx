@@ -11,6 +11,64 @@ import {
 import { useRef, useState, type ReactNode } from 'react';
 import './metadata.css';
 
+export interface ConfirmSheetProps {
+  isOpen: boolean;
+  title: string;
+  /** Runs on "确定"; the sheet closes once it has finished. */
+  onConfirm: () => void | Promise<void>;
+  onWillPresent?: () => void;
+  onDidDismiss: () => void;
+  testId?: string;
+  children: ReactNode;
+}
+
+/** A bottom sheet with "取消", the title and "确定" above its content. */
+export function ConfirmSheet({
+  isOpen,
+  title,
+  onConfirm,
+  onWillPresent,
+  onDidDismiss,
+  testId,
+  children,
+}: ConfirmSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      className="orvik-wheel-sheet"
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle={false}
+      data-testid={testId}
+      onWillPresent={onWillPresent}
+      onDidDismiss={onDidDismiss}
+    >
+      <div className="orvik-wheel-sheet-body">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>取消</IonButton>
+          </IonButtons>
+          <IonTitle className="orvik-wheel-sheet-title">{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              strong
+              onClick={async () => {
+                await onConfirm();
+                void modal.current?.dismiss(undefined, 'confirm');
+              }}
+            >
+              确定
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        {children}
+      </div>
+    </IonModal>
+  );
+}
+
 /** One entry of a wheel; its children fill the wheel to its right. */
 export interface WheelNode {
   label: string;
@@ -69,7 +127,6 @@ export function WheelPickerSheet({
   onDidDismiss,
   testId,
 }: WheelPickerSheetProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
   const [selected, setSelected] = useState<number[]>(() => Array.from({ length: depth }, () => 0));
   const columns = wheelColumns(tree, depth, selected);
 
@@ -94,37 +151,15 @@ export function WheelPickerSheet({
   ));
 
   return (
-    <IonModal
-      ref={modal}
+    <ConfirmSheet
       isOpen={isOpen}
-      className="orvik-wheel-sheet"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle={false}
-      data-testid={testId}
+      title={title}
+      testId={testId}
       onWillPresent={() => setSelected(Array.from({ length: depth }, () => 0))}
       onDidDismiss={onDidDismiss}
+      onConfirm={() => onConfirm(selected)}
     >
-      <div className="orvik-wheel-sheet-body">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>取消</IonButton>
-          </IonButtons>
-          <IonTitle className="orvik-wheel-sheet-title">{title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              strong
-              onClick={() => {
-                onConfirm(selected);
-                void modal.current?.dismiss(undefined, 'confirm');
-              }}
-            >
-              确定
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <IonPicker>{wheels}</IonPicker>
-      </div>
-    </IonModal>
+      <IonPicker>{wheels}</IonPicker>
+    </ConfirmSheet>
   );
 }
