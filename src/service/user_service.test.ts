@@ -115,6 +115,17 @@ describe('getStatInfo', () => {
     expect(configModel.data['score_sum']).toBe(180);
   });
 
+  it('drops statistics that arrive after the user signed out', async () => {
+    await SpUtil.putString('token', 'session-a');
+    gw.script(Api.user_statinfo, { delayMs: 150, body: { code: 200, data: { score_sum: 99 } } });
+    const onSuccess = vi.fn();
+    const pending = UserService.getStatInfo({}, onSuccess);
+    await SpUtil.remove('token');
+    await pending;
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(configModel.data).toBeNull();
+  });
+
   it.each([[{}], [null]])('data %j: no callback, app state untouched', async (data) => {
     const out = await run(gw, Api.user_statinfo, UserService.getStatInfo, { data });
     expect(out).toMatchObject({ successes: [], failures: [], error: undefined });

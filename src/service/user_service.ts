@@ -5,6 +5,7 @@ import { HttpUtil } from '../utils/http/http_util';
 import { chatClient } from '../utils/jmessage_util/chat_handle';
 import { SpUtil } from '../utils/sp_util';
 import { Toast } from '../widgets/toast/toast';
+import { print } from '../utils/log';
 import {
   asMap,
   copyMap,
@@ -95,10 +96,17 @@ export class UserService {
    * state (`configModel`) and handed to the callback; an empty one calls nothing.
    */
   static getStatInfo(params: JsonMap, onSuccess: (stats: JsonMap) => void, { onFail }: CallOptions = {}) {
+    // A reply that arrives after the user has signed out (or another has signed in) is dropped,
+    // so one user's numbers never land in the next session.
+    const askedWith = SpUtil.getString(TOKEN);
     return post(
       Api.user_statinfo,
       params,
       (reply) => {
+        if (SpUtil.getString(TOKEN) !== askedWith) {
+          print('统计信息到达时登录已变化，已忽略');
+          return;
+        }
         const data = reply['data'];
         if (isEmpty(data)) return;
         const stats = copyMap(data, 'statistics');
