@@ -4,7 +4,14 @@ import { BubbleWidget } from './bubble_widget';
 describe('BubbleWidget', () => {
   it('fills a stroked bubble under its outline, in its own colour without a border colour', () => {
     const { container } = render(
-      <BubbleWidget width={120} height={40} color="rgb(0, 255, 0)" position="top" style="stroke" strokeWidth={3}>
+      <BubbleWidget
+        width={120}
+        height={40}
+        color="rgb(0, 255, 0)"
+        position="top"
+        style="stroke"
+        strokeWidth={3}
+      >
         复制
       </BubbleWidget>,
     );
