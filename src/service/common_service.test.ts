@@ -1,33 +1,29 @@
 // @vitest-environment node
 import type { IncomingMessage } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Api } from '../utils/http/api';
-import { HttpUtil } from '../utils/http/http_util';
-import { failed, ok, startTestGateway, type TestGateway } from '../utils/http/test_gateway';
+import { failed, ok } from '../utils/http/test_gateway';
 import { CommonService } from './common_service';
-import { run, value } from './service_test_kit';
+import { run, value, setUpTestGateway } from './service_test_kit';
 
 vi.mock('../router/navigator', () => ({ navigatorKey: { current: null } }));
 vi.mock('../view/mine/login_page', () => ({ LoginPage: () => null }));
 
-let gw: TestGateway;
 /** Raw bodies of the uploads that reached the gateway. */
 const uploads: Buffer[] = [];
 
-beforeAll(async () => {
-  gw = await startTestGateway();
-  HttpUtil.init();
-  gw.gateway.server.prependListener('request', (req: IncomingMessage) => {
-    if (!req.url?.endsWith(Api.file_upload)) return;
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => uploads.push(Buffer.concat(chunks)));
-  });
-});
-afterAll(() => gw.close());
-beforeEach(async () => {
-  await gw.reset();
-  uploads.length = 0;
+const gw = setUpTestGateway({
+  started: (started) => {
+    started.gateway.server.prependListener('request', (req: IncomingMessage) => {
+      if (!req.url?.endsWith(Api.file_upload)) return;
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => uploads.push(Buffer.concat(chunks)));
+    });
+  },
+  reset: () => {
+    uploads.length = 0;
+  },
 });
 
 describe('uploadFile', () => {

@@ -1,11 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Product } from '../model/product';
 import { Api } from '../utils/http/api';
-import { HttpUtil } from '../utils/http/http_util';
-import { startTestGateway, type TestGateway } from '../utils/http/test_gateway';
 import { CommunityService } from './community_service';
-import { run, value } from './service_test_kit';
+import { run, value, setUpTestGateway } from './service_test_kit';
 
 vi.mock('../router/navigator', () => ({ navigatorKey: { current: null } }));
 vi.mock('../view/mine/login_page', () => ({ LoginPage: () => null }));
@@ -15,13 +13,7 @@ const AVATAR = 'http://p/default_avatar.png';
 vi.stubEnv('VITE_DEFAULT_AVATAR', AVATAR);
 const pic = (url: string, hwRatio?: number) => ({ url, processLow: LOW, processMiddle: 'm', hwRatio });
 
-let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startTestGateway();
-  HttpUtil.init();
-});
-afterAll(() => gw.close());
-beforeEach(() => gw.reset());
+const gw = setUpTestGateway();
 
 describe('article display rows', () => {
   const author = { id: 3, nickname: '小张', userName: '张三', headPortraitUrl: 'http://p/h.jpg' };

@@ -1,22 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Product } from '../model/product';
 import { Api } from '../utils/http/api';
-import { HttpUtil } from '../utils/http/http_util';
-import { startTestGateway, type TestGateway } from '../utils/http/test_gateway';
 import { ProjectService } from './project_service';
-import { run, value } from './service_test_kit';
+import { run, value, setUpTestGateway } from './service_test_kit';
 
 vi.mock('../router/navigator', () => ({ navigatorKey: { current: null } }));
 vi.mock('../view/mine/login_page', () => ({ LoginPage: () => null }));
 
-let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startTestGateway();
-  HttpUtil.init();
-});
-afterAll(() => gw.close());
-beforeEach(() => gw.reset());
+const gw = setUpTestGateway();
 
 describe('getProductList', () => {
   const customer = {

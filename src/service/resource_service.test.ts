@@ -1,25 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SpecialBanner } from '../model/special_banner';
 import { Api } from '../utils/http/api';
-import { HttpUtil } from '../utils/http/http_util';
-import { startTestGateway, type TestGateway } from '../utils/http/test_gateway';
 import { SpUtil } from '../utils/sp_util';
 import { ResourceService } from './resource_service';
-import { run, value } from './service_test_kit';
+import { run, value, setUpTestGateway } from './service_test_kit';
 
 vi.mock('../router/navigator', () => ({ navigatorKey: { current: null } }));
 vi.mock('../view/mine/login_page', () => ({ LoginPage: () => null }));
 
 const LOW = 'x-oss-process=image/resize,l_300';
 
-let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startTestGateway();
-  HttpUtil.init();
-});
-afterAll(() => gw.close());
-beforeEach(() => gw.reset());
+const gw = setUpTestGateway();
 
 const advert = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

@@ -2,9 +2,44 @@
  * Test support for the services: runs one method against a scripted reply and reports what
  * reached its callbacks. Imported by tests only.
  */
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { HttpUtil } from '../utils/http/http_util';
 import type { TestGateway } from '../utils/http/test_gateway';
-import { ok } from '../utils/http/test_gateway';
+import { ok, startTestGateway } from '../utils/http/test_gateway';
 import type { CallOptions, JsonMap } from './service_call';
+
+/** What a test file adds to the shared gateway set-up. */
+export interface GatewayHooks {
+  /** Runs once the gateway is up and the client points at it. */
+  started?: (gw: TestGateway) => void;
+  /** Runs before each test, after the gateway has been reset. */
+  reset?: () => void;
+}
+
+/**
+ * Starts the in-process gateway before the file's tests, points the client at it, resets it
+ * before each test and closes it at the end. The handle it returns stands for the running
+ * gateway from the file's `beforeAll` on.
+ */
+export function setUpTestGateway(hooks: GatewayHooks = {}): TestGateway {
+  let current: TestGateway | undefined;
+  beforeAll(async () => {
+    current = await startTestGateway();
+    HttpUtil.init();
+    hooks.started?.(current);
+  });
+  afterAll(() => current?.close());
+  beforeEach(async () => {
+    await current!.reset();
+    hooks.reset?.();
+  });
+  return new Proxy({} as TestGateway, {
+    get(_target, key) {
+      if (!current) throw new Error('the test gateway is not running yet');
+      return Reflect.get(current, key);
+    },
+  });
+}
 
 export interface Outcome<T> {
   /** The values the success callback received, in order. */

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Api } from '../utils/http/api';
-import { HttpUtil } from '../utils/http/http_util';
-import { failed, ok, startTestGateway, type TestGateway } from '../utils/http/test_gateway';
+import { failed, ok } from '../utils/http/test_gateway';
 import { CommonService } from './common_service';
 import { CommunityService } from './community_service';
 import { CustomerLinkmanService } from './customer_linkman_service';
@@ -13,6 +12,7 @@ import { ProductService } from './product_service';
 import { ProjectService } from './project_service';
 import { ResourceService } from './resource_service';
 import type { CallOptions, JsonMap } from './service_call';
+import { setUpTestGateway } from './service_test_kit';
 import { UserService } from './user_service';
 
 vi.mock('../router/navigator', () => ({ navigatorKey: { current: null } }));
@@ -279,13 +279,7 @@ const methods: Array<[string, Method, string, JsonMap, unknown]> = [
   ],
 ];
 
-let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startTestGateway();
-  HttpUtil.init();
-});
-afterAll(() => gw.close());
-beforeEach(() => gw.reset());
+const gw = setUpTestGateway();
 
 describe('every service method follows the call convention', () => {
   it('covers every endpoint but the upload and the "猜你喜欢" list (tested with their services)', () => {

@@ -1,30 +1,25 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { User } from '../model/user';
 import { configModel } from '../provider/config_model';
 import { Api } from '../utils/http/api';
 import { HttpUtil, TOKEN_HEADER } from '../utils/http/http_util';
-import { ok, startTestGateway, type TestGateway } from '../utils/http/test_gateway';
+import { ok } from '../utils/http/test_gateway';
 import { installClients } from '../utils/jmessage_util/chat_handle';
 import type { ChatClient, PushClient } from '../utils/jmessage_util/chat_client';
 import { SpUtil } from '../utils/sp_util';
 import { Toast } from '../widgets/toast/toast';
-import { run } from './service_test_kit';
+import { run, setUpTestGateway } from './service_test_kit';
 import { UserService } from './user_service';
 
 vi.mock('../router/navigator', () => ({ navigatorKey: { current: null } }));
 vi.mock('../view/mine/login_page', () => ({ LoginPage: () => null }));
 
-let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startTestGateway();
-  HttpUtil.init();
-});
-afterAll(() => gw.close());
-beforeEach(async () => {
-  await gw.reset();
-  HttpUtil.fillToken({ token: 'old-token' });
-  configModel.data = null;
+const gw = setUpTestGateway({
+  reset: () => {
+    HttpUtil.fillToken({ token: 'old-token' });
+    configModel.data = null;
+  },
 });
 
 const userJson = { id: 7, account: 'zhangwei', password: 'pw', nickname: '张伟', customerLevelDicId: 68003 };
