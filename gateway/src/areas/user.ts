@@ -171,14 +171,13 @@ export function registerUser(area: Area): void {
     if (!product) return fail(604, '产品不存在');
     const type = toInt(body.type);
     if (type !== 1 && type !== -1) return fail(601, '收藏操作无效');
-    const index = call.data.favourites.findIndex((f) => f.userId === user.id && f.productId === product.id);
-    if (type === 1 && index < 0) {
-      call.data.favourites.push({ userId: user.id, productId: product.id, createTime: nowSeconds() });
-      product.collectCnt += 1;
-    } else if (type === -1 && index >= 0) {
-      call.data.favourites.splice(index, 1);
-      product.collectCnt = Math.max(0, product.collectCnt - 1);
-    }
+    product.collectCnt = applyMark(
+      call.data.favourites,
+      (f) => f.userId === user.id && f.productId === product.id,
+      type,
+      () => ({ userId: user.id, productId: product.id, createTime: nowSeconds() }),
+      product.collectCnt,
+    );
     return ok(product.collectCnt);
   });
 
@@ -189,14 +188,13 @@ export function registerUser(area: Area): void {
     if (!article || (article.status !== '0' && article.userId !== user.id)) return fail(604, '文章不存在');
     const addCnt = toInt(body.addCnt);
     if (addCnt !== 1 && addCnt !== -1) return fail(601, '点赞操作无效');
-    const index = call.data.likes.findIndex((l) => l.userId === user.id && l.articleId === article.id);
-    if (addCnt === 1 && index < 0) {
-      call.data.likes.push({ userId: user.id, articleId: article.id, createTime: nowSeconds() });
-      article.likeCnt += 1;
-    } else if (addCnt === -1 && index >= 0) {
-      call.data.likes.splice(index, 1);
-      article.likeCnt = Math.max(0, article.likeCnt - 1);
-    }
+    article.likeCnt = applyMark(
+      call.data.likes,
+      (l) => l.userId === user.id && l.articleId === article.id,
+      addCnt,
+      () => ({ userId: user.id, articleId: article.id, createTime: nowSeconds() }),
+      article.likeCnt,
+    );
     return ok(article.likeCnt);
   });
 
@@ -220,6 +218,29 @@ export function registerUser(area: Area): void {
     });
     return ok(id);
   });
+}
+
+/**
+ * Sets (1) or clears (-1) the user's mark (a favourite, a like) and returns the record's count
+ * kept in step with it; setting a mark that is there or clearing one that is not changes nothing.
+ */
+function applyMark<M>(
+  marks: M[],
+  mine: (m: M) => boolean,
+  step: 1 | -1,
+  mark: () => M,
+  count: number,
+): number {
+  const index = marks.findIndex(mine);
+  if (step === 1 && index < 0) {
+    marks.push(mark());
+    return count + 1;
+  }
+  if (step === -1 && index >= 0) {
+    marks.splice(index, 1);
+    return Math.max(0, count - 1);
+  }
+  return count;
 }
 
 function uniqueAccount(data: DemoData, phone: string): string {
