@@ -11,12 +11,7 @@ import {
   type Row,
 } from './data';
 import { applyFields, TABLE_CUSTOMER, TABLE_LINKMAN } from './common';
-import { me, type Area } from './kit';
-
-function withoutOwner(row: Row): Row {
-  const { ownerId: _owner, ...rest } = row;
-  return rest;
-}
+import { me, withoutOwner, type Area } from './kit';
 
 export function linkmenOf(data: DemoData, customerId: unknown): Row[] {
   return data.linkmen.filter((l) => l.customerId === customerId).sort((a, b) => Number(a.id) - Number(b.id));

@@ -38,6 +38,12 @@ export function absorbOrigin<T>(value: T, origin: string, key = ''): T {
   return value;
 }
 
+/** A record as replies show it: without the id of the user who owns it. */
+export function withoutOwner(row: Row): Row {
+  const { ownerId: _owner, ...rest } = row;
+  return rest;
+}
+
 /** What an area's handler gets: the call, the data and the signed-in user (if any). */
 export interface AreaCall extends CallContext {
   data: DemoData;

@@ -12,15 +12,10 @@ import {
 } from './data';
 import { applyFields, dictItem, TABLE_PROJECT } from './common';
 import { customerWithLinkmen, ownCustomer } from './customer';
-import { cleanFileList, fileRecord, me, type Area } from './kit';
+import { cleanFileList, fileRecord, me, withoutOwner, type Area } from './kit';
 import { DIC_PRODUCT_TYPE, productJson } from './product';
 
 export const DIC_PRODUCT_STAGE = 66;
-
-function withoutOwner(row: Row): Row {
-  const { ownerId: _owner, ...rest } = row;
-  return rest;
-}
 
 function ownProject(data: DemoData, userId: number, id: unknown): Row | undefined {
   const p = byId(data.projects, id);
