@@ -1,5 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { NavBackButton } from '../router/navigator';
+import { IonContent, IonPage } from '@ionic/react';
+import { BackAppBar } from './app_bar/back_app_bar';
 
 const hidden = new Set(['password', 'token']);
 
@@ -27,14 +27,7 @@ export function argumentsText(args: object | undefined): string {
 export function PlaceholderPage({ name, args }: { name: string; args?: object }) {
   return (
     <IonPage data-testid={`page-${name}`}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>{name}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={name} />
       <IonContent className="ion-padding">
         <p>页面建设中</p>
         <pre data-testid="page-args" style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>

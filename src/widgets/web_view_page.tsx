@@ -1,6 +1,6 @@
-import { IonButtons, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { useMemo, useState, type CSSProperties } from 'react';
-import { NavBackButton } from '../router/navigator';
+import { BackAppBar } from './app_bar/back_app_bar';
 
 export interface WebViewPageProps {
   /** Address of the page to show: only absolute http and https addresses are opened. */
@@ -58,14 +58,7 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
   const titleText = title ?? '';
   return (
     <IonPage data-testid="page-WebViewPage">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>{titleText}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={titleText} />
       <div style={{ position: 'relative', flex: 1, background: '#ffffff' }}>
         {address ? (
           <>

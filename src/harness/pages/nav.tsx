@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonInput,
@@ -12,10 +11,11 @@ import {
 import { useEffect, useState } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
-import { NavBackButton, navigatorKey, usePage, type TransitionType } from '../../router/navigator';
+import { navigatorKey, usePage, type TransitionType } from '../../router/navigator';
 import { XRouter } from '../../router/x_router';
 import { StringUtils } from '../../utils/string_utils';
 import { LoginPage } from '../../view/mine/login_page';
+import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
 import { Toast } from '../../widgets/toast/toast';
 
 const HARNESS_EVENT = 'nav_harness_event';
@@ -30,14 +30,7 @@ function NavPicker({ choices, title }: { choices: string[]; title: string }) {
   const [note, setNote] = useState('');
   return (
     <IonPage data-testid="nav-picker">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={title} />
       <IonContent className="ion-padding">
         {choices.map((c) => (
           <IonButton key={c} onClick={() => void page?.close(c)}>

@@ -1,16 +1,6 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { NavBackButton } from '../../router/navigator';
+import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
 
 /** The app bar of the settings pages: the back arrow and the title on the theme colour. */
 export function SettingAppBar({ title }: { title: string }) {
-  return (
-    <IonHeader className="setting-header">
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <NavBackButton />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
+  return <BackAppBar title={title} className="setting-header" />;
 }
