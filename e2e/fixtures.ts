@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import type { LoggedRequest, ScriptedReply } from '../gateway/src/control';
 
 /** The stand-in gateway of the run, through its test control API. */
 export class GatewayControl {
@@ -10,18 +11,7 @@ export class GatewayControl {
   }
 
   /** Scripts the next reply(s) of a path: a JSON body, raw text, an HTTP status and/or a delay. */
-  async reply(
-    path: string,
-    reply: {
-      status?: number;
-      body?: unknown;
-      raw?: string;
-      contentType?: string;
-      delayMs?: number;
-      passThrough?: boolean;
-      times?: number;
-    },
-  ): Promise<void> {
+  async reply(path: string, reply: ScriptedReply): Promise<void> {
     await this.post('/__control/reply', { path, ...reply });
   }
 
@@ -34,16 +24,9 @@ export class GatewayControl {
   }
 
   /** Every request the gateway has seen since the last reset (path without the "gateway/" prefix). */
-  async log(): Promise<
-    Array<{ method: string; path: string; headers: Record<string, string>; body: unknown }>
-  > {
+  async log(): Promise<LoggedRequest[]> {
     const res = await fetch(`${this.url}/__control/log`);
-    return (await res.json()) as Array<{
-      method: string;
-      path: string;
-      headers: Record<string, string>;
-      body: unknown;
-    }>;
+    return (await res.json()) as LoggedRequest[];
   }
 
   /** Calls a business endpoint directly (e.g. to log in before the login screen exists). */
