@@ -116,6 +116,20 @@ export async function readPlainStore(page: Page): Promise<Record<string, unknown
   });
 }
 
+/** Android's back key, as the Capacitor shell reports it to the page. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The pages in the stack, bottom first, by their test id. */
+export async function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-nav > .ion-page')].map(
+      (el) => el.querySelector('[data-testid]')?.getAttribute('data-testid') ?? '?',
+    ),
+  );
+}
+
 type Fixtures = {
   gateway: GatewayControl;
   /** Every console line the page printed so far (text only). */

@@ -1,5 +1,13 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, readPlainStore, seedStorage, storageKeys, test, type GatewayControl } from './fixtures';
+import {
+  expect,
+  readPlainStore,
+  seedStorage,
+  stack,
+  storageKeys,
+  test,
+  type GatewayControl,
+} from './fixtures';
 
 const LOGIN = 'dazu/app/userInfo/loginByAccount';
 const CODE = 'dazu/app/userInfo/getVerificationCode';
@@ -14,15 +22,6 @@ function recordRequests(page: Page, path: string): Request[] {
     if (r.method() === 'POST' && r.url().endsWith(`/gateway/${path}`)) seen.push(r);
   });
   return seen;
-}
-
-/** The pages in the stack, bottom first, by their test id. */
-async function stack(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('ion-nav > .ion-page')].map(
-      (el) => el.querySelector('[data-testid]')?.getAttribute('data-testid') ?? '?',
-    ),
-  );
 }
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, pressBack, stack, test } from './fixtures';
 
 type Transition = 'native' | 'fadeIn' | 'inFromBottom';
 
@@ -18,20 +18,6 @@ async function openPath(page: Page, path: string, transition?: Transition, repla
     ([p, t, r]) =>
       window.__orvikNav!.open(p as string, (t || undefined) as Transition | undefined, r as boolean),
     [path, transition ?? '', replace] as const,
-  );
-}
-
-/** Android's back key, as the Capacitor shell reports it to the page. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
-
-/** The pages in the stack, bottom first, by their test id. */
-async function stack(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('ion-nav > .ion-page')].map(
-      (el) => el.querySelector('[data-testid]')?.getAttribute('data-testid') ?? '?',
-    ),
   );
 }
 

@@ -1,21 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, readPlainStore, seedStorage, storageKeys, test, type GatewayControl } from './fixtures';
+import {
+  expect,
+  pressBack,
+  readPlainStore,
+  seedStorage,
+  stack,
+  storageKeys,
+  test,
+  type GatewayControl,
+} from './fixtures';
 
 const LOGIN = 'dazu/app/userInfo/loginByAccount';
-
-/** Android's back key, as the Capacitor shell reports it to the page. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
-
-/** The pages in the stack, bottom first, by their test id. */
-async function stack(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('ion-nav > .ion-page')].map(
-      (el) => el.querySelector('[data-testid]')?.getAttribute('data-testid') ?? '?',
-    ),
-  );
-}
 
 const primaryColour = (page: Page) =>
   page.evaluate(() =>
