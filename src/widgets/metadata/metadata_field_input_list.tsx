@@ -101,6 +101,13 @@ function shownValue(values: FormValues, fieldName: string): unknown {
   return isEmptyValue(value) ? '' : value;
 }
 
+/** The change that puts one value into the values map. */
+function setField(fieldName: string, value: unknown): (v: FormValues) => void {
+  return (v) => {
+    v[fieldName] = value;
+  };
+}
+
 function Label({ field }: { field: FieldMeta }) {
   return (
     <span className="metadata-label" slot="start">
@@ -166,10 +173,7 @@ export function MetadataFieldInputList({
         testId="metadata-date-dialog"
         onConfirm={(day) => {
           if (sheet?.kind === 'date') {
-            const { fieldName } = sheet;
-            write((v) => {
-              v[fieldName] = day;
-            });
+            write(setField(sheet.fieldName, day));
           }
         }}
         onDidDismiss={closed}
@@ -180,11 +184,8 @@ export function MetadataFieldInputList({
         testId="metadata-datetime-sheet"
         onConfirm={(moment) => {
           if (sheet?.kind === 'dateTime') {
-            const { fieldName } = sheet;
-            print(`日期时间选择: ${fieldName} ${moment}`);
-            write((v) => {
-              v[fieldName] = moment;
-            });
+            print(`日期时间选择: ${sheet.fieldName} ${moment}`);
+            write(setField(sheet.fieldName, moment));
           }
         }}
         onDidDismiss={closed}
@@ -221,6 +222,10 @@ function MetadataRow({ field, kind, values, dicConfig, write, openSheet, onImage
   const label = labelOf(field);
   const d = shownValue(values, fieldName);
   const testId = `metadata-row-${fieldName}`;
+  const typed = (text: string, logged: boolean) => {
+    if (logged) print(`${fieldName}: ${text}`);
+    write(setField(fieldName, text));
+  };
 
   switch (kind) {
     case 'text':
@@ -241,13 +246,7 @@ function MetadataRow({ field, kind, values, dicConfig, write, openSheet, onImage
             inputmode={kind === 'number' ? 'decimal' : 'text'}
             placeholder={`请输入${label}`}
             value={textOf(d)}
-            onIonInput={(e) => {
-              const text = e.detail.value ?? '';
-              if (kind === 'unknown') print(`${fieldName}: ${text}`);
-              write((v) => {
-                v[fieldName] = text;
-              });
-            }}
+            onIonInput={(e) => typed(e.detail.value ?? '', kind === 'unknown')}
           />
         </IonItem>
       );
@@ -268,13 +267,7 @@ function MetadataRow({ field, kind, values, dicConfig, write, openSheet, onImage
             inputmode="text"
             placeholder={`请输入${label}`}
             value={textOf(d)}
-            onIonInput={(e) => {
-              const text = e.detail.value ?? '';
-              print(`${fieldName}: ${text}`);
-              write((v) => {
-                v[fieldName] = text;
-              });
-            }}
+            onIonInput={(e) => typed(e.detail.value ?? '', true)}
           />
         </IonItem>
       );
