@@ -1,25 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import type { DictItem as Item, FieldMeta as Field } from '../src/areas/data';
 import { encodePng } from '../src/areas/pictures';
 import { startGateway } from './client';
 
 const g = startGateway();
-
-interface Field {
-  fieldName: string;
-  displayName: string;
-  editFlag: number;
-  listFieldFlag: number;
-  nullFlag: number;
-  componentId: number;
-  sqlDataType: string;
-  dicId: number | string | null;
-}
-interface Item {
-  value: number;
-  label: string;
-  children?: Item[];
-}
 
 const NUMERIC = ['int', 'double', 'float', 'number'];
 
