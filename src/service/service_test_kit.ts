@@ -1,6 +1,6 @@
 /**
- * Test support for the services: runs one method against a scripted reply and reports what
- * reached its callbacks. Imported by tests only.
+ * Test support for the services: sets up the in-process gateway for a test file, runs one method
+ * against a scripted reply and reports what reached its callbacks. Imported by tests only.
  */
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { HttpUtil } from '../utils/http/http_util';
