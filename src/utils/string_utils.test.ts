@@ -2,12 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StringUtils } from './string_utils';
 
 describe('route-text codec', () => {
-  it.each(['', '我', 'Hello, 世界!', '建材 / 瓷砖 & 地板 + 100%', '👍🏽 家居 🏠', 'line\nbreak "quoted"'])(
-    'round-trips %j',
-    (text) => {
-      expect(StringUtils.decode(StringUtils.encode(text))).toBe(text);
-    },
-  );
+  it.each([
+    '',
+    '我',
+    'Hello, 世界!',
+    '建材 / 瓷砖 & 地板 + 100%',
+    '👍🏽 家居 🏠',
+    'line\nbreak "quoted"',
+    '\uFEFF开头的字节序标记',
+  ])('round-trips %j', (text) => {
+    expect(StringUtils.decode(StringUtils.encode(text))).toBe(text);
+  });
 
   it('encodes as the JSON list of UTF-8 bytes without blanks', () => {
     expect(StringUtils.encode('我')).toBe('[230,136,145]');
