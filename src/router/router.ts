@@ -104,7 +104,8 @@ export class Router {
     const route = this.resolve(pathWithQuery);
     const navigator = navigatorKey.current;
     if (!navigator) {
-      print(`导航器尚未就绪，无法打开 ${pathWithQuery}`);
+      // Only the path: the query may carry a secret (the password editor's).
+      print(`导航器尚未就绪，无法打开 ${splitPath(pathWithQuery).path}`);
       return Promise.resolve(undefined);
     }
     const options = { transition: transition ?? route.transition ?? 'native' };

@@ -432,4 +432,13 @@ describe('XRouter.router.navigateTo', () => {
     await expect(XRouter.router.navigateTo(XRouter.setting)).resolves.toBeUndefined();
     expect(lines.some((l) => l.includes('导航器尚未就绪'))).toBe(true);
   });
+
+  it('without a navigator prints the path but not its query, which may hold a password', async () => {
+    (navigatorKey as { current: NavigatorHandle | null }).current = null;
+    await XRouter.navigateTo(XRouter.fieldPasswordEdit, { params: { password: 'pw-5521' } });
+    expect(lines.some((l) => l.includes('导航器尚未就绪') && l.includes(XRouter.fieldPasswordEdit))).toBe(
+      true,
+    );
+    expect(lines.join('\n')).not.toContain('pw-5521');
+  });
 });
