@@ -8,14 +8,14 @@ export type Catalogue = Readonly<Record<string, string>>;
 let defaultLocale = 'en_US';
 let registry: Map<string, Catalogue> | undefined; // undefined: the empty lookup
 
-/** "C" → "en_ISO"; "zh-CN" → "zh_CN"; short or odd names unchanged. */
+/** "C" → "en_ISO"; "zh-cn" → "zh_CN" (the language part as it is); short or odd names unchanged. */
 export function canonicalizedLocale(name: string): string {
   if (name === 'C') return 'en_ISO';
   if (name.length < 5) return name;
   const sep = name[2];
   if (sep !== '-' && sep !== '_') return name;
   const region = name.substring(3);
-  return `${name.substring(0, 2).toLowerCase()}_${region.length <= 3 ? region.toUpperCase() : region}`;
+  return `${name.substring(0, 2)}_${region.length <= 3 ? region.toUpperCase() : region}`;
 }
 
 /** Candidate names tried in turn for a locale: itself, canonical, short language, "fallback". */

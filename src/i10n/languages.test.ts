@@ -85,6 +85,8 @@ describe('Languages', () => {
     ['C', 'en_ISO'],
     ['zh_CN', 'zh_CN'],
     ['zh-cn', 'zh_CN'],
+    ['ZH-cn', 'ZH_CN'],
+    ['zh_Hans_CN', 'zh_Hans_CN'],
     ['en', 'en'],
     ['english', 'english'],
   ])('canonical form of %j is %j', (name, expected) => {
