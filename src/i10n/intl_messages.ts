@@ -60,7 +60,9 @@ export function lookupMessage(text: string, name?: string, locale?: string): str
   const reg = registry;
   const catalogue = verifiedLocale(locale ?? defaultLocale, (c) => reg.get(c));
   if (!catalogue) return text;
-  return catalogue[name ?? text] ?? text;
+  const key = name ?? text;
+  // Own entries only: a name such as "toString" is no message.
+  return Object.hasOwn(catalogue, key) ? catalogue[key]! : text;
 }
 
 /** Test helper: forget every registration (a fresh process). */

@@ -22,6 +22,8 @@ describe('Languages', () => {
     expect(l.get('customer')).toBe('我的客户');
     expect(l.get('personalizedSignature')).toBe('个性签名');
     expect(l.get('nothing-here')).toBe('nothing-here');
+    expect(l.get('toString')).toBe('toString');
+    expect(l.getByLocale('constructor', 'zh_CN')).toBe('constructor');
   });
 
   it('English: getters give their defaults, get gives the key', async () => {
