@@ -40,6 +40,19 @@ describe('myArticleCard', () => {
     fetchSpy.mockRestore();
   });
 
+  it('loads a new cover afresh when the row changes', () => {
+    const { container, rerender } = render(<>{myArticleCard(row)}</>);
+    const cover = () => container.querySelector('.article-card-cover')!;
+    fireEvent.error(container.querySelector('.article-card-cover-img')!);
+    expect(cover()).toHaveAttribute('data-state', 'failed');
+    rerender(<>{myArticleCard({ ...row, url: 'https://p.example/other.png' })}</>);
+    expect(cover()).toHaveAttribute('data-state', 'loading');
+    expect(container.querySelector('.article-card-cover-img')).toHaveAttribute(
+      'src',
+      'https://p.example/other.png?x-oss-process=image/resize,l_300',
+    );
+  });
+
   it('reads missing keys as empty texts', () => {
     const { container } = render(<>{myArticleCard({})}</>);
     expect(container.querySelector('.article-card-cover')).toHaveAttribute('data-state', 'failed');

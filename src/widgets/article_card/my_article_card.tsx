@@ -69,7 +69,8 @@ function ArticleCard({ row, showLike }: { row: ArticleCardRow; showLike: boolean
   const avatar = ssh(36);
   return (
     <div className="article-card" data-testid="article-card">
-      <Cover url={text(row.url)} hwRatio={row.hwRatio} />
+      {/* Another cover address starts loading afresh (no stale loaded or failed state). */}
+      <Cover key={text(row.url)} url={text(row.url)} hwRatio={row.hwRatio} />
       <div className="article-card-body">
         <div className="article-card-title" style={{ fontSize: ssp(24) }}>
           {text(row.title)}
