@@ -166,4 +166,27 @@ describe('SpUtil migration and damaged data', () => {
     expect(lines.some((l) => l.includes('config_model'))).toBe(true);
     setLogSink(restore);
   });
+
+  it('an unreadable protected storage does not stop the opening: its secrets count as absent', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((t) => lines.push(t));
+    const plain = new MemoryPreferences({
+      token: JSON.stringify('old-token'),
+      locale: JSON.stringify('en_US'),
+    });
+    const broken = {
+      get: () => Promise.reject(new Error('keystore: bad decrypt')),
+      set: () => Promise.reject(new Error('keystore: locked')),
+      remove: () => Promise.reject(new Error('keystore: locked')),
+    };
+    SpUtil.setBackends(plain, broken);
+    await expect(SpUtil.init()).resolves.toBeInstanceOf(SpUtil);
+    expect(SpUtil.getString('locale')).toBe('en_US');
+    // The old plain token still moves out of the plain store; it lives in memory for this run.
+    expect(SpUtil.getString('token')).toBe('old-token');
+    expect(plain.data.has('token')).toBe(false);
+    expect(lines.join('\n')).not.toContain('old-token');
+    expect(lines.some((l) => l.includes('受保护存储'))).toBe(true);
+    setLogSink(restore);
+  });
 });

@@ -88,18 +88,28 @@ export class SpUtil {
     const prefs = await SpUtil._init();
     const plain = SpUtil._plain;
     const secure = SpUtil._secure;
-    let token = (await secure.get(SECURE_TOKEN)) ?? undefined;
-    let password = (await secure.get(SECURE_USER_PASSWORD)) ?? undefined;
+    // A protected storage that cannot be read (a keystore lost to a backup restore) must not stop
+    // the start: its secrets count as absent and the user signs in again.
+    const secureRead = (key: string) =>
+      secure.get(key).then(
+        (v) => v ?? undefined,
+        (e: unknown) => {
+          print(`受保护存储读取失败，按不存在处理: ${String(e)}`);
+          return undefined;
+        },
+      );
+    let token = await secureRead(SECURE_TOKEN);
+    let password = await secureRead(SECURE_USER_PASSWORD);
 
     // Secrets that an earlier version left in the plain store move to the protected storage.
     const plainToken = prefs.get(TOKEN);
     if (plainToken !== undefined) {
       if (typeof plainToken === 'string') {
         token = plainToken;
-        await secure.set(SECURE_TOKEN, plainToken);
+        await SpUtil._secureWrite(SECURE_TOKEN, plainToken, secure);
       }
       prefs.delete(TOKEN);
-      await plain.remove(TOKEN);
+      await plain.remove(TOKEN).catch((e: unknown) => print(`偏好设置删除失败: ${TOKEN} ${String(e)}`));
     }
     const plainUser = prefs.get(USER);
     if (typeof plainUser === 'string' && plainUser !== '') {
@@ -113,11 +123,13 @@ export class SpUtil {
         const { [PASSWORD]: oldPassword, ...rest } = parsed;
         if (typeof oldPassword === 'string') {
           password = oldPassword;
-          await secure.set(SECURE_USER_PASSWORD, oldPassword);
+          await SpUtil._secureWrite(SECURE_USER_PASSWORD, oldPassword, secure);
         }
         const text = JSON.stringify(rest);
         prefs.set(USER, text);
-        await plain.set(USER, encodeStored(text));
+        await plain
+          .set(USER, encodeStored(text))
+          .catch((e: unknown) => print(`偏好设置写入失败: ${USER} ${String(e)}`));
       }
     }
 
@@ -147,8 +159,12 @@ export class SpUtil {
     });
   }
 
-  private static _secureWrite(key: string, value: string | undefined): Promise<void> {
-    const op = value === undefined ? SpUtil._secure.remove(key) : SpUtil._secure.set(key, value);
+  private static _secureWrite(
+    key: string,
+    value: string | undefined,
+    secure: SecureBackend = SpUtil._secure,
+  ): Promise<void> {
+    const op = value === undefined ? secure.remove(key) : secure.set(key, value);
     return op.catch((e: unknown) => print(`受保护存储写入失败: ${String(e)}`));
   }
 
