@@ -242,6 +242,7 @@ describe('HTML body pictures', () => {
     ['neither src nor alt', '<img>', ''],
     ['an alt text', '<img alt="图一">', '图一'],
     ['an alt text ending with a blank', '<img alt="图一 ">', '图一 '],
+    ['an alt text that starts like a data: address', '<img alt="data: 2020">', 'data: 2020'],
   ])('shows an img with %s as its text', (_name, html, text) => {
     const { container } = render(<HtmlArticleBody html={html} />);
     expect(container.querySelector('img')).toBeNull();

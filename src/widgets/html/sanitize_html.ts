@@ -8,7 +8,11 @@ function instance(): ReturnType<typeof DOMPurify> {
   purifier = DOMPurify(window);
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
     // A picture's alt text keeps its blanks (a trailing blank leaves a gap after the text).
-    if (data.attrName === 'alt') data.attrValue = node.getAttribute('alt') ?? data.attrValue;
+    if (data.attrName === 'alt') {
+      data.attrValue = node.getAttribute('alt') ?? data.attrValue;
+      // A text, never an address: an alt that starts with "data:" is shown like any other.
+      return;
+    }
     // An inline picture may be a data: image; no other data: address survives anywhere.
     const value = data.attrValue.trim().toLowerCase();
     if (
