@@ -98,6 +98,24 @@ describe('chat client and stand-in service', () => {
     expect((await failure(z.chat.getConversations())).code).toBe('Error 863004');
   });
 
+  it('a logout made while the login is on its way leaves the user signed out, here and on the service', async () => {
+    const z = client(gateway.tokens.issue(1));
+    const l = client(gateway.tokens.issue(2));
+    await l.chat.login(LINA);
+
+    const login = z.chat.login(ZHANG);
+    await z.chat.logout();
+    expect((await failure(login)).code).toBe('Error 863004');
+    expect(await z.chat.getMyInfo()).toBeNull();
+
+    // The service no longer counts that connection as signed in: the message waits for the next login.
+    await l.chat.sendTextMessage({ target: singleTarget('1_zhangwei'), text: '还在吗' });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(z.received).toEqual([]);
+    await z.chat.login(ZHANG);
+    expect(await z.chat.getMyInfo()).toMatchObject({ username: '1_zhangwei' });
+  });
+
   it('delivers a text to every connected client of the peer, with unread counts and conversations', async () => {
     const z = client(gateway.tokens.issue(1));
     const l1 = client(gateway.tokens.issue(2));

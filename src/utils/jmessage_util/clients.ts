@@ -114,6 +114,9 @@ export class StandInChatClient implements ChatClient {
   private appKey = '';
   private roaming = false;
   private session: Session | null = null;
+  /** grows with every logout, so a login answered after a logout does not sign the user back in */
+  private logoutCount = 0;
+  private loginsOnTheirWay = 0;
   private readonly entered = new Set<string>();
   private readonly registries: Registries;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -187,13 +190,22 @@ export class StandInChatClient implements ChatClient {
 
   async login({ username, password }: { username: string; password: string }): Promise<ChatUser | null> {
     this.log('聊天登录');
-    const result = await this.transport.request<{ ticket: string; user: ChatUser | null }>('user.login', {
-      username,
-      password,
-      token: this.token(),
-      appKey: this.appKey,
-      roaming: this.roaming,
-    });
+    const logouts = this.logoutCount;
+    this.loginsOnTheirWay++;
+    let result: { ticket: string; user: ChatUser | null };
+    try {
+      result = await this.transport.request('user.login', {
+        username,
+        password,
+        token: this.token(),
+        appKey: this.appKey,
+        roaming: this.roaming,
+      });
+    } finally {
+      this.loginsOnTheirWay--;
+    }
+    // A logout made while this login was on its way has signed the service out after it.
+    if (logouts !== this.logoutCount) throw new PlatformError(NOT_LOGGED_IN, '登录期间已退出');
     this.session = { ticket: result.ticket, user: result.user };
     this.reconnectDelay = 1000;
     return result.user;
@@ -203,10 +215,12 @@ export class StandInChatClient implements ChatClient {
     this.log('聊天退出');
     const session = this.session;
     this.session = null;
+    this.logoutCount++;
     this.entered.clear();
-    if (!session) return;
+    // With a login on its way the service is told too: it signs that login out after it.
+    if (!session && this.loginsOnTheirWay === 0) return;
     try {
-      await this.transport.request('user.logout', { ticket: session.ticket });
+      await this.transport.request('user.logout', { ticket: session?.ticket ?? null });
     } catch (e) {
       // signed out here in any case; a lost connection has ended the service's session too
       if (!(e instanceof PlatformError)) throw e;
