@@ -93,6 +93,17 @@ describe('phoneLoginOrRegister', () => {
     expect(out.successes).toEqual([]);
     expect(SpUtil.getString('token')).toBe('');
   });
+
+  it('a userInfo that is not JSON: the error, which the error capture prints, quotes none of it', async () => {
+    // A password sent without its quotes: the parser's own message would quote the text around it.
+    const data = { code: '201', userInfo: '{"password":pw-secret,"token":"phone-token"}' };
+    const out = await run(gw, Api.user_phone_register_or_login, UserService.phoneLoginOrRegister, { data });
+    expect(out.error).toBeInstanceOf(Error);
+    const report = `${String(out.error)}\n${(out.error as Error).stack ?? ''}`;
+    expect(report).not.toContain('pw-secret');
+    expect(report).not.toContain('password');
+    expect(out.successes).toEqual([]);
+  });
 });
 
 describe('getStatInfo', () => {

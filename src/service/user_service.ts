@@ -26,6 +26,20 @@ function tokenOf(user: JsonMap): string {
   return token;
 }
 
+/**
+ * The user object of a phone-login reply's "userInfo" text. A text that is not JSON fails without
+ * the parser's own message, which quotes the text around the fault: the password and the token.
+ */
+function decodeUserInfo(text: string): JsonMap {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new ReplyDataError('phone login userInfo', 'a JSON text', text);
+  }
+  return asMap(decoded, 'phone login userInfo');
+}
+
 /** Stores the new token (protected storage) and sends it from now on. */
 function signIn(token: string): void {
   void SpUtil.putString(TOKEN, token);
@@ -78,7 +92,7 @@ export class UserService {
         if (userInfo !== undefined && userInfo !== null && typeof userInfo !== 'string')
           throw new ReplyDataError('phone login userInfo', 'a JSON text', userInfo);
         if (Object.keys(data).length > 0 && typeof userInfo === 'string' && userInfo !== '') {
-          const decoded = asMap(JSON.parse(userInfo), 'phone login userInfo');
+          const decoded = decodeUserInfo(userInfo);
           const user = User.fromJson(decoded);
           if (resultCode === '200') Toast.show('注册成功');
           else if (resultCode === '201') Toast.show('登录成功');
