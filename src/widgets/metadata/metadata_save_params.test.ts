@@ -192,6 +192,22 @@ describe('metadataSaveParams: checks', () => {
     expect(toastTexts()).toEqual(['center:客户名称不能为空']);
   });
 
+  it('a required region counts as filled by the province, city and district the row writes', () => {
+    const table = {
+      metaDataFieldList: [
+        { fieldName: 'AREA', displayName: '所在地区', editFlag: 1, nullFlag: 1, componentId: 13 },
+      ],
+    };
+    const chosen = { PROVINCE: '河北', CITY: '沧州', REGION: '献  县' };
+    expect(metadataSaveParams(table, chosen)).toMatchObject({
+      province: '河北',
+      city: '沧州',
+      region: '献  县',
+    });
+    expect(metadataSaveParams(table, { PROVINCE: '河北', CITY: '沧州' })).toBeNull();
+    expect(toastTexts()).toEqual(['center:所在地区不能为空']);
+  });
+
   it('a required field holding 0 or a blank passes the required check', () => {
     const table = { metaDataFieldList: [{ fieldName: 'N', editFlag: 1, nullFlag: 1, componentId: 3 }] };
     expect(metadataSaveParams(table, { N: 0 })).toMatchObject({ n: 0 });

@@ -31,6 +31,8 @@ const FIXED_KEYS: ReadonlyArray<readonly [request: string, column: string]> = [
   ['region', 'REGION'],
 ];
 
+const REGION_COLUMNS = ['PROVINCE', 'CITY', 'REGION'] as const;
+
 /** Why a save was refused: the field's label and the message that follows it. */
 export interface SaveParamsFailure {
   fieldName: string;
@@ -59,9 +61,15 @@ export function checkSaveParams(
     const fieldName = fieldNameOf(field);
     let v: unknown = values[fieldName] ?? null;
 
-    if (isRequired(field) && isEmptyValue(v)) return fail(field, MSG_REQUIRED);
-
     const componentId = field['componentId'];
+    // The region row writes its choice under "PROVINCE", "CITY" and "REGION", never under its own
+    // column, so a required region counts as filled when the three are.
+    const empty =
+      componentId === ComponentId.region
+        ? REGION_COLUMNS.some((column) => isEmptyValue(values[column]))
+        : isEmptyValue(v);
+    if (isRequired(field) && empty) return fail(field, MSG_REQUIRED);
+
     if (componentId === ComponentId.dictionary && !isEmptyValue(v) && fieldName.endsWith('_ID')) {
       const labelColumn = dicLabelKey(fieldName);
       request[StringUtils.toHump(labelColumn)] = values[labelColumn] ?? null;
