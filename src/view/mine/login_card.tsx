@@ -39,7 +39,7 @@ export const LoginModeNotificationListener = createContext<(n: LoginModeNotifica
 
 /** Shows what a failed check says: a banner for the account form, a toast for the phone form. */
 function showRefusal(result: Exclude<CheckResult<unknown>, { ok: true }>): void {
-  if ('banner' in result) Toast.showNotification(result.banner);
+  if ('banner' in result) Toast.showNotification({ ...result.banner, closable: true });
   else Toast.show(result.toast);
 }
 

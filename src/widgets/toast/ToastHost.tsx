@@ -20,6 +20,19 @@ export function ToastHost() {
         >
           <div className="orvik-banner-title">{banner.title}</div>
           {banner.subtitle ? <div className="orvik-banner-subtitle">{banner.subtitle}</div> : null}
+          {banner.closable ? (
+            <button
+              type="button"
+              className="orvik-banner-close"
+              aria-label="关闭"
+              onClick={(e) => {
+                e.stopPropagation();
+                Toast.dismissNotification(banner.id);
+              }}
+            >
+              ×
+            </button>
+          ) : null}
         </div>
       )}
       {loading && (

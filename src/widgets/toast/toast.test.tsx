@@ -42,6 +42,21 @@ describe('toast overlay', () => {
     expect(Toast.state.banner).toBeNull();
   });
 
+  it('a closable banner’s close icon dismisses it without running its tap action', () => {
+    const onTap = vi.fn();
+    render(<ToastHost />);
+    act(() => {
+      Toast.showNotification({ title: '账号错误', subtitle: '账号不能为空', onTap, closable: true });
+    });
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(onTap).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('notification-banner')).toBeNull();
+    act(() => {
+      Toast.showNotification({ title: '新消息', subtitle: 'hi' });
+    });
+    expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
+  });
+
   it('draws the state and runs the banner’s tap action once', () => {
     const onTap = vi.fn();
     render(<ToastHost />);

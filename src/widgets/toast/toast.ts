@@ -20,6 +20,8 @@ export interface NotificationBanner {
   title: string;
   subtitle?: string;
   onTap?: () => void;
+  /** Shows a close icon that dismisses the banner without its tap action. */
+  closable?: boolean;
 }
 
 export interface ToastState {
@@ -112,16 +114,18 @@ export const Toast = {
     title,
     subtitle,
     onTap,
+    closable = false,
     duration = BANNER_DURATION_MS,
   }: {
     title: string;
     subtitle?: string;
     onTap?: () => void;
+    closable?: boolean;
     duration?: number;
   }): number {
     const id = nextId++;
     clearTimeout(bannerTimer);
-    update({ banner: { id, title, subtitle, onTap } });
+    update({ banner: { id, title, subtitle, onTap, closable } });
     bannerTimer = setTimeout(() => Toast.dismissNotification(id), duration);
     return id;
   },
