@@ -6,22 +6,27 @@ export interface LocaleValue {
   countryCode: string;
 }
 
-/** The chosen language: "zh_CN", "en_US" or "" (no choice: Simplified Chinese). */
+/**
+ * The chosen language: "zh_CN", "en_US", or no locale — the empty text after a start without a
+ * stored choice, null after the user chose the system default (nothing is stored then). Without a
+ * locale the app runs in Simplified Chinese.
+ */
 export class LocaleModel extends ChangeNotifier {
-  private _locale: string;
+  private _locale: string | null;
 
-  constructor(locale = '') {
+  constructor(locale: string | null = '') {
     super();
     this._locale = locale;
   }
 
-  get locale(): string {
+  get locale(): string | null {
     return this._locale;
   }
 
-  set locale(value: string) {
+  set locale(value: string | null) {
     if (value === this._locale) return;
     this._locale = value;
+    // No value leaves no stored choice.
     SpUtil.putString('locale', value);
     this.notifyListeners();
   }

@@ -60,8 +60,18 @@ describe('LocaleModel', () => {
     expect(SpUtil.getString('locale')).toBe('en_US');
   });
 
+  it('the system default leaves no stored choice', () => {
+    const m = new LocaleModel('');
+    m.locale = 'en_US';
+    expect(plain.data.has('locale')).toBe(true);
+    m.locale = null;
+    expect(plain.data.has('locale')).toBe(false);
+    expect(m.getLocale()).toBeNull();
+  });
+
   it.each([
     ['', null],
+    [null, null],
     ['zh_CN', { languageCode: 'zh', countryCode: 'CN' }],
     ['en_US', { languageCode: 'en', countryCode: 'US' }],
   ])('getLocale(%j)', (text, expected) => {

@@ -32,7 +32,7 @@ export function LanguageSetting() {
               key={row.title}
               className={`language-row${row.chosen ? ' language-row-chosen' : ''}`}
               // No choice is stored as the empty text: the app shell's default language.
-              onClick={() => (localeModel.locale = row.value ?? '')}
+              onClick={() => (localeModel.locale = row.value)}
             >
               <span className="language-title">{row.title}</span>
               {row.chosen ? <IonIcon icon={checkmark} className="language-check" aria-hidden="true" /> : null}
