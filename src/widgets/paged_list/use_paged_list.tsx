@@ -1,0 +1,104 @@
+import {
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { PagedList, type PageLoader, type PagedListState } from './paged_list';
+import './paged_list.css';
+
+export interface UsePagedListOptions<Q> {
+  /** The query of the first load. */
+  query: Q;
+  /** Page size, sent as "rows" (default 10). */
+  pageSize?: number;
+  /** Loads page 1 when the screen opens (default true). */
+  auto?: boolean;
+}
+
+export interface PagedListHandle<T, Q> extends PagedListState<T> {
+  list: PagedList<T, Q>;
+  refresh: (query?: Q) => Promise<void>;
+  loadMore: () => Promise<void>;
+  update: (change: (rows: readonly T[]) => readonly T[]) => void;
+}
+
+/**
+ * The paged list of a screen (see `PagedList`): one per screen, kept for the screen's life; its
+ * replies are dropped once the screen has closed. The loader is read at each request, so it may
+ * be a new function on every render.
+ */
+export function usePagedList<T, Q = undefined>(
+  loader: PageLoader<T, Q>,
+  { query, pageSize = 10, auto = true }: UsePagedListOptions<Q>,
+): PagedListHandle<T, Q> {
+  const loaderRef = useRef(loader);
+  loaderRef.current = loader;
+  const [list] = useState(
+    () => new PagedList<T, Q>((q, p, r) => loaderRef.current(q, p, r), query, pageSize),
+  );
+  const state = useSyncExternalStore(
+    (l) => list.subscribe(l),
+    () => list.state,
+  );
+  useEffect(() => {
+    if (auto) void list.refresh();
+    return () => list.dispose();
+    // The first load runs once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [list]);
+  return {
+    ...state,
+    list,
+    refresh: (q?: Q) => list.refresh(q),
+    loadMore: () => list.loadMore(),
+    update: (change) => list.update(change),
+  };
+}
+
+/**
+ * Pull-down refresh and pull-up load-more of a paged list, for inside an `IonContent`: the
+ * indicators end when the list's request has ended, whatever its outcome, and the load-more
+ * control goes away at the end of data.
+ */
+export function PagedListControls<T, Q>({
+  handle,
+  children,
+  empty,
+}: {
+  handle: PagedListHandle<T, Q>;
+  children: ReactNode;
+  /** Shown instead of the rows when a first page has arrived empty. */
+  empty?: ReactNode;
+}) {
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void handle.refresh().finally(() => e.detail.complete());
+  };
+  const onInfinite = (e: CustomEvent<void>) => {
+    const target = e.target as HTMLIonInfiniteScrollElement;
+    void handle.loadMore().finally(() => void target.complete());
+  };
+  const isEmpty = handle.loaded && handle.rows.length === 0;
+  return (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="paged-refresher">
+        <IonRefresherContent pullingText="下拉刷新" refreshingText="加载中…" />
+      </IonRefresher>
+      {isEmpty && empty !== undefined ? empty : children}
+      <IonInfiniteScroll
+        onIonInfinite={onInfinite}
+        disabled={handle.ended || !handle.loaded || isEmpty}
+        threshold="120px"
+      >
+        <IonInfiniteScrollContent loadingText="加载中…" />
+      </IonInfiniteScroll>
+      {handle.ended && !isEmpty ? (
+        <div className="paged-list-end" data-testid="paged-end">
+          没有更多了
+        </div>
+      ) : null}
+    </>
+  );
+}
