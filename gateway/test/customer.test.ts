@@ -89,6 +89,17 @@ describe('customers', () => {
     expect(list.total).toBe(12);
   });
 
+  it('keeps the file record of an upload field and refuses one without an address', async () => {
+    const token = await g.login();
+    const url = `${g.origin}/files/licence.png`;
+    const record = { url, fileName: 'licence.png', hwRatio: 1.5, extra: 'dropped' };
+    const id = (await g.call(`${C}saveCustomerForApp`, newCustomer({ businessLicense: record }), token)).data;
+    const detail = (await g.call(`${C}queryDazuCustomerForAppOne`, { id }, token)).data;
+    expect(detail.businessLicense).toEqual({ url, fileName: 'licence.png', hwRatio: 1.5 });
+    const bad = await g.call(`${C}saveCustomerForApp`, newCustomer({ businessLicense: { url: '' } }), token);
+    expect(bad).toMatchObject({ code: 601, msg: '营业执照文件无效' });
+  });
+
   it('keeps fields that are not in the table configuration out of a saved customer', async () => {
     const token = await g.login();
     const id = (await g.call(`${C}saveCustomerForApp`, newCustomer({ ownerId: 2, secret: 'x' }), token)).data;

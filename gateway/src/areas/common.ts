@@ -48,6 +48,17 @@ function labelColumn(fieldName: string): string {
   return fieldName.endsWith('_ID') ? `${fieldName.slice(0, -3)}_VALUE` : `${fieldName}_VALUE`;
 }
 
+/** The file record of an upload row's value: the record's own keys, with a text "url". */
+function uploadedFile(v: unknown): Row | undefined {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
+  const record = v as Row;
+  if (typeof record.url !== 'string' || record.url === '') return undefined;
+  const out: Row = { url: record.url };
+  for (const key of ['fileName', 'processLow', 'processMiddle', 'hwRatio'])
+    if (key in record) out[key] = record[key];
+  return out;
+}
+
 /**
  * Takes the configured fields of a table from a save request into a record: only the table's
  * editable columns and the region, each checked against its type; dictionary labels and the
@@ -91,6 +102,11 @@ export function applyFields(
       } else if (f.componentId === 6 || f.componentId === 10) {
         v = toInt(v);
         if (v === undefined) return fail(601, `${label}日期无效`);
+      } else if (f.componentId === 8 && typeof v === 'object') {
+        // An upload row keeps the file record of its picture.
+        const file = uploadedFile(v);
+        if (!file) return fail(601, `${label}文件无效`);
+        v = file;
       } else if (NUMERIC.has(f.sqlDataType)) {
         v = toNumber(v);
         if (v === undefined) return fail(601, `${label}请输入数字`);

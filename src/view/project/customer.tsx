@@ -1,4 +1,32 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
+import { checkmark, closeCircle, createOutline, peopleOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Config } from '../../config/config';
+import { bus } from '../../event/event_bus';
+import { navigatorKey, usePage } from '../../router/navigator';
+import { XRouter } from '../../router/x_router';
+import { CustomerLinkmanService } from '../../service/customer_linkman_service';
+import { CustomerService } from '../../service/customer_service';
+import type { JsonMap } from '../../service/service_call';
+import { blurOutsideInputs, closeKeyboard } from '../../utils/keyboard';
+import { ssh, ssp, ssw } from '../../utils/screen_util';
+import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
+import { GradientButton } from '../../widgets/gradient/gradient';
+import { myTextLabelValue } from '../../widgets/list/list_widgets';
+import { metadataDisplayFieldItemList } from '../../widgets/list/metadata_display';
+import {
+  metadataFieldInputList,
+  uploadPicked,
+  useSetState,
+} from '../../widgets/metadata/metadata_field_input_list';
+import { formValuesOfRecord } from '../../widgets/metadata/metadata_save_params';
+import { isEmptyValue, type FormValues } from '../../widgets/metadata/metadata_values';
+import { useSaveGuard } from '../../widgets/metadata/save_guard';
+import { TableConfigPending, useTableConfig } from '../../widgets/metadata/use_table_config';
+import { Toast } from '../../widgets/toast/toast';
+import { CustomerLinkman } from './customer_linkman';
+import { customerSaveRequest, textOrEmpty } from './customer_requests';
+import './customer.css';
 
 export interface CustomerProps {
   /** The customer as a map with upper-case column keys; absent for a new customer. */
@@ -7,7 +35,293 @@ export interface CustomerProps {
   isEdit: boolean;
 }
 
-/** The customer screen (new, edit or view) (a placeholder until the screen is built). */
-export function Customer(props: CustomerProps) {
-  return <PlaceholderPage name="Customer" args={props} />;
+/** 1 a new customer, 2 editing one, 3 viewing one. */
+type Mode = 1 | 2 | 3;
+
+export const MSG_CONFIG_NOT_READY = '客户字段配置尚未加载，暂不能保存';
+
+const titleOf = (mode: Mode, formValues: FormValues): string => {
+  if (mode === 1) return '新增客户';
+  if (mode === 2) return '编辑客户';
+  const name = formValues['CUSTOMER_NAME'];
+  return name === undefined || name === null ? '查看客户' : textOrEmpty(name);
+};
+
+/**
+ * One customer: created (mode 1), edited (mode 2) or viewed (mode 3) through the customer table's
+ * configuration, with its contacts below.
+ */
+export function Customer({ initCustomer, isEdit }: CustomerProps) {
+  const page = usePage();
+  const [start] = useState(() => {
+    const given = initCustomer !== undefined && !isEmptyValue(initCustomer);
+    return {
+      formValues: given ? { ...initCustomer } : ({ CUSTOMER_NAME: '' } as FormValues),
+      mode: (given ? (isEdit ? 2 : 3) : 1) as Mode,
+    };
+  });
+  const formValues = useRef<FormValues>(start.formValues).current;
+  const setState = useSetState();
+  const [mode, setMode] = useState<Mode>(start.mode);
+  const [linkmanDataList, setLinkmanDataList] = useState<JsonMap[] | null>([]);
+  const tableConfig = useTableConfig('customerConfig', { withDic: true });
+  const { guard, busy } = useSaveGuard();
+  const [presentAlert] = useIonAlert();
+  const mounted = useRef(true);
+  const detailGeneration = useRef(0);
+  const deleting = useRef(new Set<unknown>());
+
+  /** The customer's contacts, from its detail; a newer request replaces an older one. */
+  const initData = () => {
+    const id = formValues['ID'];
+    if (id === undefined || id === null) return;
+    const asked = ++detailGeneration.current;
+    void CustomerService.customerDetail({ id }, (customer) => {
+      if (!mounted.current || asked !== detailGeneration.current) return;
+      const list = customer['dazuCustomerLinkmanList'];
+      setLinkmanDataList(Array.isArray(list) ? (list as JsonMap[]) : null);
+    }).catch(() => undefined);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    initData();
+    const onLinkmanSaved = () => {
+      setTimeout(() => {
+        if (mounted.current) initData();
+      }, 0);
+    };
+    bus.on(Config.EVENT_EDIT_LINKMAN_BACK, onLinkmanSaved);
+    return () => {
+      mounted.current = false;
+      bus.off(Config.EVENT_EDIT_LINKMAN_BACK, onLinkmanSaved);
+    };
+    // Once per screen: the contacts of the customer it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const afterSave = () => {
+    guard.close();
+    Toast.showCenter('客户保存成功');
+    void page?.close();
+    bus.emit(Config.EVENT_REFRESH_CUSTOMER_LIST, {});
+  };
+
+  /** Saves the customer; with `callback`, a first save keeps the screen open and runs it. */
+  const _onSave = (callback?: () => void) => {
+    closeKeyboard();
+    if (guard.busy) return;
+    if (tableConfig.status !== 'ready') {
+      Toast.showCenter(MSG_CONFIG_NOT_READY);
+      return;
+    }
+    const built = customerSaveRequest(tableConfig.config, formValues);
+    if (!built) return;
+    guard.run(() =>
+      built.kind === 'save'
+        ? CustomerService.customerSave(built.request, (id) => {
+            setState(() => {
+              formValues['ID'] = id;
+            });
+            if (!callback) {
+              afterSave();
+              return;
+            }
+            bus.emit(Config.EVENT_REFRESH_CUSTOMER_LIST, {});
+            callback();
+          })
+        : CustomerService.customerEdit(built.request, afterSave),
+    );
+  };
+
+  const openNewLinkman = () => {
+    const id = formValues['ID'];
+    if (isEmptyValue(id)) return;
+    void XRouter.navigateTo(XRouter.customerLinkman, { params: { customerId: textOrEmpty(id) } });
+  };
+
+  const _onAddLinkman = () => {
+    if (isEmptyValue(formValues['ID'])) _onSave(openNewLinkman);
+    else openNewLinkman();
+  };
+
+  const _onEditCustomerLinkman = (linkman: JsonMap) => {
+    // The contact goes to the editor directly: its phone and e-mail never reach a printed line.
+    void navigatorKey.current?.pushPage(CustomerLinkman, {
+      initCustomerLinkman: formValuesOfRecord(linkman),
+    });
+  };
+
+  const _onDeleteCustomerLinkman = (linkman: JsonMap) => {
+    // The contact is taken now, by its id: a reload while the dialog is open does not change it.
+    const id = linkman['id'];
+    void presentAlert({
+      header: '提示',
+      message: `您确定要删除联系人[${textOrEmpty(linkman['linkman'])}]吗?`,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        {
+          text: '删除',
+          role: 'destructive',
+          handler: () => {
+            if (deleting.current.has(id)) return;
+            deleting.current.add(id);
+            void CustomerLinkmanService.customerLinkmanDelete({ id }, () => {
+              Toast.showCenter('已删除');
+              if (mounted.current) setLinkmanDataList((list) => (list ?? []).filter((l) => l['id'] !== id));
+            })
+              .catch(() => undefined)
+              .finally(() => deleting.current.delete(id));
+          },
+        },
+      ],
+    });
+  };
+
+  const editing = mode !== 3;
+  const action = editing ? (
+    <IonButton
+      aria-label="保存客户"
+      title="保存客户"
+      onClick={() => _onSave()}
+      data-testid="customer-save"
+      data-busy={busy ? 'true' : 'false'}
+    >
+      {busy ? (
+        <IonSpinner name="crescent" className="customer-save-spinner" aria-hidden="true" />
+      ) : (
+        <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+      )}
+    </IonButton>
+  ) : (
+    <IonButton aria-label="编辑客户" title="编辑客户" onClick={() => setMode(2)} data-testid="customer-edit">
+      <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+    </IonButton>
+  );
+
+  return (
+    <IonPage data-testid="page-Customer">
+      <BackAppBar title={titleOf(mode, formValues)} actions={action} />
+      <IonContent className="customer-content" onClick={blurOutsideInputs}>
+        {tableConfig.status !== 'ready' ? (
+          <TableConfigPending state={tableConfig} what="客户" />
+        ) : editing ? (
+          metadataFieldInputList(
+            tableConfig.config,
+            formValues,
+            mode,
+            uploadPicked(Config.BUSI_DAZU_CUSTOMER),
+            setState,
+          )
+        ) : (
+          <div className="customer-detail">
+            {metadataDisplayFieldItemList(formValues, tableConfig.config, { toHump: false })}
+          </div>
+        )}
+        <section
+          className="customer-linkmen"
+          aria-label="联系人"
+          style={{ marginTop: `${ssh(15)}px` }}
+          data-testid="customer-linkmen"
+        >
+          <div className="customer-linkmen-head" style={{ padding: `${ssh(20)}px ${ssw(30)}px` }}>
+            <IonIcon icon={peopleOutline} className="customer-linkmen-icon" aria-hidden="true" />
+            <h2 className="customer-linkmen-title" style={{ fontSize: `${ssp(30)}px` }}>
+              联系人
+            </h2>
+            {editing ? (
+              <GradientButton
+                gradient={{
+                  colors: [
+                    'color-mix(in srgb, var(--ion-color-primary) 70%, transparent)',
+                    'var(--ion-color-primary-shade)',
+                  ],
+                }}
+                onPressed={_onAddLinkman}
+                testId="customer-add-linkman"
+              >
+                <span className="customer-add-linkman-text">添加联系人</span>
+              </GradientButton>
+            ) : null}
+          </div>
+          {(linkmanDataList ?? []).map((linkman, index, all) => (
+            <LinkmanRow
+              key={`${textOrEmpty(linkman['id'])}-${index}`}
+              linkman={linkman}
+              index={index}
+              last={index === all.length - 1}
+              editing={editing}
+              onEdit={() => _onEditCustomerLinkman(linkman)}
+              onDelete={() => _onDeleteCustomerLinkman(linkman)}
+            />
+          ))}
+        </section>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** One contact of the customer: its ordinal, name, phone, position, e-mail and sex. */
+function LinkmanRow({
+  linkman,
+  index,
+  last,
+  editing,
+  onEdit,
+  onDelete,
+}: {
+  linkman: JsonMap;
+  index: number;
+  last: boolean;
+  editing: boolean;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const name = textOrEmpty(linkman['linkman']);
+  return (
+    <div
+      className={`customer-linkman${last ? '' : ' customer-linkman-line'}`}
+      style={{ padding: `${ssh(22)}px ${ssw(30)}px` }}
+      data-testid="customer-linkman"
+    >
+      <span className="customer-linkman-ordinal" style={{ fontSize: `${ssp(34)}px` }} aria-hidden="true">
+        {index + 1}.
+      </span>
+      <div className="customer-linkman-main">
+        <div className="customer-linkman-name" style={{ fontSize: `${ssp(30)}px` }}>
+          {name}
+        </div>
+        <div className="customer-linkman-pair">
+          <div>{myTextLabelValue('电话', textOrEmpty(linkman['phone']))}</div>
+          <div>{myTextLabelValue('职位', textOrEmpty(linkman['position']))}</div>
+        </div>
+        <div className="customer-linkman-pair">
+          <div>{myTextLabelValue('邮箱', textOrEmpty(linkman['email']))}</div>
+          <div>{myTextLabelValue('性别', textOrEmpty(linkman['sex']))}</div>
+        </div>
+      </div>
+      {editing ? (
+        <>
+          <button
+            type="button"
+            className="customer-linkman-edit"
+            aria-label={`编辑联系人 ${name}`}
+            onClick={onEdit}
+            data-testid="customer-linkman-edit"
+          >
+            <IonIcon icon={createOutline} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="customer-linkman-delete"
+            aria-label={`删除联系人 ${name}`}
+            onClick={onDelete}
+            data-testid="customer-linkman-delete"
+          >
+            <IonIcon icon={closeCircle} aria-hidden="true" />
+          </button>
+        </>
+      ) : null}
+    </div>
+  );
 }

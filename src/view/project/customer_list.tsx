@@ -1,6 +1,226 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonPage,
+  useIonAlert,
+} from '@ionic/react';
+import { createOutline, locationOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Config } from '../../config/config';
+import { bus } from '../../event/event_bus';
+import { navigatorKey } from '../../router/navigator';
+import { XRouter } from '../../router/x_router';
+import { CustomerService } from '../../service/customer_service';
+import type { JsonMap } from '../../service/service_call';
+import { ssh, ssp, ssw } from '../../utils/screen_util';
+import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
+import { metadataDisplayFieldList } from '../../widgets/list/metadata_display';
+import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
+import { formValuesOfRecord } from '../../widgets/metadata/metadata_save_params';
+import type { TableConfig } from '../../widgets/metadata/metadata_values';
+import { useTableConfig } from '../../widgets/metadata/use_table_config';
+import { pageOf } from '../../widgets/paged_list/paged_list';
+import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
+import { KeywordBar } from '../../widgets/search/keyword_bar';
+import { Toast } from '../../widgets/toast/toast';
+import { BusiSearch } from './busi_search';
+import { Customer } from './customer';
+import { dayOfSeconds, textOrEmpty } from './customer_requests';
+import './customer.css';
 
-/** The customer list (a placeholder until the screen is built). */
+/** One page of the signed-in user's customers; "filterText" only while a keyword is set. */
+function loadPage(filterText: string, page: number, rows: number): Promise<readonly JsonMap[]> {
+  const params: JsonMap = { page, rows };
+  if (filterText !== '') params['filterText'] = filterText;
+  return pageOf<JsonMap>((onOk, onFail) => CustomerService.customerListPage(params, onOk, { onFail }));
+}
+
+/**
+ * Opens a customer on the customer screen, editing or read-only. The record goes to the screen
+ * as its column-key map directly, so no phone or e-mail of it reaches a printed line.
+ */
+function openCustomer(record: JsonMap, isEdit: boolean): void {
+  void navigatorKey.current?.pushPage(Customer, { initCustomer: formValuesOfRecord(record), isEdit });
+}
+
+/** The salesperson's customers: search, paging, view, edit, delete and a new customer. */
 export function CustomerList() {
-  return <PlaceholderPage name="CustomerList" />;
+  const tableConfig = useTableConfig('customerConfig');
+  const [filterText, setFilterText] = useState('');
+  const handle = usePagedList<JsonMap, string>(loadPage, { query: '' });
+  const list = handle.list;
+  const [presentAlert] = useIonAlert();
+  // Customers whose delete request is on its way: a second confirmation sends nothing.
+  const deleting = useRef(new Set<unknown>());
+
+  useEffect(() => {
+    let mounted = true;
+    const onRefresh = () => {
+      // After the editor that announced the save has finished closing.
+      setTimeout(() => {
+        if (mounted) void list.refresh();
+      }, 0);
+    };
+    bus.on(Config.EVENT_REFRESH_CUSTOMER_LIST, onRefresh);
+    return () => {
+      mounted = false;
+      bus.off(Config.EVENT_REFRESH_CUSTOMER_LIST, onRefresh);
+    };
+  }, [list]);
+
+  const search = async () => {
+    const text = await navigatorKey.current?.pushPage<string>(BusiSearch, {
+      busiType: Config.BUSI_DAZU_CUSTOMER,
+    });
+    if (typeof text !== 'string' || text === '') return;
+    setFilterText(text);
+    void list.refresh(text);
+  };
+
+  const clearFilter = () => {
+    setFilterText('');
+    void list.refresh('');
+  };
+
+  const deleteCustomer = (record: JsonMap) => {
+    const id = record['id'];
+    void presentAlert({
+      header: '提示',
+      message: `您确定要删除[${textOrEmpty(record['customerName'])}]客户吗?`,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        {
+          text: '删除',
+          role: 'destructive',
+          handler: () => {
+            if (deleting.current.has(id)) return;
+            deleting.current.add(id);
+            void CustomerService.customerDelete({ id }, () => {
+              Toast.showCenter('已删除');
+              void list.refresh();
+            })
+              .catch(() => undefined)
+              .finally(() => deleting.current.delete(id));
+          },
+        },
+      ],
+    });
+  };
+
+  return (
+    <IonPage data-testid="page-CustomerList">
+      <BackAppBar
+        title="我的客户"
+        actions={
+          <IonButton onClick={() => void XRouter.router.navigateTo(XRouter.customer)}>新增</IonButton>
+        }
+      >
+        <div className="customer-search">
+          <KeywordBar keyword={filterText} onOpen={() => void search()} onClear={clearFilter} />
+        </div>
+      </BackAppBar>
+      <IonContent className="customer-content">
+        {tableConfig.status === 'failed' ? (
+          <div className="customer-config-notice" role="alert" data-testid="config-failed">
+            <span>客户字段配置加载失败，部分信息未显示</span>
+            <button type="button" onClick={tableConfig.retry} data-testid="config-retry">
+              重试
+            </button>
+          </div>
+        ) : null}
+        <PagedListControls
+          handle={handle}
+          empty={<div style={{ paddingTop: `${ssh(300)}px` }}>{myPlaceholderContainer({ type: Config.BUSI_DAZU_CUSTOMER })}</div>}
+        >
+          <div className="customer-cards" style={{ padding: `${ssw(24)}px ${ssw(24)}px 0` }}>
+            {handle.rows.map((record, index) => (
+              <CustomerCard
+                key={`${textOrEmpty(record['id'])}-${index}`}
+                record={record}
+                tableConfig={tableConfig.config}
+                onOpen={() => openCustomer(record, false)}
+                onEdit={() => openCustomer(record, true)}
+                onDelete={() => deleteCustomer(record)}
+              />
+            ))}
+          </div>
+        </PagedListControls>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The card of one customer, with its two swipe actions. */
+function CustomerCard({
+  record,
+  tableConfig,
+  onOpen,
+  onEdit,
+  onDelete,
+}: {
+  record: JsonMap;
+  tableConfig: TableConfig | undefined;
+  onOpen: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const name = textOrEmpty(record['customerName']);
+  const type = textOrEmpty(record['customerTypeDicValue']);
+  const area = `${textOrEmpty(record['province'])}${textOrEmpty(record['city'])}`;
+  const action = (run: () => void) => () => {
+    void sliding.current?.close();
+    run();
+  };
+
+  return (
+    <IonItemSliding
+      ref={sliding}
+      className="customer-card"
+      style={{ marginBottom: `${ssh(15)}px` }}
+      data-testid="customer-card"
+    >
+      <IonItem lines="none" button detail={false} className="customer-card-item" onClick={onOpen}>
+        <div className="customer-card-body" style={{ padding: `${ssw(24)}px ${ssw(28)}px ${ssw(18)}px` }}>
+          <div className="customer-card-head">
+            <div className="customer-card-name" style={{ fontSize: `${ssp(32)}px` }}>
+              {name}
+            </div>
+            {type !== '' ? (
+              <span className="customer-card-tag" style={{ fontSize: `${ssp(22)}px` }}>
+                {type}
+              </span>
+            ) : null}
+          </div>
+          <div className="customer-card-lines">{metadataDisplayFieldList(record, tableConfig)}</div>
+          <div className="customer-card-divider" />
+          <div className="customer-card-foot" style={{ fontSize: `${ssp(24)}px` }}>
+            <span className="customer-card-foot-part">
+              <IonIcon icon={timeOutline} aria-hidden="true" />
+              时间:{dayOfSeconds(record['createTime'])}
+            </span>
+            <span className="customer-card-foot-part customer-card-area">
+              <IonIcon icon={locationOutline} aria-hidden="true" />
+              地区:{area}
+            </span>
+          </div>
+        </div>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption className="customer-card-edit" onClick={action(onEdit)}>
+          <IonIcon slot="top" icon={createOutline} aria-hidden="true" />
+          编辑
+        </IonItemOption>
+        <IonItemOption color="danger" className="customer-card-delete" onClick={action(onDelete)}>
+          <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
+          删除
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
 }

@@ -3,10 +3,20 @@ import type { ReactNode } from 'react';
 import { NavBackButton } from '../../router/navigator';
 
 /**
- * The plain app bar of a page: the back arrow (on a page that can go back) and the title, on the
- * theme colour.
+ * The plain app bar of a page: the back arrow (on a page that can go back), the title and, when
+ * given, the page's actions at the end, on the theme colour; `children` go under the toolbar.
  */
-export function BackAppBar({ title, className }: { title: ReactNode; className?: string }) {
+export function BackAppBar({
+  title,
+  className,
+  actions,
+  children,
+}: {
+  title: ReactNode;
+  className?: string;
+  actions?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
     <IonHeader className={className}>
       <IonToolbar color="primary">
@@ -14,7 +24,9 @@ export function BackAppBar({ title, className }: { title: ReactNode; className?:
           <NavBackButton />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
+        {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
       </IonToolbar>
+      {children}
     </IonHeader>
   );
 }

@@ -8,6 +8,7 @@ import {
   formatDay,
   formatMoment,
   isEditable,
+  isFileRecord,
   isListField,
   readSeconds,
   textOf,
@@ -19,6 +20,8 @@ import { myListItem, myTextLabelValue } from './list_widgets';
 import './list.css';
 
 export const NOT_FILLED = '暂未填写';
+/** The text of an uploaded file on the cards. */
+export const UPLOADED = '已上传';
 
 /**
  * The shown text of a record value by component: days and moments from whole seconds (the empty
@@ -31,6 +34,7 @@ export function displayTextOf(field: FieldMeta, value: unknown): string {
     if (seconds === undefined) return '';
     return componentId === ComponentId.date ? formatDay(seconds) : formatMoment(seconds);
   }
+  if (isFileRecord(value)) return UPLOADED;
   return value === undefined || value === null ? NOT_FILLED : textOf(value);
 }
 
@@ -74,6 +78,7 @@ export function metadataDisplayFieldItemList(
     const key = toHump ? StringUtils.toHump(fieldName) : fieldName;
     const label = labelFor(field, key);
     const componentId = field['componentId'];
+    const value = values[key];
     const options = {
       rightArrow: false,
       height: 80,
@@ -94,6 +99,12 @@ export function metadataDisplayFieldItemList(
           rightChild: detailValue(shown === undefined || shown === null ? NOT_FILLED : textOf(shown)),
         });
       }
+    } else if (isFileRecord(value)) {
+      // An uploaded picture shows itself.
+      row = myListItem(label, {
+        ...options,
+        rightChild: <img className="metadata-detail-picture" src={value.url} alt={label} />,
+      });
     } else {
       row = myListItem(label, { ...options, rightChild: detailValue(displayTextOf(field, values[key])) });
     }

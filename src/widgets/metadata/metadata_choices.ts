@@ -1,6 +1,4 @@
-import { print } from '../../utils/log';
-import { SpUtil } from '../../utils/sp_util';
-import { CommonService } from '../../service/common_service';
+import { TableConfigLoader } from '../../service/table_config_loader';
 import { areaList } from '../../view/product/data/area_list';
 import {
   dicLabelKey,
@@ -22,12 +20,7 @@ import { selectedNodes, type WheelNode } from './wheel_picker';
  * has not been cached yet or cannot be read (the form then offers no choices).
  */
 export function readDicConfig(): DicConfig | undefined {
-  try {
-    return SpUtil.getObj('dicConfig', (stored) => CommonService.extractDicConfig({ ...stored }));
-  } catch (e) {
-    print(`字典配置无法读取，按未缓存处理: ${String(e)}`);
-    return undefined;
-  }
+  return TableConfigLoader.cachedDic();
 }
 
 /** The items of one dictionary, or the reason why there are none. */

@@ -1,5 +1,6 @@
 import { IonInput, IonItem, IonTextarea } from '@ionic/react';
 import { useCallback, useReducer, useRef, useState, type ReactNode } from 'react';
+import { CommonService } from '../../service/common_service';
 import { print } from '../../utils/log';
 import { ssw } from '../../utils/screen_util';
 import { MyImagePicker, type PickedImage } from '../image_picker/my_image_picker';
@@ -22,6 +23,7 @@ import {
   formatMoment,
   isEditable,
   isEmptyValue,
+  isFileRecord,
   isRequired,
   labelOf,
   readSeconds,
@@ -39,8 +41,30 @@ import './metadata.css';
 /** The caller's state update: runs the given change, then rebuilds the screen. */
 export type SetState = (change: () => void) => void;
 
-/** The picture callback of the caller: the picked picture, or nothing when picking was cancelled. */
-export type OnImagePicked = (file: PickedImage) => void;
+/**
+ * The picture callback of the caller: the picked picture (nothing when picking was cancelled) and
+ * the column of the upload row. When it gives back a promise (the upload of the picture), the
+ * file record that the promise resolves with becomes the field's value; the row ignores taps
+ * until the promise has settled.
+ */
+export type OnImagePicked = (file: PickedImage, fieldName: string) => unknown;
+
+/**
+ * The picture callback of a screen whose upload rows keep what they upload: the picked picture
+ * goes to the gateway under `busiType`, and the reply's file record becomes the field's value.
+ */
+export function uploadPicked(busiType: string): OnImagePicked {
+  return (file) => {
+    if (!file) return undefined;
+    return new Promise<unknown>((resolve) => {
+      CommonService.uploadFile(file, busiType, resolve).then(
+        // A failure reply or a transport failure (the client has shown its toast): no value.
+        () => resolve(undefined),
+        () => resolve(undefined),
+      );
+    });
+  };
+}
 
 /** A `SetState` for function components: runs the change and rebuilds the component. */
 export function useSetState(): SetState {
@@ -354,16 +378,80 @@ function MetadataRow({ field, kind, values, dicConfig, write, openSheet, onImage
       );
     case 'upload':
       return (
-        <PickerRow
+        <UploadRow
           field={field}
-          kind={kind}
           testId={testId}
-          text={textOf(d)}
-          placeholder={`请选择上传${label}`}
-          onTap={() => void MyImagePicker.showImagePicker(onImagePicked)}
+          value={d}
+          write={write}
+          onImagePicked={onImagePicked}
         />
       );
   }
+}
+
+/**
+ * The upload row: a tap opens the picture picker; the caller's callback gets the picture, and a
+ * file record that it hands back (through a promise) is kept as the field's value and shown as a
+ * thumbnail. Taps are ignored while a pick or an upload is on its way.
+ */
+function UploadRow({
+  field,
+  testId,
+  value,
+  write,
+  onImagePicked,
+}: {
+  field: FieldMeta;
+  testId: string;
+  value: unknown;
+  write: (change: (v: FormValues) => void) => void;
+  onImagePicked: OnImagePicked;
+}) {
+  const fieldName = fieldNameOf(field);
+  const label = labelOf(field);
+  const busy = useRef(false);
+  const [uploading, setUploading] = useState(false);
+
+  const onTap = () => {
+    if (busy.current) return;
+    busy.current = true;
+    let upload: Promise<unknown> | undefined;
+    void MyImagePicker.showImagePicker((file) => {
+      const answer = onImagePicked(file, fieldName);
+      if (!(answer instanceof Promise)) return;
+      setUploading(true);
+      upload = answer.then(
+        (record) => {
+          if (isFileRecord(record)) write(setField(fieldName, record));
+        },
+        (e: unknown) => print(`${label}上传失败: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    })
+      .catch((e: unknown) => print(`${label}选择图片失败: ${e instanceof Error ? e.message : String(e)}`))
+      .then(() => upload)
+      .finally(() => {
+        busy.current = false;
+        setUploading(false);
+      });
+  };
+
+  const record = isFileRecord(value) ? value : undefined;
+  const text = uploading ? '上传中…' : record ? '已上传' : textOf(value);
+  return (
+    <PickerRow
+      field={field}
+      kind="upload"
+      testId={testId}
+      text={text}
+      placeholder={`请选择上传${label}`}
+      onTap={onTap}
+      thumbnail={
+        record && !uploading ? (
+          <img className="metadata-upload-thumb" src={record.url} alt={label} data-testid={`${testId}-thumb`} />
+        ) : undefined
+      }
+    />
+  );
 }
 
 function PickerRow({
@@ -373,6 +461,7 @@ function PickerRow({
   text,
   placeholder,
   onTap,
+  thumbnail,
 }: {
   field: FieldMeta;
   kind: RowKind;
@@ -380,6 +469,7 @@ function PickerRow({
   text: string;
   placeholder: string;
   onTap: () => void;
+  thumbnail?: ReactNode;
 }) {
   return (
     <IonItem
@@ -392,6 +482,7 @@ function PickerRow({
       onClick={onTap}
     >
       <Label field={field} />
+      {thumbnail ? <span slot="end">{thumbnail}</span> : null}
       <span
         slot="end"
         className={text !== '' ? 'metadata-picker-value' : 'metadata-picker-value metadata-placeholder'}

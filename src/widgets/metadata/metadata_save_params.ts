@@ -120,6 +120,17 @@ export function metadataSaveParams(
   return null;
 }
 
+/**
+ * Which request a built save map makes: "save" when it has no "id" (missing or null), "edit"
+ * when it has one; an "id" that is there but empty (the empty text, an empty list or map) names
+ * no record, and nothing may be sent.
+ */
+export function saveKindOf(request: JsonMap): 'save' | 'edit' | 'invalid' {
+  const id = request['id'];
+  if (id === undefined || id === null) return 'save';
+  return isEmptyValue(id) ? 'invalid' : 'edit';
+}
+
 /** A server record (camelCase keys) as form values: every key becomes its column name. */
 export function formValuesOfRecord(record: JsonMap | null | undefined): FormValues {
   const values: FormValues = {};

@@ -37,6 +37,11 @@ export function isEmptyValue(value: unknown): boolean {
   return false;
 }
 
+/** A file record of an upload (the value an upload row keeps): a map with a non-empty "url". */
+export function isFileRecord(value: unknown): value is JsonMap & { url: string } {
+  return isJsonMap(value) && typeof value['url'] === 'string' && value['url'] !== '';
+}
+
 /** The field entries of a table configuration in order; anything that is not a map is skipped. */
 export function fieldsOf(tableConfig: TableConfig | null | undefined): FieldMeta[] {
   if (!isJsonMap(tableConfig)) return [];
