@@ -1,12 +1,20 @@
 import type { Page } from '@playwright/test';
-import { expect, pressBack, stack, test } from './fixtures';
+import { expect, pressBack, seedStorage, stack, test, type GatewayControl } from './fixtures';
 
 type Transition = 'native' | 'fadeIn' | 'inFromBottom';
 
 /** The route-text codec: the JSON list of the text's UTF-8 bytes. */
 const encode = (text: string) => JSON.stringify([...Buffer.from(text, 'utf8')]);
 
-async function openHarness(page: Page): Promise<void> {
+/** Opens the harness; with the gateway, signed in first, for screens that ask it for data. */
+async function openHarness(page: Page, gateway?: GatewayControl): Promise<void> {
+  if (gateway) {
+    const reply = await gateway.call('dazu/app/userInfo/loginByAccount', {
+      account: 'liuyang',
+      password: 'orvik123',
+    });
+    await seedStorage(page, { token: (reply.data as { token: string }).token });
+  }
   await page.goto('/#/harness/nav');
   await expect(page.getByTestId('nav-harness')).toBeVisible();
   await page.waitForFunction(() => window.__orvikNav?.navigatorKey.current?.canPop() === false);
@@ -77,25 +85,27 @@ test.describe('routes by path', () => {
 
   test('XRouter.navigateTo prints its query and the screen gets the values unchanged', async ({
     page,
+    gateway,
     consoleLines,
   }) => {
-    await openHarness(page);
+    await openHarness(page, gateway);
     const record = JSON.stringify({ ID: 7, CUSTOMER_NAME: '华建 建材+装饰/总店' });
     await page.evaluate((r) => window.__orvikNav!.navigateTo('/customer', { initCustomer: r }), record);
     const customer = page.getByTestId('page-Customer');
     await expect(customer).toBeVisible();
-    expect(JSON.parse((await customer.getByTestId('page-args').textContent())!)).toEqual({
-      initCustomer: JSON.parse(record),
-      isEdit: true,
-    });
+    // "/customer" with a customer edits it, its values as they were sent.
+    await expect(customer.locator('ion-title')).toHaveText('编辑客户');
+    await expect(customer.getByTestId('metadata-row-CUSTOMER_NAME').locator('input')).toHaveValue(
+      '华建 建材+装饰/总店',
+    );
     expect(
       consoleLines.some((l) => l.includes('我是navigateTo传递的参数：?initCustomer=%7B%22ID%22%3A7')),
     ).toBe(true);
   });
 
-  test('every route opens its screen', async ({ page }) => {
+  test('every route opens its screen', async ({ page, gateway }) => {
     test.setTimeout(120_000);
-    await openHarness(page);
+    await openHarness(page, gateway);
     const routes: Array<[string, string]> = [
       ['/login', 'page-login'],
       ['/dazu', 'page-dazu'],

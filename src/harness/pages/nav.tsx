@@ -13,6 +13,7 @@ import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { navigatorKey, usePage, type TransitionType } from '../../router/navigator';
 import { XRouter } from '../../router/x_router';
+import { HttpUtil } from '../../utils/http/http_util';
 import { StringUtils } from '../../utils/string_utils';
 import { LoginPage } from '../../view/mine/login_page';
 import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
@@ -98,6 +99,11 @@ window.__orvikNav = {
 
 /** Harness of the page stack: the first page, with the openers the navigation tests use. */
 export default function NavHarness() {
+  // A stored sign-in's token, as the main frame sets it: the screens opened here ask the gateway.
+  useState(() => {
+    HttpUtil.fillToken();
+    return true;
+  });
   const [path, setPath] = useState('');
   const [picked, setPicked] = useState('');
   const [pickCount, setPickCount] = useState(0);

@@ -76,6 +76,18 @@ describe('business search', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
+  it('typing in the middle of the text leaves the cursor where the user types', () => {
+    render(<BusiSearch busiType="dazu_customer" />);
+    const input = screen.getByTestId('search-input') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: 'abcd' } });
+    // "X" typed between "ab" and "cd": the browser puts the cursor after it.
+    input.value = 'abXcd';
+    input.setSelectionRange(3, 3);
+    fireEvent.change(input);
+    expect(input.value).toBe('abXcd');
+    expect(input.selectionStart).toBe(3);
+  });
+
   it('取消 closes with nothing and records nothing; the types do not share a history', () => {
     void SpUtil.putStringList('dazu_projecthistorySearchTextList', ['p']);
     render(<BusiSearch busiType="dazu_customer" />);

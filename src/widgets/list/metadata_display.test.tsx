@@ -104,6 +104,19 @@ describe('metadataDisplayFieldItemList', () => {
     expect(detailRows(container)).toEqual([['a', '1', true]]);
   });
 
+  it('an uploaded file shows its picture in the rows and "已上传" on the cards', () => {
+    const table = {
+      metaDataFieldList: [
+        { fieldName: 'PROJECT_FILE', displayName: '项目资料', editFlag: 1, listFieldFlag: 1, componentId: 8 },
+      ],
+    };
+    const file = { url: 'http://gw/files/a.png', hwRatio: 1 };
+    const rows = render(<>{metadataDisplayFieldItemList({ projectFile: file }, table)}</>);
+    expect(rows.getByRole('img', { name: '项目资料' })).toHaveAttribute('src', file.url);
+    const cards = render(<>{metadataDisplayFieldList({ projectFile: file }, table)}</>);
+    expect(cards.container.textContent).toBe('项目资料：已上传');
+  });
+
   it('an empty configuration gives an empty box', () => {
     for (const config of [{}, null, { metaDataFieldList: [] }]) {
       const { container } = render(<>{metadataDisplayFieldItemList({ a: 1 }, config)}</>);

@@ -217,6 +217,49 @@ describe('picker rows on a tap', () => {
     expect(setState).not.toHaveBeenCalled();
   });
 
+  it('an upload row keeps the file record that the caller uploads, and ignores taps meanwhile', async () => {
+    let picks = 0;
+    MyImagePicker.setPorts({
+      askSource: async () => 2,
+      pick: async () => new File([`x${++picks}`], `licence-${picks}.png`),
+    });
+    const record = { url: 'http://gw/files/a.png', fileName: 'a.png', hwRatio: 1 };
+    let finish: (value: unknown) => void = () => {};
+    const onImagePicked = vi.fn(
+      (_file: unknown, _fieldName: string) => new Promise<unknown>((resolve) => (finish = resolve)),
+    );
+    const values: FormValues = {};
+    const setState = vi.fn<SetState>((change) => change());
+    const form = () => <>{metadataFieldInputList(table, values, 1, onImagePicked, setState)}</>;
+    const { container, rerender } = render(form());
+    await act(async () => {
+      fireEvent.click(row(container, 'BUSINESS_LICENSE'));
+    });
+    expect(onImagePicked).toHaveBeenCalledWith(expect.any(File), 'BUSINESS_LICENSE');
+    expect(shown(container, 'BUSINESS_LICENSE')).toBe('上传中…');
+    await act(async () => {
+      fireEvent.click(row(container, 'BUSINESS_LICENSE'));
+    });
+    expect(onImagePicked).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish(record));
+    rerender(form());
+    expect(values).toEqual({ BUSINESS_LICENSE: record });
+    expect(shown(container, 'BUSINESS_LICENSE')).toBe('已上传');
+    expect(container.querySelector('[data-testid="metadata-row-BUSINESS_LICENSE-thumb"]')).toHaveAttribute(
+      'src',
+      record.url,
+    );
+
+    // A failed upload (nothing comes back) keeps the value that was there.
+    await act(async () => {
+      fireEvent.click(row(container, 'BUSINESS_LICENSE'));
+    });
+    await act(async () => finish(undefined));
+    expect(onImagePicked).toHaveBeenCalledTimes(2);
+    expect(values).toEqual({ BUSINESS_LICENSE: record });
+  });
+
   it('a dictionary row without a cached dictionary configuration offers nothing and says why', () => {
     const values: FormValues = {};
     const { container } = renderForm(values);
