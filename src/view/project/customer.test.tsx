@@ -7,10 +7,17 @@ vi.mock('../../router/navigator', async (importOriginal) => ({
   usePage: () => ({ index: 1, close }),
 }));
 vi.mock('../mine/login_page', () => ({ LoginPage: () => null }));
+/** The confirmation dialogs the screen asked for (the test answers them itself). */
+const alerts: Array<{ message?: string; buttons: Array<{ text: string; handler?: () => void }> }> = [];
+vi.mock('@ionic/react', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  useIonAlert: () => [(options: (typeof alerts)[number]) => void alerts.push(options), () => undefined],
+}));
 
 const { Config } = await import('../../config/config');
 const { bus } = await import('../../event/event_bus');
 const { CustomerService } = await import('../../service/customer_service');
+const { CustomerLinkmanService } = await import('../../service/customer_linkman_service');
 const { SpUtil } = await import('../../utils/sp_util');
 const { MemoryPreferences, MemorySecure } = await import('../../utils/storage_ports');
 const { Toast } = await import('../../widgets/toast/toast');
@@ -35,19 +42,22 @@ beforeEach(async () => {
   await SpUtil.putObject('dicConfig', {});
   Toast.reset();
   close.mockClear();
+  alerts.length = 0;
   edits = [];
   vi.spyOn(CustomerService, 'customerDetail').mockResolvedValue(undefined);
-  vi.spyOn(CustomerService, 'customerEdit').mockImplementation(((params, onSuccess) =>
-    new Promise<void>((resolve, reject) => {
-      edits.push({
-        params,
-        succeed: () => {
-          onSuccess(null);
-          resolve();
-        },
-        end: (e) => (e === undefined ? resolve() : reject(e)),
-      });
-    })) as Edit);
+  vi.spyOn(CustomerService, 'customerEdit').mockImplementation(
+    ((params, onSuccess) =>
+      new Promise<void>((resolve, reject) => {
+        edits.push({
+          params,
+          succeed: () => {
+            onSuccess(null);
+            resolve();
+          },
+          end: (e) => (e === undefined ? resolve() : reject(e)),
+        });
+      })) as Edit,
+  );
 });
 
 afterEach(() => {
@@ -117,5 +127,47 @@ describe('a customer without its configuration', () => {
     save();
     expect(edits).toHaveLength(0);
     expect(Toast.state.toasts.map((t) => t.text)).toContain('客户字段配置尚未加载，暂不能保存');
+  });
+});
+
+describe('deleting a contact', () => {
+  it('removes the contact of the dialog by its id, although the list was reloaded meanwhile', async () => {
+    const a = { id: 1, linkman: '周建国' };
+    const b = { id: 2, linkman: '钱芳' };
+    const added = { id: 3, linkman: '新来的' };
+    const details = [
+      [a, b],
+      [added, a, b],
+    ];
+    vi.spyOn(CustomerService, 'customerDetail').mockImplementation((async (_p, onSuccess) =>
+      onSuccess({ dazuCustomerLinkmanList: details.shift() })) as typeof CustomerService.customerDetail);
+    const deleted: unknown[] = [];
+    vi.spyOn(CustomerLinkmanService, 'customerLinkmanDelete').mockImplementation((async (
+      params,
+      onSuccess,
+    ) => {
+      deleted.push(params);
+      onSuccess(null);
+    }) as typeof CustomerLinkmanService.customerLinkmanDelete);
+
+    render(<Customer initCustomer={customer} isEdit />);
+    await flush();
+    const names = () =>
+      screen
+        .getAllByTestId('customer-linkman')
+        .map((r) => r.querySelector('.customer-linkman-name')!.textContent);
+    expect(names()).toEqual(['周建国', '钱芳']);
+
+    fireEvent.click(screen.getAllByTestId('customer-linkman-delete')[0]!);
+    expect(alerts[0]!.message).toBe('您确定要删除联系人[周建国]吗?');
+    // Another editor saved a contact while the dialog is open: the contacts are reloaded.
+    bus.emit(Config.EVENT_EDIT_LINKMAN_BACK, {});
+    await flush();
+    expect(names()).toEqual(['新来的', '周建国', '钱芳']);
+
+    await act(async () => alerts[0]!.buttons.find((x) => x.text === '删除')!.handler!());
+    expect(deleted).toEqual([{ id: 1 }]);
+    expect(names()).toEqual(['新来的', '钱芳']);
+    expect(Toast.state.toasts.map((t) => t.text)).toContain('已删除');
   });
 });

@@ -116,9 +116,7 @@ export function CustomerList() {
     <IonPage data-testid="page-CustomerList">
       <BackAppBar
         title="我的客户"
-        actions={
-          <IonButton onClick={() => void XRouter.router.navigateTo(XRouter.customer)}>新增</IonButton>
-        }
+        actions={<IonButton onClick={() => void XRouter.router.navigateTo(XRouter.customer)}>新增</IonButton>}
       >
         <div className="customer-search">
           <KeywordBar keyword={filterText} onOpen={() => void search()} onClear={clearFilter} />
@@ -135,7 +133,11 @@ export function CustomerList() {
         ) : null}
         <PagedListControls
           handle={handle}
-          empty={<div style={{ paddingTop: `${ssh(300)}px` }}>{myPlaceholderContainer({ type: Config.BUSI_DAZU_CUSTOMER })}</div>}
+          empty={
+            <div style={{ paddingTop: `${ssh(300)}px` }}>
+              {myPlaceholderContainer({ type: Config.BUSI_DAZU_CUSTOMER })}
+            </div>
+          }
         >
           <div className="customer-cards" style={{ padding: `${ssw(24)}px ${ssw(24)}px 0` }}>
             {handle.rows.map((record, index) => (

@@ -49,7 +49,11 @@ export function linkmanSaveRequest(
   customerId: number | null | undefined,
 ): SaveRequest | null {
   const isNew = formValues['ID'] === undefined || formValues['ID'] === null;
-  const request = metadataSaveParams(tableConfig, formValues, isNew ? { customerId: customerId ?? null } : {});
+  const request = metadataSaveParams(
+    tableConfig,
+    formValues,
+    isNew ? { customerId: customerId ?? null } : {},
+  );
   if (!request) return null;
   const kind = saveKindOf(request);
   if (kind === 'invalid') {

@@ -378,13 +378,7 @@ function MetadataRow({ field, kind, values, dicConfig, write, openSheet, onImage
       );
     case 'upload':
       return (
-        <UploadRow
-          field={field}
-          testId={testId}
-          value={d}
-          write={write}
-          onImagePicked={onImagePicked}
-        />
+        <UploadRow field={field} testId={testId} value={d} write={write} onImagePicked={onImagePicked} />
       );
   }
 }
@@ -447,7 +441,12 @@ function UploadRow({
       onTap={onTap}
       thumbnail={
         record && !uploading ? (
-          <img className="metadata-upload-thumb" src={record.url} alt={label} data-testid={`${testId}-thumb`} />
+          <img
+            className="metadata-upload-thumb"
+            src={record.url}
+            alt={label}
+            data-testid={`${testId}-thumb`}
+          />
         ) : undefined
       }
     />
