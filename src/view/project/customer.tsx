@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
-import { checkmark, closeCircle, createOutline, peopleOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { closeCircle, createOutline, peopleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
@@ -14,6 +14,7 @@ import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
 import { GradientButton } from '../../widgets/gradient/gradient';
 import { myTextLabelValue } from '../../widgets/list/list_widgets';
 import { metadataDisplayFieldItemList } from '../../widgets/list/metadata_display';
+import { useConfirmDelete } from '../../widgets/list/use_confirm_delete';
 import {
   metadataFieldInputList,
   uploadPicked,
@@ -21,6 +22,7 @@ import {
 } from '../../widgets/metadata/metadata_field_input_list';
 import { formValuesOfRecord } from '../../widgets/metadata/metadata_save_params';
 import { isEmptyValue, type FormValues } from '../../widgets/metadata/metadata_values';
+import { SaveAction } from '../../widgets/metadata/save_action';
 import { useSaveGuard } from '../../widgets/metadata/save_guard';
 import { TableConfigPending, useTableConfig } from '../../widgets/metadata/use_table_config';
 import { Toast } from '../../widgets/toast/toast';
@@ -66,10 +68,9 @@ export function Customer({ initCustomer, isEdit }: CustomerProps) {
   const [linkmanDataList, setLinkmanDataList] = useState<JsonMap[] | null>([]);
   const tableConfig = useTableConfig('customerConfig', { withDic: true });
   const { guard, busy } = useSaveGuard();
-  const [presentAlert] = useIonAlert();
+  const confirmDelete = useConfirmDelete();
   const mounted = useRef(true);
   const detailGeneration = useRef(0);
-  const deleting = useRef(new Set<unknown>());
 
   /** The customer's contacts, from its detail; a newer request replaces an older one. */
   const initData = () => {
@@ -155,44 +156,17 @@ export function Customer({ initCustomer, isEdit }: CustomerProps) {
   const _onDeleteCustomerLinkman = (linkman: JsonMap) => {
     // The contact is taken now, by its id: a reload while the dialog is open does not change it.
     const id = linkman['id'];
-    void presentAlert({
-      header: '提示',
-      message: `您确定要删除联系人[${textOrEmpty(linkman['linkman'])}]吗?`,
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        {
-          text: '删除',
-          role: 'destructive',
-          handler: () => {
-            if (deleting.current.has(id)) return;
-            deleting.current.add(id);
-            void CustomerLinkmanService.customerLinkmanDelete({ id }, () => {
-              Toast.showCenter('已删除');
-              if (mounted.current) setLinkmanDataList((list) => (list ?? []).filter((l) => l['id'] !== id));
-            })
-              .catch(() => undefined)
-              .finally(() => deleting.current.delete(id));
-          },
-        },
-      ],
-    });
+    confirmDelete(`您确定要删除联系人[${textOrEmpty(linkman['linkman'])}]吗?`, id, () =>
+      CustomerLinkmanService.customerLinkmanDelete({ id }, () => {
+        Toast.showCenter('已删除');
+        if (mounted.current) setLinkmanDataList((list) => (list ?? []).filter((l) => l['id'] !== id));
+      }),
+    );
   };
 
   const editing = mode !== 3;
   const action = editing ? (
-    <IonButton
-      aria-label="保存客户"
-      title="保存客户"
-      onClick={() => _onSave()}
-      data-testid="customer-save"
-      data-busy={busy ? 'true' : 'false'}
-    >
-      {busy ? (
-        <IonSpinner name="crescent" className="customer-save-spinner" aria-hidden="true" />
-      ) : (
-        <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
-      )}
-    </IonButton>
+    <SaveAction label="保存客户" busy={busy} onSave={() => _onSave()} testId="customer-save" />
   ) : (
     <IonButton aria-label="编辑客户" title="编辑客户" onClick={() => setMode(2)} data-testid="customer-edit">
       <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
@@ -302,26 +276,35 @@ function LinkmanRow({
       </div>
       {editing ? (
         <>
-          <button
-            type="button"
-            className="customer-linkman-edit"
-            aria-label={`编辑联系人 ${name}`}
-            onClick={onEdit}
-            data-testid="customer-linkman-edit"
-          >
-            <IonIcon icon={createOutline} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="customer-linkman-delete"
-            aria-label={`删除联系人 ${name}`}
-            onClick={onDelete}
-            data-testid="customer-linkman-delete"
-          >
-            <IonIcon icon={closeCircle} aria-hidden="true" />
-          </button>
+          <RowButton kind="edit" label={`编辑联系人 ${name}`} icon={createOutline} onClick={onEdit} />
+          <RowButton kind="delete" label={`删除联系人 ${name}`} icon={closeCircle} onClick={onDelete} />
         </>
       ) : null}
     </div>
+  );
+}
+
+/** The edit picture and the delete cross of a contact row. */
+function RowButton({
+  kind,
+  label,
+  icon,
+  onClick,
+}: {
+  kind: 'edit' | 'delete';
+  label: string;
+  icon: string;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`customer-linkman-${kind}`}
+      aria-label={label}
+      onClick={onClick}
+      data-testid={`customer-linkman-${kind}`}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
   );
 }

@@ -1,5 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
@@ -13,6 +12,7 @@ import {
   useSetState,
 } from '../../widgets/metadata/metadata_field_input_list';
 import { isEmptyValue, type FormValues } from '../../widgets/metadata/metadata_values';
+import { SaveAction } from '../../widgets/metadata/save_action';
 import { useSaveGuard } from '../../widgets/metadata/save_guard';
 import { TableConfigPending, useTableConfig } from '../../widgets/metadata/use_table_config';
 import { Toast } from '../../widgets/toast/toast';
@@ -71,21 +71,7 @@ export function CustomerLinkman({ initCustomerLinkman, customerId }: CustomerLin
     <IonPage data-testid="page-CustomerLinkman">
       <BackAppBar
         title={start.title}
-        actions={
-          <IonButton
-            aria-label="保存联系人"
-            title="保存联系人"
-            onClick={_onSave}
-            data-testid="linkman-save"
-            data-busy={busy ? 'true' : 'false'}
-          >
-            {busy ? (
-              <IonSpinner name="crescent" className="customer-save-spinner" aria-hidden="true" />
-            ) : (
-              <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
-            )}
-          </IonButton>
-        }
+        actions={<SaveAction label="保存联系人" busy={busy} onSave={_onSave} testId="linkman-save" />}
       />
       <IonContent className="customer-content" onClick={blurOutsideInputs}>
         {tableConfig.status !== 'ready' ? (

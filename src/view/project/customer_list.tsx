@@ -7,7 +7,6 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonPage,
-  useIonAlert,
 } from '@ionic/react';
 import { createOutline, locationOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -21,6 +20,7 @@ import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
 import { metadataDisplayFieldList } from '../../widgets/list/metadata_display';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
+import { useConfirmDelete } from '../../widgets/list/use_confirm_delete';
 import { formValuesOfRecord } from '../../widgets/metadata/metadata_save_params';
 import type { TableConfig } from '../../widgets/metadata/metadata_values';
 import { useTableConfig } from '../../widgets/metadata/use_table_config';
@@ -54,9 +54,7 @@ export function CustomerList() {
   const [filterText, setFilterText] = useState('');
   const handle = usePagedList<JsonMap, string>(loadPage, { query: '' });
   const list = handle.list;
-  const [presentAlert] = useIonAlert();
-  // Customers whose delete request is on its way: a second confirmation sends nothing.
-  const deleting = useRef(new Set<unknown>());
+  const confirmDelete = useConfirmDelete();
 
   useEffect(() => {
     let mounted = true;
@@ -89,27 +87,12 @@ export function CustomerList() {
 
   const deleteCustomer = (record: JsonMap) => {
     const id = record['id'];
-    void presentAlert({
-      header: '提示',
-      message: `您确定要删除[${textOrEmpty(record['customerName'])}]客户吗?`,
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        {
-          text: '删除',
-          role: 'destructive',
-          handler: () => {
-            if (deleting.current.has(id)) return;
-            deleting.current.add(id);
-            void CustomerService.customerDelete({ id }, () => {
-              Toast.showCenter('已删除');
-              void list.refresh();
-            })
-              .catch(() => undefined)
-              .finally(() => deleting.current.delete(id));
-          },
-        },
-      ],
-    });
+    confirmDelete(`您确定要删除[${textOrEmpty(record['customerName'])}]客户吗?`, id, () =>
+      CustomerService.customerDelete({ id }, () => {
+        Toast.showCenter('已删除');
+        void list.refresh();
+      }),
+    );
   };
 
   return (
