@@ -7,6 +7,7 @@ import {
   type ChatUser,
   type Conversation,
 } from '../utils/jmessage_util/chat_types';
+import { setLogSink } from '../utils/log';
 import { SpUtil } from '../utils/sp_util';
 import { MemoryPreferences, MemorySecure } from '../utils/storage_ports';
 import { conversationRecord, JMessageInfos, WELCOME_TEXT } from './jmessage_infos';
@@ -137,21 +138,20 @@ describe('JMessageInfos on the chat client', () => {
     expect(chat.setBadge).toHaveBeenCalledWith(4);
   });
 
-  it('changes nothing when the count fails', async () => {
+  it('changes nothing when the count fails, and prints why', async () => {
     const infos = new JMessageInfos();
     const heard = vi.fn();
     infos.addListener(heard);
-    const failure = new Error('Error 863004');
-    const caught = vi.fn();
-    // the failure is left to the capture of uncaught errors; this test stands in for it
-    const onRejection = (reason: unknown) => caught(reason);
-    process.on('unhandledRejection', onRejection);
+    const lines: string[] = [];
+    const previous = setLogSink((t) => void lines.push(t));
     try {
-      chat.getAllUnreadCount.mockRejectedValueOnce(failure);
+      chat.getAllUnreadCount.mockRejectedValueOnce(new Error('Error 863004'));
       infos.refreshUnreadCount();
-      await vi.waitFor(() => expect(caught).toHaveBeenCalledWith(failure));
+      await vi.waitFor(() =>
+        expect(lines.some((l) => l.includes('未读消息数获取失败: Error 863004'))).toBe(true),
+      );
     } finally {
-      process.off('unhandledRejection', onRejection);
+      setLogSink(previous);
     }
     expect(heard).not.toHaveBeenCalled();
     expect(infos.config).toEqual({});

@@ -64,7 +64,7 @@ export class JMessageInfos extends ChangeNotifier {
   /**
    * Asks the chat client for the total unread count and returns at once. When the number comes it
    * is kept under "unreadCount", shown on the app badge and the listeners are told. A failed
-   * count changes nothing and ends in the capture of uncaught errors; the last answer wins.
+   * count (the chat user is not signed in yet) changes nothing and is printed; the last answer wins.
    */
   refreshUnreadCount(): void {
     this.config ??= {};
@@ -77,7 +77,8 @@ export class JMessageInfos extends ChangeNotifier {
           .setBadge(Math.trunc(count))
           .catch((e: unknown) => print(`设置角标失败: ${String(e)}`));
         this.notifyListeners();
-      });
+      })
+      .catch((e: unknown) => print(`未读消息数获取失败: ${e instanceof Error ? e.message : String(e)}`));
   }
 
   /**

@@ -1,11 +1,355 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowDown, arrowUp, caretDown, closeCircle, funnelOutline, swapVertical } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState } from 'react';
+import { Config } from '../../config/config';
+import { bus } from '../../event/event_bus';
+import type { JsonMap } from '../../model/json_rules';
+import type { Product } from '../../model/product';
+import type { ProductType } from '../../model/product_type';
+import { jMessageInfos } from '../../provider/jmessage_infos';
+import { XRouter } from '../../router/x_router';
+import { ProductService } from '../../service/product_service';
+import { ssh } from '../../utils/screen_util';
+import { SpUtil } from '../../utils/sp_util';
+import { MessagesButton } from '../../widgets/app_bar/messages_button';
+import { MyAppBar, preferredSize } from '../../widgets/app_bar/my_app_bar';
+import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
+import { pageOf } from '../../widgets/paged_list/paged_list';
+import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
+import { withFavourite } from '../../widgets/product_card/favourite_toggle';
+import { ProductGrid } from '../../widgets/product_card/product_card';
+import { KeywordBar } from '../../widgets/search/keyword_bar';
+import { ProductFilterDrawer } from './product_filter_drawer';
+import {
+  categoriesOf,
+  eventCategoryId,
+  initialFilters,
+  onSort,
+  queryMap,
+  searchEventQuery,
+  SORT_CHOICES,
+  type ApplicationArea,
+  type ProductFilters,
+  type ProductListQuery,
+  type SortMode,
+} from './product_list_query';
+import { openMessages, openProductDetail } from './product_routes';
+import './product_list.css';
 
 export interface ProductListProps {
   /** The initial search text. */
   filterText?: string;
 }
 
-/** The product list (a placeholder until the screen is built). */
-export function ProductList(props: ProductListProps) {
-  return <PlaceholderPage name="ProductList" args={props} />;
+const CATEGORY_LIST = 'categoryList';
+const APPLICATION_AREA_LIST = 'applicationAreaList';
+const ROWS = 10;
+
+const storedCategories = (): ProductType[] => categoriesOf(SpUtil.getObjectList(CATEGORY_LIST));
+const storedAreas = (): ApplicationArea[] =>
+  (SpUtil.getObjectList(APPLICATION_AREA_LIST) ?? []).map((m) => ({ ...m }));
+
+/** One page of the product list for a query; every query also refreshes the unread badge. */
+function loadPage(query: ProductListQuery, page: number, rows: number): Promise<readonly Product[]> {
+  const result = pageOf<Product>((ok, onFail) =>
+    ProductService.productListPage(queryMap(query, page, rows), ok, { onFail }),
+  );
+  jMessageInfos.refreshUnreadCount();
+  return result;
+}
+
+/** The dropdown of the sort bar: "综合" until an entry is chosen, then the entry last chosen. */
+function SortDropdown({ choice, onChoose }: { choice: SortMode | null; onChoose: (mode: SortMode) => void }) {
+  const [open, setOpen] = useState(false);
+  const listId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const onDown = (e: PointerEvent) => {
+      if (!box.current?.contains(e.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', onDown, true);
+    return () => document.removeEventListener('pointerdown', onDown, true);
+  }, [open]);
+  const label = SORT_CHOICES.find((c) => c.value === choice)?.label ?? '综合';
+  return (
+    <div className="pl-sort-dropdown" ref={box}>
+      <button
+        type="button"
+        className="pl-sort-control"
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-controls={listId}
+        onClick={() => setOpen((o) => !o)}
+        data-testid="sort-dropdown"
+      >
+        <span className="pl-sort-label">{label}</span>
+        <IonIcon icon={caretDown} className="pl-sort-caret" aria-hidden="true" />
+      </button>
+      {open ? (
+        <ul className="pl-sort-menu" role="listbox" id={listId} aria-label="排序">
+          {SORT_CHOICES.map((c) => (
+            <li
+              key={c.value}
+              role="option"
+              aria-selected={c.value === choice}
+              className={`pl-sort-option${c.value === choice ? ' pl-sort-option-chosen' : ''}`}
+              tabIndex={0}
+              onClick={() => {
+                setOpen(false);
+                onChoose(c.value);
+              }}
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter' && e.key !== ' ') return;
+                e.preventDefault();
+                setOpen(false);
+                onChoose(c.value);
+              }}
+            >
+              {c.label}
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </div>
+  );
+}
+
+const PRICE_ICONS = { 0: swapVertical, [-1]: arrowDown, 1: arrowUp } as const;
+const PRICE_NAMES = { 0: '价格', [-1]: '价格从高到低', 1: '价格从低到高' } as const;
+
+function SortBar({
+  filters,
+  onSortTap,
+  onOpenDrawer,
+  drawerOpen,
+}: {
+  filters: ProductFilters;
+  onSortTap: (mode: SortMode) => void;
+  onOpenDrawer: () => void;
+  drawerOpen: boolean;
+}) {
+  const price = filters.sortMode === 'price';
+  const brand = filters.sortMode === 'brand';
+  return (
+    <div className="pl-sort-bar" data-testid="sort-bar">
+      <SortDropdown choice={filters.dropdownChoice} onChoose={onSortTap} />
+      <button
+        type="button"
+        className={`pl-sort-control${price ? ' pl-sort-active' : ''}`}
+        aria-pressed={price}
+        aria-label={PRICE_NAMES[filters.priceDirection]}
+        onClick={() => onSortTap('price')}
+        data-testid="sort-price"
+        data-direction={filters.priceDirection}
+      >
+        <span className="pl-sort-label">价格</span>
+        <IonIcon icon={PRICE_ICONS[filters.priceDirection]} className="pl-sort-arrow" aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className={`pl-sort-control${brand ? ' pl-sort-active' : ''}`}
+        aria-pressed={brand}
+        onClick={() => onSortTap('brand')}
+        data-testid="sort-brand"
+      >
+        <span className="pl-sort-label">品牌</span>
+      </button>
+      <button
+        type="button"
+        className="pl-sort-control"
+        aria-haspopup="dialog"
+        aria-expanded={drawerOpen}
+        onClick={onOpenDrawer}
+        data-testid="sort-filter"
+      >
+        <span className="pl-sort-label">筛选</span>
+        <IonIcon icon={funnelOutline} className="pl-sort-filter-icon" aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function FilterChip({ label, onClear, testId }: { label: string; onClear: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      className="pl-filter-chip"
+      aria-label={`清除筛选 ${label}`}
+      onClick={onClear}
+      data-testid={testId}
+    >
+      <span className="pl-filter-chip-text">{label}</span>
+      <IonIcon icon={closeCircle} className="pl-filter-chip-clear" aria-hidden="true" />
+    </button>
+  );
+}
+
+/**
+ * The product list: the main frame's product tab, and the "/productList" page that a brand opens.
+ * A keyword pill, the sort bar, chips of the active filters, the two-column grid with pull-down
+ * refresh and pull-up paging, and the filter drawer.
+ */
+export function ProductList({ filterText }: ProductListProps) {
+  const [filters, setFiltersState] = useState<ProductFilters>(() =>
+    initialFilters(filterText !== undefined && filterText !== '' ? filterText : null),
+  );
+  const filtersRef = useRef(filters);
+  const setFilters = (next: ProductFilters) => {
+    filtersRef.current = next;
+    setFiltersState(next);
+  };
+  const [categories, setCategoriesState] = useState(storedCategories);
+  const categoriesRef = useRef(categories);
+  const setCategories = (next: ProductType[]) => {
+    categoriesRef.current = next;
+    setCategoriesState(next);
+  };
+  const [areas, setAreas] = useState(storedAreas);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const filterButton = useRef<HTMLDivElement>(null);
+
+  const list = usePagedList<Product, ProductListQuery>(loadPage, {
+    query: { filters, condition: null },
+    pageSize: ROWS,
+  });
+  const listRef = useRef(list.list);
+  listRef.current = list.list;
+
+  /** Shows the filters and asks for page 1 with them. */
+  const reload = (next: ProductFilters, condition: JsonMap | null = null): Promise<void> => {
+    setFilters(next);
+    return listRef.current.refresh({ filters: next, condition });
+  };
+
+  useEffect(() => {
+    let mounted = true;
+    const onSearch = (payload?: unknown) => {
+      // A category the lists read at the start did not hold: the home page may have stored it since.
+      const id = eventCategoryId(payload);
+      if (id !== null && !categoriesRef.current.some((c) => c.id === id)) setCategories(storedCategories());
+      const next = searchEventQuery(filtersRef.current, payload, categoriesRef.current);
+      if (!next) return;
+      setFilters(next.filters);
+      // After the sender's own steps (closing the search page, switching to this tab).
+      setTimeout(() => {
+        if (mounted) void listRef.current.refresh({ filters: filtersRef.current, condition: next.condition });
+      }, 0);
+    };
+    bus.on(Config.EVENT_SEARCH, onSearch);
+    return () => {
+      mounted = false;
+      bus.off(Config.EVENT_SEARCH, onSearch);
+    };
+  }, []);
+
+  const openDrawer = () => {
+    // The lookup lists are written by the home page's first load, which may end after this screen
+    // was created: an empty list is read again.
+    if (categoriesRef.current.length === 0) setCategories(storedCategories());
+    if (areas.length === 0) setAreas(storedAreas());
+    setDrawerOpen(true);
+  };
+  const closeDrawer = () => {
+    setDrawerOpen(false);
+    filterButton.current?.querySelector<HTMLButtonElement>('[data-testid="sort-filter"]')?.focus({
+      preventScroll: true,
+    });
+  };
+
+  const hasChips = filters.category !== null || filters.area !== null;
+  const header = (
+    <MyAppBar
+      automaticallyImplyLeading={false}
+      backgroundColor="#fff"
+      titleSpacing={0}
+      title={
+        <div className="pl-title-row">
+          <KeywordBar
+            className="pl-keyword-bar"
+            keyword={filters.keyword}
+            hint="请输入产品名称/品牌/类型"
+            onOpen={() =>
+              void XRouter.router.navigateTo(`${XRouter.search}?busiType=${Config.BUSI_DAZU_PRODUCT}`, {
+                transition: 'fadeIn',
+              })
+            }
+            onClear={() => void reload({ ...filtersRef.current, keyword: '' })}
+          />
+          <MessagesButton onOpen={openMessages} />
+        </div>
+      }
+      bottom={preferredSize(
+        <div className="pl-header-bottom" ref={filterButton}>
+          <SortBar
+            filters={filters}
+            onSortTap={(mode) => void reload(onSort(filtersRef.current, mode))}
+            onOpenDrawer={openDrawer}
+            drawerOpen={drawerOpen}
+          />
+          {hasChips ? (
+            <div className="pl-filter-chips" data-testid="filter-chips">
+              {filters.category ? (
+                <FilterChip
+                  label={filters.category.name ?? ''}
+                  testId="filter-chip-category"
+                  onClear={() => void reload({ ...filtersRef.current, category: null })}
+                />
+              ) : null}
+              {filters.area ? (
+                <FilterChip
+                  label={String(filters.area['name'] ?? '')}
+                  testId="filter-chip-area"
+                  onClear={() => void reload({ ...filtersRef.current, area: null })}
+                />
+              ) : null}
+            </div>
+          ) : null}
+        </div>,
+        hasChips ? 84 : 48,
+      )}
+      testId="product-list-header"
+    />
+  );
+
+  return (
+    <IonPage data-testid="page-ProductList" className="product-list-page">
+      {header}
+      <IonContent className="product-list-content">
+        {list.refreshing && list.loaded ? <div className="pl-busy" aria-hidden="true" /> : null}
+        <PagedListControls
+          handle={list}
+          onRefresh={() => list.refresh({ filters: filtersRef.current, condition: null })}
+          empty={
+            <div className="pl-empty" style={{ paddingTop: `${ssh(400)}px` }}>
+              {myPlaceholderContainer({ type: Config.BUSI_DAZU_PRODUCT })}
+            </div>
+          }
+        >
+          <ProductGrid
+            products={list.rows}
+            onOpen={openProductDetail}
+            onFavouriteSaved={(id, favourite) => list.update((rows) => withFavourite(rows, id, favourite))}
+          />
+        </PagedListControls>
+      </IonContent>
+      <ProductFilterDrawer
+        open={drawerOpen}
+        filters={filters}
+        categories={categories}
+        areas={areas}
+        onClose={closeDrawer}
+        onRange={(lower, upper) =>
+          setFilters({ ...filtersRef.current, unitPriceMin: lower, unitPriceMax: upper })
+        }
+        onPickCategory={(category) => setFilters({ ...filtersRef.current, category })}
+        onPickArea={(area) => setFilters({ ...filtersRef.current, area })}
+        onReset={() => void reload({ ...filtersRef.current, category: null, area: null })}
+        onSearch={() => {
+          void reload(filtersRef.current);
+          closeDrawer();
+        }}
+      />
+    </IonPage>
+  );
 }

@@ -11,10 +11,23 @@ export interface LikeButtonProps {
   size: number;
   /** Start state (default not liked); the button then keeps its own state. */
   initiallyLiked?: boolean;
+  /**
+   * The state to show, kept by the caller: the button then shows it and only reports taps
+   * through `onChanged` (with the state the tap asks for).
+   */
+  liked?: boolean;
   /** Called with the new state after each tap. */
   onChanged?: (liked: boolean) => void;
   /** Length of the burst shown when it turns liked (default 1 second). */
   animationDurationMs?: number;
+  /** The pictures of the two states (default the heart). */
+  icons?: { liked: string; unliked: string };
+  /** What a tap does, for screen readers, by state (default 点赞 / 取消点赞). */
+  labels?: { liked: string; unliked: string };
+  /** A request for the change is on its way: taps are ignored. */
+  busy?: boolean;
+  /** Extra space around the icon that still takes taps (the hit area), in CSS pixels. */
+  hitSlop?: number;
   testId?: string;
 }
 
@@ -24,31 +37,47 @@ const BURST_DOTS = 7;
 export function LikeButton({
   size,
   initiallyLiked = false,
+  liked: shownLiked,
   onChanged,
   animationDurationMs = 1000,
+  icons = { liked: LIKE_FOCUS_ICON, unliked: LIKE_ICON },
+  labels = { liked: '取消点赞', unliked: '点赞' },
+  busy = false,
+  hitSlop = 0,
   testId,
 }: LikeButtonProps) {
-  const [liked, setLiked] = useState(initiallyLiked);
+  const [ownLiked, setOwnLiked] = useState(initiallyLiked);
+  const controlled = shownLiked !== undefined;
+  const liked = controlled ? shownLiked : ownLiked;
   // Each turn to liked plays the burst once more (a new key restarts the CSS animations).
-  const [burst, setBurst] = useState(0);
+  const [burst, setBurst] = useState({ count: 0, was: liked });
+  if (burst.was !== liked) setBurst({ count: liked ? burst.count + 1 : burst.count, was: liked });
   return (
     <button
       type="button"
-      className="like-button"
+      className={`like-button${hitSlop > 0 ? ' like-button-slop' : ''}`}
       aria-pressed={liked}
-      aria-label={liked ? '取消点赞' : '点赞'}
+      aria-label={liked ? labels.liked : labels.unliked}
+      aria-busy={busy || undefined}
       data-testid={testId}
-      style={{ width: size, height: size, '--like-duration': `${animationDurationMs}ms` } as CSSProperties}
+      style={
+        {
+          width: size,
+          height: size,
+          '--like-duration': `${animationDurationMs}ms`,
+          '--like-slop': `${hitSlop}px`,
+        } as CSSProperties
+      }
       onClick={(e) => {
         e.stopPropagation();
+        if (busy) return;
         const next = !liked;
-        setLiked(next);
-        if (next) setBurst((n) => n + 1);
+        if (!controlled) setOwnLiked(next);
         onChanged?.(next);
       }}
     >
-      {liked && burst > 0 ? (
-        <span key={burst} className="like-button-burst" aria-hidden="true">
+      {liked && burst.count > 0 ? (
+        <span key={burst.count} className="like-button-burst" aria-hidden="true">
           <span className="like-button-ring" />
           {Array.from({ length: BURST_DOTS }, (_, i) => (
             <span
@@ -60,9 +89,9 @@ export function LikeButton({
         </span>
       ) : null}
       <img
-        key={liked ? `liked-${burst}` : 'unliked'}
-        className={`like-button-icon${liked && burst > 0 ? ' like-button-icon-pop' : ''}`}
-        src={liked ? LIKE_FOCUS_ICON : LIKE_ICON}
+        key={liked ? `liked-${burst.count}` : 'unliked'}
+        className={`like-button-icon${liked && burst.count > 0 ? ' like-button-icon-pop' : ''}`}
+        src={liked ? icons.liked : icons.unliked}
         data-liked={liked}
         alt=""
         width={size}

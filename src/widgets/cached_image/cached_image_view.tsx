@@ -20,6 +20,8 @@ export interface CachedImageViewProps {
   fit: ImageFit;
   /** The view shown while loading, built from the address. */
   placeholder?: (url: string) => ReactNode;
+  /** The view shown when the picture cannot be had (default the error icon), built from the address. */
+  error?: (url: string) => ReactNode;
   alt?: string;
   className?: string;
   testId?: string;
@@ -53,6 +55,7 @@ export function CachedImageView({
   height,
   fit,
   placeholder,
+  error,
   alt = '',
   className,
   testId,
@@ -107,7 +110,11 @@ export function CachedImageView({
       ) : null}
       {phase === 'failed' ? (
         <div className="cached-image-overlay">
-          <IonIcon icon={alertCircleOutline} className="cached-image-error" aria-label="图片加载失败" />
+          {error ? (
+            error(src)
+          ) : (
+            <IonIcon icon={alertCircleOutline} className="cached-image-error" aria-label="图片加载失败" />
+          )}
         </div>
       ) : null}
     </div>

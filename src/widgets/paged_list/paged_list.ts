@@ -171,7 +171,7 @@ export class PagedList<T, Q = undefined> {
 }
 
 /** A failure the HTTP client has reported itself: a transport error or a reply it could not read. */
-function isTransportFailure(e: unknown): boolean {
+export function isTransportFailure(e: unknown): boolean {
   if (typeof e !== 'object' || e === null) return false;
   return (e as { isAxiosError?: unknown }).isAxiosError === true || (e as Error).name === 'ReplyShapeError';
 }

@@ -67,14 +67,20 @@ export function PagedListControls<T, Q>({
   handle,
   children,
   empty,
+  onRefresh: refresh,
+  paged = true,
 }: {
   handle: PagedListHandle<T, Q>;
   children: ReactNode;
   /** Shown instead of the rows when a first page has arrived empty. */
   empty?: ReactNode;
+  /** What a pull-down runs (default: page 1 of the list's query), e.g. page 1 of a newer query. */
+  onRefresh?: () => Promise<void>;
+  /** False for a list that comes whole in one reply: no pull-up and no end line. */
+  paged?: boolean;
 }) {
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void handle.refresh().finally(() => e.detail.complete());
+    void (refresh ? refresh() : handle.refresh()).finally(() => e.detail.complete());
   };
   const onInfinite = (e: CustomEvent<void>) => {
     const target = e.target as HTMLIonInfiniteScrollElement;
@@ -87,14 +93,16 @@ export function PagedListControls<T, Q>({
         <IonRefresherContent pullingText="下拉刷新" refreshingText="加载中…" />
       </IonRefresher>
       {isEmpty && empty !== undefined ? empty : children}
-      <IonInfiniteScroll
-        onIonInfinite={onInfinite}
-        disabled={handle.ended || !handle.loaded || isEmpty}
-        threshold="120px"
-      >
-        <IonInfiniteScrollContent loadingText="加载中…" />
-      </IonInfiniteScroll>
-      {handle.ended && !isEmpty ? (
+      {paged ? (
+        <IonInfiniteScroll
+          onIonInfinite={onInfinite}
+          disabled={handle.ended || !handle.loaded || isEmpty}
+          threshold="120px"
+        >
+          <IonInfiniteScrollContent loadingText="加载中…" />
+        </IonInfiniteScroll>
+      ) : null}
+      {paged && handle.ended && !isEmpty ? (
         <div className="paged-list-end" data-testid="paged-end">
           没有更多了
         </div>
