@@ -17,6 +17,8 @@ export interface ScriptedReply {
   passThrough?: boolean;
   /** How many requests this reply serves (default 1). */
   times?: number;
+  /** Only requests that carry this login token take this reply (tests running side by side). */
+  token?: string;
 }
 
 export interface LoggedRequest {
@@ -39,14 +41,16 @@ export class ControlState {
     this.scripted.set(key, list);
   }
 
-  /** Takes the next scripted reply of a path, if any. */
-  take(path: string): ScriptedReply | undefined {
+  /** Takes the next scripted reply of a path for a request with this token, if any. */
+  take(path: string, token?: string): ScriptedReply | undefined {
     const key = ControlState.normalise(path);
     const list = this.scripted.get(key);
-    if (!list || list.length === 0) return undefined;
-    const head = list[0]!;
+    if (!list) return undefined;
+    const index = list.findIndex((r) => r.token === undefined || r.token === token);
+    if (index < 0) return undefined;
+    const head = list[index]!;
     const times = head.times ?? 1;
-    if (times <= 1) list.shift();
+    if (times <= 1) list.splice(index, 1);
     else head.times = times - 1;
     if (list.length === 0) this.scripted.delete(key);
     return head;

@@ -121,7 +121,10 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
         time: Date.now(),
       });
     }
-    const scripted = options.testMode ? control.take(path) : undefined;
+    const token = req.headers[TOKEN_HEADER];
+    const scripted = options.testMode
+      ? control.take(path, typeof token === 'string' ? token : undefined)
+      : undefined;
     if (scripted) {
       if (scripted.delayMs) await delay(scripted.delayMs);
       if (!scripted.passThrough) {

@@ -126,6 +126,18 @@ describe('stand-in gateway frame', () => {
     expect((log[0]!['headers'] as Record<string, string>)['x-request-token']).toBe('t');
   });
 
+  it('a reply scripted for a token goes only to requests with that token', async () => {
+    await fetch(`${origin}/__control/reply`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: 'frame/echo', token: 'mine', body: { code: 500 } }),
+    });
+    expect((await call('frame/echo', { a: 1 }, { 'x-request-token': 'other' })).data).toEqual({ a: 1 });
+    expect((await call('frame/echo', { a: 2 })).data).toEqual({ a: 2 });
+    expect((await call('frame/echo', { a: 3 }, { 'x-request-token': 'mine' })).code).toBe(500);
+    expect((await call('frame/echo', { a: 4 }, { 'x-request-token': 'mine' })).data).toEqual({ a: 4 });
+  });
+
   it('has no control API without the test flag', async () => {
     const plain = createGateway();
     const { port } = await plain.listen(0);

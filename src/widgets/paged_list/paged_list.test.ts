@@ -105,6 +105,27 @@ describe('PagedList', () => {
       page: 1,
     },
     {
+      name: 'a refresh after paging starts again at page 1 and replaces the rows',
+      run: async (list: PagedList<number, string>, calls: ReturnType<typeof scripted<number>>['calls']) => {
+        const first = list.refresh();
+        calls[0]!.ok([1]);
+        await first;
+        const more = list.loadMore();
+        calls[1]!.ok([2]);
+        await more;
+        const again = list.refresh();
+        expect(calls[2]!.page).toBe(1);
+        calls[2]!.ok([3]);
+        await again;
+        const next = list.loadMore();
+        expect(calls[3]!.page).toBe(2);
+        calls[3]!.ok([]);
+        await next;
+      },
+      rows: [3],
+      page: 1,
+    },
+    {
       name: 'a failed refresh keeps the rows shown',
       run: async (list: PagedList<number, string>, calls: ReturnType<typeof scripted<number>>['calls']) => {
         const first = list.refresh();

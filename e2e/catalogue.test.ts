@@ -1,0 +1,319 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, pressBack, seedStorage, test, type GatewayControl } from './fixtures';
+
+const PRODUCT_LIST = 'dazu/app/dazuProduct/queryDazuProductForAppListPage';
+const CHOOSE_LIST = 'dazu/app/dazuProduct/queryDazuProductForAppChooseListPage';
+const COLLECT_SAVE = 'dazu/app/userInfo/saveUserCollectForApp';
+const CATEGORIES = 'dazu/app/dazuProductCategory/queryDazuProductCategoryAll';
+const AREAS = 'dazu/app/dazuProductApplicationArea/queryAllDazuProductApplicationAreaForApp';
+
+type Body = Record<string, unknown>;
+
+/**
+ * A new user of its own (the favourites are per user and the gateway is shared by the tests that
+ * run side by side), signed in on the device with the lookup lists the home page would have stored.
+ */
+async function newUser(page: Page, gateway: GatewayControl): Promise<string> {
+  const phone = `1${String(Date.now()).slice(-7)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+  const reply = await gateway.call('dazu/app/userInfo/registerOrLoginByPhone', {
+    phone,
+    verifyCode: '246810',
+    nickname: '测试用户',
+    password: 'orvik123',
+  });
+  expect(reply.code).toBe(200);
+  const {
+    token,
+    password: _password,
+    ...user
+  } = JSON.parse((reply.data as { userInfo: string }).userInfo) as Body & { token: string };
+  const rows = async (path: string) =>
+    ((await gateway.call(path, {}, token)).data as Body[]).map((r) => JSON.stringify(r));
+  await seedStorage(page, {
+    prefs: {
+      user: JSON.stringify(user),
+      categoryList: await rows(CATEGORIES),
+      applicationAreaList: await rows(AREAS),
+    },
+    token,
+    password: 'orvik123',
+  });
+  return token;
+}
+
+/** The bodies the app posts to a path, in order. */
+function requests(page: Page, path: string): Body[] {
+  const seen: Body[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith(`/gateway/${path}`)) seen.push(r.postDataJSON() as Body);
+  });
+  return seen;
+}
+
+/** The product names the gateway answers to a list request. */
+async function namesFor(gateway: GatewayControl, token: string, body: Body): Promise<string[]> {
+  const reply = await gateway.call(PRODUCT_LIST, body, token);
+  return (reply.data as { list: Array<{ productName: string }> }).list.map((p) => p.productName);
+}
+
+const cardNames = (scope: Locator) => scope.getByTestId('product-card-name');
+const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
+
+test.describe('the product list tab', () => {
+  test('sorts, pages to the end, filters in the drawer; a late reply of an older sort never shows', async ({
+    page,
+    gateway,
+  }) => {
+    test.setTimeout(60_000);
+    const token = await newUser(page, gateway);
+    const sent = requests(page, PRODUCT_LIST);
+    await page.goto('/');
+    await expect(page.getByTestId('page-dazu')).toBeVisible();
+    await page.getByTestId('dazu-tab-1').click();
+    const tab = page.getByTestId('dazu-tab-page-1');
+    const names = cardNames(tab);
+    await expect(names).toHaveCount(10);
+    // The tab's first query, exactly.
+    expect(sent[0]).toEqual({
+      page: 1,
+      rows: 10,
+      unitPriceMin: 0,
+      unitPriceMax: 20000,
+      goodTags: null,
+      sortFieldName: null,
+      sortDirection: null,
+    });
+
+    // Pull-ups to the end of the 28 products: the empty fourth page ends paging.
+    const content = tab.locator('ion-content.product-list-content');
+    for (const count of [20, 28]) {
+      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      await expect(names).toHaveCount(count);
+    }
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect(tab.getByTestId('paged-end')).toHaveText('没有更多了');
+    expect(sent.map((b) => b['page'])).toEqual([1, 2, 3, 4]);
+
+    // The price label: descending first, then ascending.
+    const price = tab.getByTestId('sort-price');
+    const base = { page: 1, rows: 10, unitPriceMin: 0, unitPriceMax: 20000, goodTags: null };
+    const desc = { ...base, sortFieldName: 'unit_price', sortDirection: 'desc' };
+    const asc = { ...base, sortFieldName: 'unit_price', sortDirection: 'asc' };
+    await price.click();
+    await expect(names.first()).toHaveText((await namesFor(gateway, token, desc))[0]!);
+    await expect(price).toHaveAttribute('data-direction', '-1');
+    await price.click();
+    await expect(names.first()).toHaveText((await namesFor(gateway, token, asc))[0]!);
+    await expect(price).toHaveAttribute('data-direction', '1');
+    expect(sent.slice(4)).toEqual([desc, asc]);
+    await expect(names).toHaveCount(10);
+
+    // The brand sort's reply is held back; the price sort asked after it lands first and stays.
+    const brand = { ...base, goodTags: 'recommend' };
+    const brandNames = await namesFor(gateway, token, brand);
+    const descNames = await namesFor(gateway, token, desc);
+    expect(brandNames.slice(0, 3)).not.toEqual(descNames.slice(0, 3));
+    await gateway.reply(PRODUCT_LIST, { token, delayMs: 1500, passThrough: true });
+    const lateBrand = page.waitForResponse(
+      (r) => r.url().endsWith(PRODUCT_LIST) && r.request().postDataJSON()['goodTags'] === 'recommend',
+    );
+    await tab.getByTestId('sort-brand').click();
+    await price.click();
+    await expect(names.first()).toHaveText(descNames[0]!);
+    await lateBrand;
+    await expect(tab.locator('.pl-busy')).toHaveCount(0);
+    await expect(names.nth(0)).toHaveText(descNames[0]!);
+    await expect(names.nth(1)).toHaveText(descNames[1]!);
+    await expect(names.nth(2)).toHaveText(descNames[2]!);
+    expect(sent.slice(6)).toEqual([brand, desc]);
+
+    // The dropdown: "新品", and it keeps showing it when the price sort follows.
+    await tab.getByTestId('sort-dropdown').click();
+    await tab.getByRole('option', { name: '新品' }).click();
+    await expect(tab.getByTestId('sort-dropdown')).toHaveText('新品');
+    await expect.poll(() => sent.at(-1)).toEqual({ ...base, sortFieldName: 'id', sortDirection: 'desc' });
+    await price.click();
+    await expect.poll(() => sent.at(-1)).toEqual(desc);
+    await expect(tab.getByTestId('sort-dropdown')).toHaveText('新品');
+    await expect(price).toHaveAttribute('aria-pressed', 'true');
+
+    // The drawer: a price step, an area and a category; the header shows the chips at once, and
+    // only "查询" sends, once, and closes the drawer.
+    const drawer = tab.getByTestId('filter-drawer');
+    await tab.getByTestId('sort-filter').click();
+    await expect(drawer).toHaveAttribute('data-open', 'true');
+    const lower = drawer.getByTestId('price-range').getByRole('slider').first();
+    await lower.focus();
+    await lower.press('ArrowRight');
+    await expect(drawer.getByTestId('price-min')).toHaveText('最低价 40.0');
+    await expect(drawer.getByTestId('price-max')).toHaveText('最高价 20000.0');
+    await drawer.getByTestId('area-chip').filter({ hasText: '屋面' }).click();
+    await drawer.getByTestId('category-chip').filter({ hasText: '防水材料' }).click();
+    await expect(drawer.getByTestId('category-chip').filter({ hasText: '防水材料' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(tab.getByTestId('filter-chip-category')).toHaveText('防水材料');
+    await expect(tab.getByTestId('filter-chip-area')).toHaveText('屋面');
+    const before = sent.length;
+    await drawer.getByRole('button', { name: '查询' }).click();
+    await expect(drawer).toHaveAttribute('data-open', 'false');
+    const filtered = {
+      page: 1,
+      rows: 10,
+      categoryId: 1,
+      applicationAreaId: 1,
+      unitPriceMin: 40,
+      unitPriceMax: 20000,
+      goodTags: null,
+      sortFieldName: 'unit_price',
+      sortDirection: 'desc',
+    };
+    await expect.poll(() => sent.slice(before)).toEqual([filtered]);
+    const filteredNames = await namesFor(gateway, token, filtered);
+    await expect(names).toHaveText(filteredNames);
+    await expect(page.getByTestId('page-dazu')).toBeVisible();
+
+    // "重置" clears both chip filters and sends at once; the drawer and the price stay.
+    await tab.getByTestId('sort-filter').click();
+    await drawer.getByRole('button', { name: '重置' }).click();
+    await expect
+      .poll(() => sent.at(-1))
+      .toEqual({
+        ...base,
+        unitPriceMin: 40,
+        sortFieldName: 'unit_price',
+        sortDirection: 'desc',
+      });
+    await expect(drawer).toHaveAttribute('data-open', 'true');
+    await expect(drawer.getByTestId('price-min')).toHaveText('最低价 40.0');
+    await expect(drawer.locator('[aria-pressed="true"]')).toHaveCount(0);
+    await expect(tab.getByTestId('filter-chips')).toHaveCount(0);
+
+    // A choice kept by closing the drawer goes with the next query; its header chip clears it.
+    await drawer.getByTestId('category-chip').filter({ hasText: '地坪材料' }).click();
+    const kept = sent.length;
+    await drawer.getByTestId('filter-drawer-close').click();
+    await expect(drawer).toHaveAttribute('data-open', 'false');
+    await expect(tab.getByTestId('filter-chip-category')).toHaveText('地坪材料');
+    expect(sent.length).toBe(kept);
+    await tab.getByTestId('sort-brand').click();
+    await expect.poll(() => sent.at(-1)?.['categoryId']).toBe(2);
+    await tab.getByTestId('filter-chip-category').click();
+    await expect(tab.getByTestId('filter-chips')).toHaveCount(0);
+    await expect.poll(() => sent.length).toBe(kept + 2);
+    expect(sent.at(-1)).toEqual({ ...brand, unitPriceMin: 40 });
+  });
+});
+
+test.describe('the product picker and the favourites', () => {
+  test('three picks reach the opener; favourites follow the list, failures change nothing', async ({
+    page,
+    gateway,
+  }) => {
+    test.setTimeout(60_000);
+    const token = await newUser(page, gateway);
+    const chooseRequests = requests(page, CHOOSE_LIST);
+    const saves = requests(page, COLLECT_SAVE);
+    await page.goto('/#/harness/catalogue');
+    const harness = page.getByTestId('catalogue-harness');
+    await expect(harness).toBeVisible();
+
+    // The picker, opened as the project editor opens it (maximum 3 here).
+    await harness.getByRole('button', { name: '选择产品' }).click();
+    const picker = page.getByTestId('page-ProductChoose');
+    const rows = picker.getByTestId('choose-row');
+    await expect(rows).toHaveCount(10);
+    expect(chooseRequests).toEqual([{ page: 1, rows: 10 }]);
+    await expect(picker.getByTestId('choose-title')).toHaveText('选择产品');
+    const ids = await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-product-id'))));
+    await rows.nth(3).click();
+    await rows.nth(0).click();
+    await rows.nth(1).click();
+    await expect(picker.getByTestId('choose-title')).toHaveText('已选产品(3/3)件');
+    await rows.nth(2).click();
+    await expect(rows.nth(2)).toHaveAttribute('aria-checked', 'false');
+    await picker.getByTestId('choose-confirm').click();
+    await expect(harness).toBeVisible();
+    const payload = JSON.parse((await harness.getByTestId('chosen-products').textContent())!) as {
+      selectedProductList: Array<Body>;
+    };
+    expect(Object.keys(payload)).toEqual(['selectedProductList']);
+    expect(payload.selectedProductList.map((p) => [p['id'], p['selected']])).toEqual([
+      [ids[0], true],
+      [ids[1], true],
+      [ids[3], true],
+    ]);
+
+    // The "/productList" page with a keyword; favourite two products, take one back.
+    await harness.getByRole('button', { name: '产品列表' }).click();
+    const list = page.getByTestId('page-ProductList');
+    await expect(list.getByTestId('keyword-chip')).toHaveText('防水');
+    const cards = list.getByTestId('product-card');
+    await expect(cards.first()).toBeVisible();
+    const star = (i: number) => cards.nth(i).getByTestId('product-card-collect');
+    const name = (i: number) => cards.nth(i).getByTestId('product-card-name').textContent();
+    const [first, second] = [await name(0), await name(1)];
+    await star(0).click();
+    await expect(toast(page, '已收藏')).toBeVisible();
+    await expect(star(0)).toHaveAttribute('aria-pressed', 'true');
+    await expect(star(0)).not.toHaveAttribute('aria-busy');
+
+    // A refused change: the star goes back and no favourite toast shows.
+    await expect(toast(page, '已收藏')).toHaveCount(0);
+    await gateway.reply(COLLECT_SAVE, {
+      token,
+      body: { code: 601, msg: '收藏操作无效', message: '收藏操作无效' },
+    });
+    await star(1).click();
+    await expect(toast(page, '收藏操作无效')).toBeVisible();
+    await expect(star(1)).toHaveAttribute('aria-pressed', 'false');
+    await expect(toast(page, '已收藏')).toHaveCount(0);
+
+    await star(1).click();
+    await expect(star(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(star(1)).not.toHaveAttribute('aria-busy');
+    await star(1).click();
+    await expect(toast(page, '取消收藏')).toBeVisible();
+    await expect(star(1)).toHaveAttribute('aria-pressed', 'false');
+    await expect(star(1)).not.toHaveAttribute('aria-busy');
+    const productId = (i: number) => cards.nth(i).getAttribute('data-product-id');
+    expect(saves.map((s) => [String(s['busiId']), s['type']])).toEqual([
+      [await productId(0), 1],
+      [await productId(1), 1],
+      [await productId(1), 1],
+      [await productId(1), -1],
+    ]);
+    expect(second).not.toBe(first);
+
+    await expect(toast(page, '取消收藏')).toHaveCount(0);
+
+    // A card opens its product's detail.
+    await cards.nth(0).getByRole('button', { name: first! }).click();
+    const detail = page.getByTestId('page-ProductDetail');
+    await expect(detail).toBeVisible();
+    expect(JSON.parse((await detail.getByTestId('page-args').textContent())!)).toEqual({
+      id: Number(await productId(0)),
+    });
+    await pressBack(page);
+    await expect(list).toBeVisible();
+
+    // Tapping the keyword pill drops the keyword and reloads.
+    const listRequests = requests(page, PRODUCT_LIST);
+    await list.getByTestId('keyword-chip').click();
+    await expect(list.getByTestId('keyword-open')).toContainText('请输入产品名称/品牌/类型');
+    await expect.poll(() => listRequests.length).toBe(1);
+    expect(listRequests[0]).not.toHaveProperty('filterText');
+
+    // The favourites page shows what the list left; removing the last one empties it.
+    await pressBack(page);
+    await expect(harness).toBeVisible();
+    await harness.getByRole('button', { name: '我的收藏' }).click();
+    const collect = page.getByTestId('page-MyCollect');
+    await expect(collect.getByTestId('product-card-name')).toHaveText([first!]);
+    await collect.getByTestId('product-card-collect').click();
+    await expect(toast(page, '取消收藏')).toBeVisible();
+    await expect(collect.getByText('暂未收藏产品')).toBeVisible();
+    await expect(collect.getByTestId('product-card')).toHaveCount(0);
+  });
+});
