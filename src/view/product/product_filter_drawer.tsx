@@ -42,27 +42,48 @@ export interface ProductFilterDrawerProps {
   onSearch: () => void;
 }
 
-function Chip({
-  label,
-  selected,
-  onTap,
-  testId,
+/**
+ * A titled row of fixed-size chips that wraps onto further lines, in the order of its list; a tap
+ * makes a chip the selected one of its kind (no query).
+ */
+function ChipSection<T>({
+  title,
+  kind,
+  items,
+  keyOf,
+  labelOf,
+  isSelected,
+  onPick,
 }: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-  testId: string;
+  title: string;
+  kind: 'area' | 'category';
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  labelOf: (item: T) => string;
+  isSelected: (item: T) => boolean;
+  onPick: (item: T) => void;
 }) {
   return (
-    <button
-      type="button"
-      className={`pl-chip${selected ? ' pl-chip-selected' : ''}`}
-      aria-pressed={selected}
-      onClick={onTap}
-      data-testid={testId}
-    >
-      <span className="pl-chip-text">{label}</span>
-    </button>
+    <section className="pl-drawer-section">
+      <h2 className="pl-drawer-title">{title}</h2>
+      <div className="pl-chips" data-testid={`${kind}-chips`}>
+        {items.map((item, i) => {
+          const selected = isSelected(item);
+          return (
+            <button
+              key={`${keyOf(item)}-${i}`}
+              type="button"
+              className={`pl-chip${selected ? ' pl-chip-selected' : ''}`}
+              aria-pressed={selected}
+              onClick={() => onPick(item)}
+              data-testid={`${kind}-chip`}
+            >
+              <span className="pl-chip-text">{labelOf(item)}</span>
+            </button>
+          );
+        })}
+      </div>
+    </section>
   );
 }
 
@@ -179,34 +200,24 @@ export function ProductFilterDrawer({
               </span>
             </div>
           </section>
-          <section className="pl-drawer-section">
-            <h2 className="pl-drawer-title">应用领域</h2>
-            <div className="pl-chips" data-testid="area-chips">
-              {areas.map((a, i) => (
-                <Chip
-                  key={String(a['id'] ?? `i${i}`)}
-                  label={String(a['name'] ?? '')}
-                  selected={sameArea(filters.area, a)}
-                  onTap={() => onPickArea(a)}
-                  testId="area-chip"
-                />
-              ))}
-            </div>
-          </section>
-          <section className="pl-drawer-section">
-            <h2 className="pl-drawer-title">产品大类</h2>
-            <div className="pl-chips" data-testid="category-chips">
-              {categories.map((c, i) => (
-                <Chip
-                  key={c.id ?? `i${i}`}
-                  label={c.name ?? ''}
-                  selected={sameCategory(filters.category, c)}
-                  onTap={() => onPickCategory(c)}
-                  testId="category-chip"
-                />
-              ))}
-            </div>
-          </section>
+          <ChipSection
+            title="应用领域"
+            kind="area"
+            items={areas}
+            keyOf={(a) => String(a['id'])}
+            labelOf={(a) => String(a['name'] ?? '')}
+            isSelected={(a) => sameArea(filters.area, a)}
+            onPick={onPickArea}
+          />
+          <ChipSection
+            title="产品大类"
+            kind="category"
+            items={categories}
+            keyOf={(c) => String(c.id)}
+            labelOf={(c) => c.name ?? ''}
+            isSelected={(c) => sameCategory(filters.category, c)}
+            onPick={onPickCategory}
+          />
         </div>
         <div className="pl-drawer-foot">
           <button type="button" className="pl-drawer-reset" onClick={onReset}>

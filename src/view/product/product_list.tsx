@@ -207,7 +207,7 @@ export function ProductList({ filterText }: ProductListProps) {
   };
   const [areas, setAreas] = useState(storedAreas);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const filterButton = useRef<HTMLDivElement>(null);
+  const headerBottom = useRef<HTMLDivElement>(null);
 
   const list = usePagedList<Product, ProductListQuery>(loadPage, {
     query: { filters, condition: null },
@@ -252,7 +252,8 @@ export function ProductList({ filterText }: ProductListProps) {
   };
   const closeDrawer = () => {
     setDrawerOpen(false);
-    filterButton.current?.querySelector<HTMLButtonElement>('[data-testid="sort-filter"]')?.focus({
+    // The focus goes back to "筛选", where it was when the drawer opened.
+    headerBottom.current?.querySelector<HTMLButtonElement>('[data-testid="sort-filter"]')?.focus({
       preventScroll: true,
     });
   };
@@ -280,7 +281,7 @@ export function ProductList({ filterText }: ProductListProps) {
         </div>
       }
       bottom={preferredSize(
-        <div className="pl-header-bottom" ref={filterButton}>
+        <div className="pl-header-bottom" ref={headerBottom}>
           <SortBar
             filters={filters}
             onSortTap={(mode) => void reload(onSort(filtersRef.current, mode))}
