@@ -10,6 +10,7 @@ import { jMessageInfos } from '../../provider/jmessage_infos';
 import { XRouter } from '../../router/x_router';
 import { ProductService } from '../../service/product_service';
 import { ssh } from '../../utils/screen_util';
+import { print } from '../../utils/log';
 import { SpUtil } from '../../utils/sp_util';
 import { MessagesButton } from '../../widgets/app_bar/messages_button';
 import { MyAppBar, preferredSize } from '../../widgets/app_bar/my_app_bar';
@@ -54,7 +55,12 @@ function loadPage(query: ProductListQuery, page: number, rows: number): Promise<
   const result = pageOf<Product>((ok, onFail) =>
     ProductService.productListPage(queryMap(query, page, rows), ok, { onFail }),
   );
-  jMessageInfos.refreshUnreadCount();
+  try {
+    jMessageInfos.refreshUnreadCount();
+  } catch (e) {
+    // The badge waits for the next query; the page goes on.
+    print(`未读消息数刷新失败: ${e instanceof Error ? e.message : String(e)}`);
+  }
   return result;
 }
 
