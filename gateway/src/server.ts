@@ -10,6 +10,7 @@ import { mountExtras, registerAreas } from './areas/index';
 import { ApiRegistry, type GatewayContext } from './registry';
 import { GatewayState } from './state';
 import { defaultAllowedOrigin } from './origins';
+import { jsonBody } from './json_body';
 
 export { defaultAllowedOrigin };
 
@@ -51,6 +52,14 @@ function sendScripted(res: Response, reply: ScriptedReply): void {
   } else {
     res.json(reply.body);
   }
+}
+
+/** The HTTP status an error asks for (4xx from the framework's parsers), else 500. */
+function errorStatus(err: unknown): number {
+  const status =
+    (err as { status?: unknown; statusCode?: unknown } | null)?.status ??
+    (err as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
 }
 
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -109,7 +118,13 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     });
   }
 
-  app.use('/gateway', express.json({ limit: '20mb', type: ['application/json', 'text/json'] }));
+  // Business calls answer every refusal in the envelope, as the app reads it.
+  app.use(
+    '/gateway',
+    jsonBody((res, refusal) => {
+      res.json(fail(refusal.code, refusal.msg));
+    }),
+  );
   app.use('/gateway', async (req, res, next) => {
     const path = ControlState.normalise(req.path);
     if (options.testMode && !path.startsWith('__')) {
@@ -175,6 +190,20 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
 
   app.use((req, res) => {
     res.status(404).json(fail(404, `未找到: ${req.path}`));
+  });
+
+  // Whatever breaks on the way (a malformed address, a body the control API cannot read) is
+  // answered in the envelope too, never with the framework's page, its stack or server paths.
+  app.use((err: unknown, req: Request, res: Response, _next: NextFunction) => {
+    const status = errorStatus(err);
+    if (status >= 500) console.error(`[gateway] ${req.method} ${req.path} failed: ${String(err)}`);
+    if (res.headersSent) {
+      res.end();
+      return;
+    }
+    const code = status >= 500 ? 500 : status;
+    const msg = status >= 500 ? '系统错误' : status === 413 ? '请求内容过大' : '请求无效';
+    res.status(req.path.startsWith('/gateway/') ? 200 : status).json(fail(code, msg));
   });
 
   const server = createServer(app);

@@ -130,7 +130,8 @@ describe('uploads', () => {
       busiType: 'dazu_feedback',
       fileName: 'IMG_0001.png',
     });
-    expect(reply.data.url).toMatch(new RegExp(`^${g.origin}/files/\\d+\\.png$`));
+    // Served under an unguessable name, not a number counting up.
+    expect(reply.data.url).toMatch(new RegExp(`^${g.origin}/files/[0-9a-f]{32}\\.png$`));
     const res = await fetch(`${reply.data.url}?${reply.data.processLow}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
@@ -158,10 +159,13 @@ describe('uploads', () => {
     expect(reply.data.hwRatio).toBeCloseTo(ratio, 3);
   });
 
-  it('serves a file that is no picture as a download, and never runs uploaded content as a page', async () => {
-    const reply = await g.upload(await g.login(), Buffer.from('hello'), 'notes.exe');
+  it('serves a file that is no picture as a download, to signed-in callers only, and never runs uploaded content as a page', async () => {
+    const token = await g.login();
+    const reply = await g.upload(token, Buffer.from('hello'), 'notes.exe');
     expect(reply.data.url.endsWith('.bin')).toBe(true);
-    const res = await fetch(reply.data.url);
+    expect((await fetch(reply.data.url)).status).toBe(404);
+    expect((await fetch(reply.data.url, { headers: { 'x-request-token': 'made-up' } })).status).toBe(404);
+    const res = await fetch(reply.data.url, { headers: { 'x-request-token': token } });
     expect(res.headers.get('content-type')).toBe('application/octet-stream');
     expect(res.headers.get('content-disposition')).toBe('attachment');
     const svg = await g.upload(await g.login(), Buffer.from('<svg onload="alert(1)"></svg>'), 'x.svg');
@@ -188,6 +192,7 @@ describe('uploads', () => {
     await fetch(`${g.origin}/__control/reset`, { method: 'POST' });
     expect((await fetch(reply.data.url)).status).toBe(404);
     expect((await fetch(`${g.origin}/files/12345.png`)).status).toBe(404);
+    expect((await fetch(`${g.origin}/files/1.png`)).status).toBe(404);
   });
 
   it('keeps a sent-back upload address relative, so it follows the origin of the reply', async () => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type express from 'express';
 import type { NextFunction, Request, Response } from 'express';
 import multer from 'multer';
@@ -10,6 +11,8 @@ import { defaultAvatarPng, renderPicture } from './pictures';
 /** An uploaded file, kept in memory for the life of the process (until a reset). */
 export interface StoredFile {
   id: number;
+  /** The unguessable name it is served under ("<32 hex digits>.<ext>"). */
+  name: string;
   ext: string;
   contentType: string;
   bytes: Buffer;
@@ -23,13 +26,16 @@ export interface StoredFile {
 
 export const UPLOAD_PATH = 'dazu/common/file/uploadFile';
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+/** What one user may keep uploaded in all. */
+export const USER_QUOTA_BYTES = 100 * 1024 * 1024;
 
-const stores = new WeakMap<GatewayContext, Map<number, StoredFile>>();
+const stores = new WeakMap<GatewayContext, Map<string, StoredFile>>();
 
-export function fileStore(ctx: GatewayContext): Map<number, StoredFile> {
+/** The uploaded files by the name they are served under. */
+export function fileStore(ctx: GatewayContext): Map<string, StoredFile> {
   let store = stores.get(ctx);
   if (!store) {
-    const created = new Map<number, StoredFile>();
+    const created = new Map<string, StoredFile>();
     stores.set(ctx, created);
     ctx.state.onReset(() => created.clear());
     store = created;
@@ -145,9 +151,10 @@ export function mountFiles(app: express.Express, ctx: GatewayContext): void {
   });
 
   app.get('/files/:name', (req: Request, res: Response, next: NextFunction) => {
-    const m = /^(\d+)\.([a-z0-9]+)$/.exec(String(req.params.name));
-    const file = m ? store.get(Number(m[1])) : undefined;
-    if (!file || file.ext !== m![2]) {
+    const file = store.get(String(req.params.name));
+    // Pictures, sound and video are shown by tags that send no token: their unguessable name is
+    // their protection. Any other file goes only to a signed-in caller that sends its token.
+    if (!file || (!isMedia(file.contentType) && !signedIn(ctx, req))) {
       next();
       return;
     }
@@ -159,14 +166,21 @@ export function mountFiles(app: express.Express, ctx: GatewayContext): void {
       "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
     );
     res.setHeader('Cache-Control', 'private, max-age=3600');
-    if (
-      !file.contentType.startsWith('image/') &&
-      !file.contentType.startsWith('audio/') &&
-      !file.contentType.startsWith('video/')
-    )
+    if (!isMedia(file.contentType)) {
       res.setHeader('Content-Disposition', 'attachment');
+      res.setHeader('Cache-Control', 'private, no-store');
+    }
     res.send(file.bytes);
   });
+}
+
+function isMedia(contentType: string): boolean {
+  return /^(image|audio|video)\//.test(contentType);
+}
+
+function signedIn(ctx: GatewayContext, req: Request): boolean {
+  const token = req.headers[TOKEN_HEADER];
+  return typeof token === 'string' && ctx.tokens.userOf(token) !== undefined;
 }
 
 /** The generated demo pictures and the default avatar. */
@@ -207,9 +221,15 @@ export function registerUpload(area: Area): void {
     const nameExt = /\.([a-z0-9]{1,8})$/i.exec(file.originalname)?.[1]?.toLowerCase();
     const ext = sniffed?.ext ?? (nameExt && OTHER_TYPES[nameExt] ? nameExt : 'bin');
     const contentType = sniffed?.contentType ?? OTHER_TYPES[ext] ?? 'application/octet-stream';
+    let used = 0;
+    for (const f of store.values()) if (f.userId === call.userId) used += f.bytes.length;
+    if (used + file.size > USER_QUOTA_BYTES)
+      return fail(601, `上传空间已满（每位用户${USER_QUOTA_BYTES / 1024 / 1024}MB）`);
     const id = area.nextId('files', [...store.values()]);
+    const name = `${randomBytes(16).toString('hex')}.${ext}`;
     const stored: StoredFile = {
       id,
+      name,
       ext,
       contentType,
       bytes: Buffer.from(file.buffer),
@@ -223,13 +243,13 @@ export function registerUpload(area: Area): void {
       width: sniffed?.width,
       height: sniffed?.height,
     };
-    store.set(id, stored);
+    store.set(name, stored);
     const hwRatio =
       stored.width && stored.height ? Math.round((stored.height / stored.width) * 10000) / 10000 : 1;
     return ok(
       fileRecord({
         id,
-        url: `${ORIGIN}/files/${id}.${ext}`,
+        url: `${ORIGIN}/files/${name}`,
         fileName: stored.fileName,
         fileSize: file.size,
         contentType,

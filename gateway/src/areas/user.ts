@@ -1,4 +1,5 @@
 import { fail, ok } from '../envelope';
+import { AttemptLimiter } from '../limits';
 import { byId, isEmpty, nowSeconds, text, toInt, type DemoData, type UserRecord } from './data';
 import { cleanFileList, me, type Area } from './kit';
 
@@ -60,14 +61,29 @@ function signIn(area: Area, user: UserRecord): string {
   return area.ctx.tokens.issue(user.id);
 }
 
+/** The envelope code of a sign-in refused because its account or number has failed too often. */
+export const TOO_MANY_ATTEMPTS = 429;
+
 export function registerUser(area: Area): void {
+  // Failed passwords per account and failed codes per phone number, forgotten on a reset.
+  const attempts = new AttemptLimiter();
+  area.ctx.state.onReset(() => attempts.clear());
+  const tooMany = () => fail(TOO_MANY_ATTEMPTS, `尝试次数过多，请${attempts.waitMinutes}分钟后再试`);
+
   area.post(
     'dazu/app/userInfo/loginByAccount',
     (body, call) => {
       const account = typeof body.account === 'string' ? body.account : '';
       const password = typeof body.password === 'string' ? body.password : '';
+      const key = `account:${account}`;
+      if (!attempts.allows(key)) return tooMany();
       const user = call.data.users.find((u) => u.account === account);
-      if (!user || !account || user.password !== password) return fail(600, '账号或密码不对');
+      // An account without a password (registered by phone alone) signs in by phone only.
+      if (!user || !account || !password || user.password !== password) {
+        attempts.fail(key);
+        return fail(600, '账号或密码不对');
+      }
+      attempts.succeed(key);
       const token = signIn(area, user);
       return ok({ ...userJson(user), token });
     },
@@ -90,7 +106,13 @@ export function registerUser(area: Area): void {
     (body, call) => {
       const phone = text(body.phone);
       if (!PHONE.test(phone)) return fail(601, '手机号码格式不正确');
-      if (text(body.verifyCode) !== call.data.verificationCode) return ok({ code: '500' });
+      const key = `phone:${phone}`;
+      if (!attempts.allows(key)) return tooMany();
+      if (text(body.verifyCode) !== call.data.verificationCode) {
+        attempts.fail(key);
+        return ok({ code: '500' });
+      }
+      attempts.succeed(key);
       const existing = call.data.users.find((u) => u.phone === phone);
       if (existing) {
         const token = signIn(area, existing);
