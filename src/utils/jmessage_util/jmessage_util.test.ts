@@ -159,6 +159,9 @@ describe('JMessageUtil.initJMessageListener', () => {
     JMessageUtil.initJMessageListener();
     chat.receive.emit(incoming('text'));
     expect(lines.some((l) => l.includes('listener receive event - message ： {id: 9, '))).toBe(true);
+    // The line shows the text's length, never the text.
+    expect(lines.some((l) => l.includes('text: [长度 3]'))).toBe(true);
+    expect(lines.filter((l) => l.includes('晚上好'))).toEqual([]);
     expect(Toast.state.banner).toMatchObject({ title: '新消息', subtitle: '晚上好' });
     await vi.waitFor(() => expect(jMessageInfos.unreadCount).toBe(5));
     expect(chat.chat.setBadge).toHaveBeenCalledWith(5);

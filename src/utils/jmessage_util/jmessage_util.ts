@@ -4,6 +4,7 @@ import { userProfile } from '../../provider/user_profile';
 import { XRouter } from '../../router/x_router';
 import { BANNER_DURATION_MS, TOAST_DURATION_MS, Toast } from '../../widgets/toast/toast';
 import { print } from '../log';
+import { maskRecord } from '../log_mask';
 import {
   failureText,
   PlatformError,
@@ -94,7 +95,7 @@ export class JMessageUtil {
 
     const onReceive: ReceiveMessageListener = async (message: ChatMessage) => {
       if (!alive) return;
-      print(`listener receive event - message ： ${mapText(messageToJson(message))}`);
+      print(`listener receive event - message ： ${mapText(maskRecord(messageToJson(message)))}`);
       if (message.type === 'text') {
         Toast.showNotification({
           title: '新消息',
@@ -110,7 +111,9 @@ export class JMessageUtil {
 
     const onClick: ClickMessageListener = async (message: ChatMessage) => {
       if (!alive) return;
-      print(`listener receive event - click message notification ： ${mapText(messageToJson(message))}`);
+      print(
+        `listener receive event - click message notification ： ${mapText(maskRecord(messageToJson(message)))}`,
+      );
       openMessageTab();
     };
 
@@ -162,7 +165,7 @@ export class JMessageUtil {
     const line =
       (name: string): PushEventHandler =>
       async (event) => {
-        print(`${TOOLKIT_WORD} ${name}: ${mapText(event)}`);
+        print(`${TOOLKIT_WORD} ${name}: ${mapText(maskRecord(event))}`);
       };
     try {
       jpush.addEventHandler({

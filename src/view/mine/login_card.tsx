@@ -16,6 +16,7 @@ import { userProfile } from '../../provider/store';
 import { XRouter } from '../../router/x_router';
 import { UserService } from '../../service/user_service';
 import { print } from '../../utils/log';
+import { maskRecord, maskText } from '../../utils/log_mask';
 import { ssh, ssw } from '../../utils/screen_util';
 import { StringUtils } from '../../utils/string_utils';
 import { VerifyCodeBtn } from '../../widgets/verify_code/verify_code_btn';
@@ -45,8 +46,8 @@ function showRefusal(result: Exclude<CheckResult<unknown>, { ok: true }>): void 
 
 /** The success step of every way in. */
 function signedIn(user: User): void {
-  const { password: _password, ...shown } = user.toJson();
-  print(`登录成功: ${JSON.stringify(shown)}`);
+  // The record without its password, its personal fields masked.
+  print(`登录成功: ${JSON.stringify(maskRecord(user.toJson()))}`);
   userProfile.user = user;
   void XRouter.router.navigateTo(XRouter.dazu, { replace: true });
 }
@@ -323,7 +324,7 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
           enterKeyHint="next"
           onEnter={() => focusNode.current?.focus()}
           onChange={(text) => {
-            print(text);
+            print(`手机号码: ${maskText(text)}`);
             setPhone(text);
             setPhoneValid(isMobile(text));
           }}

@@ -2,6 +2,7 @@ import { IonInput, IonItem, IonTextarea } from '@ionic/react';
 import { useCallback, useReducer, useRef, useState, type ReactNode } from 'react';
 import { CommonService } from '../../service/common_service';
 import { print } from '../../utils/log';
+import { maskText } from '../../utils/log_mask';
 import { ssw } from '../../utils/screen_util';
 import { MyImagePicker, type PickedImage } from '../image_picker/my_image_picker';
 import { DateDialog, DateTimeSheet } from './date_dialogs';
@@ -247,7 +248,7 @@ function MetadataRow({ field, kind, values, dicConfig, write, openSheet, onImage
   const d = shownValue(values, fieldName);
   const testId = `metadata-row-${fieldName}`;
   const typed = (text: string, logged: boolean) => {
-    if (logged) print(`${fieldName}: ${text}`);
+    if (logged) print(`${fieldName}: ${maskText(text)}`);
     write(setField(fieldName, text));
   };
 
