@@ -2,6 +2,8 @@
  * Values that several parts of the app share. Deployment settings come from the build's
  * environment (see .env.example); everything else is a constant.
  */
+import { baseUrlOf, chatUrlOf } from './defaults';
+
 const env = import.meta.env;
 
 function setting(value: string | undefined, fallback: string): string {
@@ -12,8 +14,7 @@ export class Config {
   // ---- deployment settings ----
   /** Base address of the API gateway, ending in "/". Defaults to the stand-in gateway. */
   static get baseUrl(): string {
-    const url = setting(env.VITE_BASE_URL, 'http://127.0.0.1:8084/gateway/');
-    return url.endsWith('/') ? url : `${url}/`;
+    return baseUrlOf(env.VITE_BASE_URL);
   }
   /** Application key of the chat service (also the push service's key). */
   static get jmessageAppKey(): string {
@@ -44,10 +45,7 @@ export class Config {
   }
   /** Address of the chat service (the stand-in serves it beside the gateway). */
   static get chatUrl(): string {
-    if (env.VITE_CHAT_URL) return env.VITE_CHAT_URL;
-    const base = new URL('/chat', Config.baseUrl);
-    base.protocol = base.protocol === 'https:' ? 'wss:' : 'ws:';
-    return base.toString();
+    return setting(env.VITE_CHAT_URL, chatUrlOf(Config.baseUrl));
   }
 
   // ---- picture processing suffixes ----

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sandboxFor, webAddress } from './web_view_page';
+import { Config } from '../config/config';
+import { opensInSystemBrowser, ownOrigins, WEB_VIEW_SANDBOX, webAddress } from './web_view_page';
 
 describe('webAddress', () => {
   it.each(['http://127.0.0.1:8084/policy.html', 'https://example.com/a?b=1#c', 'HTTPS://EXAMPLE.COM'])(
@@ -28,22 +29,25 @@ describe('webAddress', () => {
   });
 });
 
-describe('sandboxFor', () => {
-  const app = 'https://localhost';
-
-  it('keeps a page of another origin in its own origin, never the app’s', () => {
-    const tokens = sandboxFor(new URL('http://127.0.0.1:8084/policy.html'), app).split(' ');
-    expect(tokens).toEqual(['allow-scripts', 'allow-forms', 'allow-same-origin']);
-  });
-
-  it('never grants scripts and the origin together to a page of the app’s own origin', () => {
-    const tokens = sandboxFor(new URL('https://localhost/index.html'), app).split(' ');
+describe('the frame and the system browser', () => {
+  it('never grants scripts and an origin together, whatever the page', () => {
+    const tokens = WEB_VIEW_SANDBOX.split(' ');
     expect(tokens).toContain('allow-scripts');
     expect(tokens).not.toContain('allow-same-origin');
+    expect(WEB_VIEW_SANDBOX).not.toMatch(/allow-top-navigation|allow-popups|allow-modals/);
   });
 
-  it('lets the page neither navigate the app nor open windows', () => {
-    const tokens = sandboxFor(new URL('https://example.com'), app);
-    expect(tokens).not.toMatch(/allow-top-navigation|allow-popups|allow-modals/);
+  const own = ['http://127.0.0.1:8084'];
+  it.each([
+    ['a foreign page on a phone', 'https://example.com/a', true, true],
+    ['the gateway’s agreement on a phone', 'http://127.0.0.1:8084/policy.html', true, false],
+    ['another port of the gateway’s host on a phone', 'http://127.0.0.1:9999/', true, true],
+    ['a foreign page in the web build', 'https://example.com/a', false, false],
+  ])('%s: system browser %s', (_name, url, native, outside) => {
+    expect(opensInSystemBrowser(new URL(url), native, own)).toBe(outside);
+  });
+
+  it('counts the gateway and the agreement pages as the app’s own', () => {
+    expect(ownOrigins()).toContain(new URL(Config.baseUrl).origin);
   });
 });

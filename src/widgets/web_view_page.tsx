@@ -1,5 +1,10 @@
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
 import { IonPage, IonSpinner } from '@ionic/react';
-import { useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { Config } from '../config/config';
+import { usePage } from '../router/navigator';
+import { print } from '../utils/log';
 import { BackAppBar } from './app_bar/back_app_bar';
 
 export interface WebViewPageProps {
@@ -23,17 +28,41 @@ export function webAddress(url: string | null | undefined): URL | null {
 }
 
 /**
- * The frame's sandbox: scripts and forms run, but the page can never reach the app. A page of
- * another origin keeps its own origin (so its scripts have their own storage, which the app cannot
- * see); a page of the app's own origin runs without an origin, since with both scripts and its
- * origin it could lift the sandbox and read the app's storage and native bridge. No top navigation,
- * no pop-ups.
+ * The frame's sandbox, the same for every page: scripts and forms run, but never together with an
+ * origin. The page runs in an opaque origin of its own, so whatever it navigates or is redirected
+ * to (the app's own origin included) it can reach neither the app's storage, nor its cookies, nor
+ * its native bridge, nor lift the sandbox. The price: framed pages keep no storage of their own.
+ * No top navigation, no pop-ups.
  */
-export function sandboxFor(address: URL, appOrigin: string = window.location.origin): string {
-  const tokens = ['allow-scripts', 'allow-forms'];
-  if (address.origin !== appOrigin) tokens.push('allow-same-origin');
-  return tokens.join(' ');
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms';
+
+/** Origins whose pages the app frames on the phones too: the gateway and the agreement pages. */
+export function ownOrigins(): string[] {
+  const origins = new Set<string>();
+  for (const url of [Config.baseUrl, Config.policy_url, Config.privacy_url]) {
+    const address = webAddress(url);
+    if (address) origins.add(address.origin);
+  }
+  return [...origins];
 }
+
+/**
+ * Whether a page opens in the system browser instead of the frame: on the phones, a page of any
+ * other origin than the app's own services. The system browser gives a foreign page its own
+ * storage and shows its real address and certificate; the web build frames every page.
+ */
+export function opensInSystemBrowser(
+  address: URL,
+  native: boolean = Capacitor.isNativePlatform(),
+  own: readonly string[] = ownOrigins(),
+): boolean {
+  return native && !own.includes(address.origin);
+}
+
+/** The system browser (an in-app browser tab on the phones). */
+export const systemBrowser = {
+  open: (url: string): Promise<void> => Browser.open({ url }),
+};
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -43,7 +72,7 @@ function getWebView(address: URL, title: string, loaded: boolean, onLoad: () => 
     <iframe
       src={address.href}
       title={title || address.host}
-      sandbox={sandboxFor(address)}
+      sandbox={WEB_VIEW_SANDBOX}
       onLoad={onLoad}
       data-testid="web-view"
       style={{ ...fill, width: '100%', height: '100%', border: 0, visibility: loaded ? 'visible' : 'hidden' }}
@@ -54,13 +83,35 @@ function getWebView(address: URL, title: string, loaded: boolean, onLoad: () => 
 /** One web page inside the app, under an app bar with its title. */
 export function WebViewPage({ url, title }: WebViewPageProps) {
   const address = useMemo(() => webAddress(url), [url]);
+  const outside = useMemo(() => address !== null && opensInSystemBrowser(address), [address]);
   const [loaded, setLoaded] = useState(false);
+  const page = usePage();
   const titleText = title ?? '';
+
+  // A foreign page on a phone: the system browser shows it, and this page steps aside.
+  useEffect(() => {
+    if (!outside || !address) return;
+    systemBrowser
+      .open(address.href)
+      .catch((e: unknown) => print(`系统浏览器无法打开: ${e instanceof Error ? e.message : String(e)}`))
+      .finally(() => void page?.close());
+    // Once per page: the address does not change while it is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [outside]);
+
   return (
     <IonPage data-testid="page-WebViewPage">
       <BackAppBar title={titleText} />
       <div style={{ position: 'relative', flex: 1, background: '#ffffff' }}>
-        {address ? (
+        {address && outside ? (
+          <div
+            role="status"
+            data-testid="web-outside"
+            style={{ padding: 24, textAlign: 'center', color: '#666666' }}
+          >
+            已在系统浏览器中打开
+          </div>
+        ) : address ? (
           <>
             {getWebView(address, titleText, loaded, () => setLoaded(true))}
             {!loaded && (

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StringUtils } from '../../utils/string_utils';
 import { buildHtmlBody } from './html_body';
 import { HtmlArticleBody, myHtmlContainer } from './my_html_container';
-import { isFollowableHref, sanitizeHtml } from './sanitize_html';
+import { harmlessStyle, isFollowableHref, sanitizeHtml } from './sanitize_html';
 
 const navigateTo = vi.fn((_path: string) => Promise.resolve(undefined));
 const openPhotoGallery = vi.fn((_props: { images: readonly string[]; index?: number; heroTag?: string }) =>
@@ -97,8 +97,37 @@ describe('HTML body sanitising', () => {
       '<h2>T</h2><p style="color:red"><b>b</b></p><img src="data:image/png;base64,iVBORw0KGgo=">',
     );
     expect(clean).toContain('<h2>T</h2>');
-    expect(clean).toContain('style="color:red"');
+    expect(clean).toContain('style="color: red"');
     expect(clean).toContain('src="data:image/png;base64,iVBORw0KGgo="');
+  });
+
+  it('shows neither a fixed overlay nor a form control of the body', () => {
+    const html =
+      '<div style="position:fixed;inset:0;z-index:99999;background:#fff">被覆盖</div>' +
+      '<form><label>密码 <input type="password" name="pw"></label><button>登录</button>' +
+      '<select><option>a</option></select><textarea>t</textarea></form>';
+    const { container } = render(<HtmlArticleBody html={html} />);
+    expect(container.querySelectorAll('form, input, button, select, option, textarea, label')).toHaveLength(0);
+    const box = Array.from(container.querySelectorAll('div')).find((d) => d.textContent === '被覆盖')!;
+    expect([box.style.position, box.style.zIndex, box.style.top]).toEqual(['', '', '']);
+    expect(box.style.background).not.toBe('');
+    expect(container.textContent).toContain('被覆盖');
+  });
+
+  it.each([
+    ['color:red; font-weight:bold', 'color: red; font-weight: bold'],
+    ['position:absolute;top:-10px;left:0', ''],
+    ['z-index:10', ''],
+    ['transform:translateY(-100%)', ''],
+    ['translate: 10px 10px; rotate: 3deg', ''],
+    ['margin:0 -20px; padding:4px', 'padding: 4px'],
+    ['margin-top:-.5em', ''],
+    ['margin:8px', 'margin: 8px'],
+    ['animation: login-card-in 1s infinite', ''],
+    ['text-align:center; color:blue !important', 'text-align: center; color: blue !important'],
+    ['offset-path: path("M0 0 L100 100")', ''],
+  ])('keeps of style %j only %j', (style, kept) => {
+    expect(harmlessStyle(style)).toBe(kept);
   });
 
   it.each([

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './content_security_policy';
+
+function directives(env: Record<string, string | undefined>): Record<string, string[]> {
+  return Object.fromEntries(
+    contentSecurityPolicy(env)
+      .split('; ')
+      .map((d) => {
+        const [name, ...values] = d.split(' ');
+        return [name!, values];
+      }),
+  );
+}
+
+describe('content security policy', () => {
+  it('allows the app’s own scripts only, and connections to the stand-in gateway and its chat', () => {
+    const csp = directives({});
+    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8084', 'ws://127.0.0.1:8084']);
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:8084']);
+    expect(csp['object-src']).toEqual(["'none'"]);
+  });
+
+  it('follows the settings of the build', () => {
+    const csp = directives({
+      VITE_BASE_URL: 'https://api.example.com/gateway',
+      VITE_CHAT_URL: 'wss://chat.example.com/socket',
+      VITE_UPDATE_ANDROID_URL: 'https://cdn.example.com/updateAndroid.json',
+      VITE_DEFAULT_AVATAR: '/static/a.png',
+    });
+    expect(csp['connect-src']).toEqual([
+      "'self'",
+      'https://api.example.com',
+      'wss://chat.example.com',
+      'https://cdn.example.com',
+    ]);
+    expect(csp['img-src']).toContain('https://api.example.com');
+    expect(csp['script-src']).toEqual(["'self'"]);
+  });
+});
