@@ -107,7 +107,9 @@ describe('HTML body sanitising', () => {
       '<form><label>密码 <input type="password" name="pw"></label><button>登录</button>' +
       '<select><option>a</option></select><textarea>t</textarea></form>';
     const { container } = render(<HtmlArticleBody html={html} />);
-    expect(container.querySelectorAll('form, input, button, select, option, textarea, label')).toHaveLength(0);
+    expect(container.querySelectorAll('form, input, button, select, option, textarea, label')).toHaveLength(
+      0,
+    );
     const box = Array.from(container.querySelectorAll('div')).find((d) => d.textContent === '被覆盖')!;
     expect([box.style.position, box.style.zIndex, box.style.top]).toEqual(['', '', '']);
     expect(box.style.background).not.toBe('');
