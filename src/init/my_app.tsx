@@ -7,6 +7,7 @@ import { AppNavigator } from '../router/navigator';
 import { ToastHost } from '../widgets/toast/ToastHost';
 import { LoginPage } from '../view/mine/login_page';
 import { Dazu } from '../view/home/dazu';
+import { installPhoneColumn } from '../utils/screen_util';
 import { applyTheme } from './theme';
 
 import '@ionic/react/css/core.css';
@@ -32,6 +33,8 @@ export function MyApp({ firstPage: override }: { firstPage?: ComponentType } = {
   useState(() => Languages.loadNow(Languages.frameLocale()));
   const resolved = Languages.frameLocale();
   const localeName = `${resolved.languageCode}_${resolved.countryCode}`;
+
+  useLayoutEffect(() => installPhoneColumn(), []);
 
   useLayoutEffect(() => {
     applyTheme(theme.themeColor);

@@ -5,17 +5,56 @@ function rgb(hex: string): [number, number, number] {
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 }
 
-/** Black or white text on a colour, whichever reads better. */
-export function contrastOf(hex: string): string {
+function hexOf([r, g, b]: readonly number[]): string {
+  return `#${[r, g, b].map((c) => Math.round(c!).toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** Relative luminance of a colour ("#rrggbb"), as the contrast rules define it. */
+export function luminance(hex: string): number {
   const [r, g, b] = rgb(hex).map((c) => {
     const s = c / 255;
     return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
   }) as [number, number, number];
-  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  return luminance > 0.4 ? '#000000' : '#ffffff';
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-/** Ionic's primary colour variables from a swatch: 500 as the colour, 700 darker, 300 lighter. */
+/** Contrast ratio of two colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Black or white text on a colour: whichever has the higher contrast. */
+export function contrastOf(hex: string): string {
+  return contrastRatio(hex, '#000000') >= contrastRatio(hex, '#ffffff') ? '#000000' : '#ffffff';
+}
+
+/** Contrast that body text needs. */
+export const TEXT_CONTRAST = 4.5;
+
+/**
+ * The swatch's colour for text and icons on a white background: its primary colour when that
+ * reads well enough, else its first darker shade that does, else that shade darkened further
+ * until it does (light swatches such as amber have no shade dark enough).
+ */
+export function primaryTextOn(color: MaterialColor, background = '#ffffff'): string {
+  const candidates = [color.shades[500], color.shades[700], color.shades[900]];
+  const found = candidates.find((c) => contrastRatio(c, background) >= TEXT_CONTRAST);
+  if (found) return found;
+  const base = rgb(color.shades[900]);
+  for (let k = 0.9; k > 0; k -= 0.05) {
+    const darker = hexOf(base.map((c) => c * k));
+    if (contrastRatio(darker, background) >= TEXT_CONTRAST) return darker;
+  }
+  return '#000000';
+}
+
+/**
+ * Ionic's primary colour variables from a swatch: 500 as the colour, 700 darker, 300 lighter; the
+ * contrast text for the colour as a background; and `--orvik-primary-text`, the swatch's colour
+ * for text and icons on white. Every screen takes its text colours from these, so each theme
+ * colour stays readable.
+ */
 export function themeVariables(color: MaterialColor): Record<string, string> {
   const primary = color.shades[500];
   const contrast = contrastOf(primary);
@@ -29,6 +68,7 @@ export function themeVariables(color: MaterialColor): Record<string, string> {
     '--orvik-primary-light': color.shades[100],
     '--orvik-primary-lighter': color.shades[50],
     '--orvik-primary-dark': color.shades[900],
+    '--orvik-primary-text': primaryTextOn(color),
   };
 }
 

@@ -129,7 +129,7 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
           <div
             role="alert"
             data-testid="web-refused"
-            style={{ padding: 24, textAlign: 'center', color: '#888888' }}
+            style={{ padding: 24, textAlign: 'center', color: '#6b6b6b' }}
           >
             <p>无法打开这个地址</p>
             <p>只能打开以 http:// 或 https:// 开头的网页地址。</p>

@@ -19,7 +19,7 @@ import { UserService } from '../../service/user_service';
 import { HttpUtil } from '../../utils/http/http_util';
 import { jmessage, JMessageUtil } from '../../utils/jmessage_util/jmessage_util';
 import { print } from '../../utils/log';
-import { setupScreenScale, ssh, ssp, ssw } from '../../utils/screen_util';
+import { hit, setupScreenScale, ssh, ssp, ssw } from '../../utils/screen_util';
 import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
 import { Community } from '../community/community';
 import { Mine } from '../mine/mine';
@@ -106,7 +106,7 @@ export function Dazu() {
   ];
 
   const barHeight = ssh(100);
-  const fab = ssw(80);
+  const fab = hit(ssw(80));
   const notch = fab / 2 + 4;
 
   return (

@@ -163,3 +163,40 @@ describe('the agreement pages', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 });
+
+describe('sign-in forms for password managers', () => {
+  const field = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
+
+  it('puts each form in a form with the autocomplete names; the SMS code is a visible one-time code', () => {
+    render(<Page />);
+    expect(field('账号').closest('form')).toHaveAccessibleName('账号登录');
+    expect([field('账号').autocomplete, field('密码').autocomplete]).toEqual([
+      'username',
+      'current-password',
+    ]);
+    tap('注册');
+    expect(field('手机号码').closest('form')).toHaveAccessibleName('注册');
+    expect(field('验证码')).toMatchObject({
+      type: 'text',
+      autocomplete: 'one-time-code',
+      inputMode: 'numeric',
+    });
+    expect(field('密码').autocomplete).toBe('new-password');
+    expect(field('再次输入密码').autocomplete).toBe('new-password');
+  });
+
+  it('submits only through its button; the password’s action key does not sign in', async () => {
+    post.mockResolvedValue({ code: 200, data: { ...user, token: 'tok-9' } });
+    render(<Page />);
+    type('账号', 'u9');
+    type('密码', 'pw-9');
+    fireEvent.keyDown(field('密码'), { key: 'Enter' });
+    expect(post).not.toHaveBeenCalled();
+    tap('登录');
+    await settle();
+    expect(post).toHaveBeenCalledTimes(1);
+    // The success line prints the record masked, never the phone or the password.
+    expect(lines.some((l) => l.includes('登录成功') && l.includes('138****0009'))).toBe(true);
+    expect(lines.filter((l) => l.includes('13800000009') || l.includes('pw-9'))).toEqual([]);
+  });
+});

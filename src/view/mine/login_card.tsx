@@ -6,6 +6,8 @@ import {
   useRef,
   useState,
   type ClipboardEvent,
+  type CSSProperties,
+  type FormEvent,
   type KeyboardEvent,
   type ReactNode,
   type RefObject,
@@ -86,6 +88,8 @@ interface FieldProps {
   autoFocus?: boolean;
   trailing?: ReactNode;
   name: string;
+  /** The browser's autocomplete name, so password managers and SMS code autofill can fill it. */
+  autoComplete: 'username' | 'current-password' | 'new-password' | 'tel' | 'one-time-code' | 'nickname';
 }
 
 function Field({
@@ -101,6 +105,7 @@ function Field({
   autoFocus,
   trailing,
   name,
+  autoComplete,
 }: FieldProps) {
   const masked = type === 'password';
   return (
@@ -115,7 +120,7 @@ function Field({
         enterKeyHint={enterKeyHint}
         placeholder={hint}
         aria-label={hint}
-        autoComplete="off"
+        autoComplete={autoComplete}
         autoCapitalize="off"
         autoCorrect="off"
         spellCheck={false}
@@ -147,16 +152,44 @@ function Brand({ height }: { height: number }) {
   );
 }
 
-function SubmitButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+function SubmitButton({ label, busy }: { label: string; busy: boolean }) {
   return (
-    <button
-      type="button"
-      className={`login-button${busy ? ' login-button-busy' : ''}`}
-      aria-busy={busy}
-      onClick={onPress}
-    >
+    <button type="submit" className={`login-button${busy ? ' login-button-busy' : ''}`} aria-busy={busy}>
       {label}
     </button>
+  );
+}
+
+/**
+ * A sign-in form: a real form, so that password managers recognise it, submitted only by its
+ * button (the fields' action keys move the focus or close the keyboard) and never to an address.
+ */
+function SignInForm({
+  label,
+  onSubmit,
+  children,
+  ...rest
+}: {
+  label: string;
+  onSubmit: () => void;
+  children: ReactNode;
+  style?: CSSProperties;
+  'data-testid': string;
+}) {
+  return (
+    <form
+      className="login-form"
+      aria-label={label}
+      noValidate
+      autoComplete="on"
+      onSubmit={(e: FormEvent<HTMLFormElement>) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+      {...rest}
+    >
+      {children}
+    </form>
   );
 }
 
@@ -262,15 +295,17 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
 
   function loginForm(): ReactNode {
     return (
-      <div
+      <SignInForm
         key="account"
-        className="login-form"
+        label="账号登录"
+        onSubmit={() => _login(account, password)}
         style={{ paddingTop: `${ssh(400)}px` }}
         data-testid="login-account-form"
       >
         <Brand height={ssh(400)} />
         <Field
           name="account"
+          autoComplete="username"
           icon={personCircle}
           hint="账号"
           value={account}
@@ -280,6 +315,7 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
         />
         <Field
           name="password"
+          autoComplete="current-password"
           icon={lockClosed}
           hint="密码"
           type="password"
@@ -289,7 +325,7 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
           onEnter={blur}
           inputRef={focusNode}
         />
-        <SubmitButton label="登录" busy={busy} onPress={() => _login(account, password)} />
+        <SubmitButton label="登录" busy={busy} />
         <div className="login-links">
           <button type="button" className="login-link" onClick={() => toPhoneForm(true)}>
             手机号登录
@@ -300,21 +336,23 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
           </button>
         </div>
         <AgreementLine lead="登录" />
-      </div>
+      </SignInForm>
     );
   }
 
   function registerForm(): ReactNode {
     return (
-      <div
+      <SignInForm
         key="phone"
-        className="login-form"
+        label={phoneLogin ? '手机号登录' : '注册'}
+        onSubmit={_regist}
         style={{ paddingTop: `${ssh(phoneLogin ? 400 : 200)}px` }}
         data-testid={phoneLogin ? 'login-phone-form' : 'login-register-form'}
       >
         <Brand height={ssh(phoneLogin ? 400 : 200)} />
         <Field
           name="phone"
+          autoComplete="tel"
           icon={phonePortrait}
           hint="手机号码"
           type="tel"
@@ -331,9 +369,9 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
         />
         <Field
           name="verifyCode"
+          autoComplete="one-time-code"
           icon={shieldCheckmark}
           hint="验证码"
-          type="password"
           inputMode="numeric"
           value={code}
           onChange={setCode}
@@ -346,6 +384,7 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
           <>
             <Field
               name="nickname"
+              autoComplete="nickname"
               icon={person}
               hint="昵称"
               value={nickname}
@@ -356,6 +395,7 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
             />
             <Field
               name="registPassword"
+              autoComplete="new-password"
               icon={lockClosed}
               hint="密码"
               type="password"
@@ -367,6 +407,7 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
             />
             <Field
               name="confirmation"
+              autoComplete="new-password"
               icon={lockClosed}
               hint="再次输入密码"
               type="password"
@@ -378,14 +419,14 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
             />
           </>
         )}
-        <SubmitButton label={phoneLogin ? '登录' : '注册'} busy={busy} onPress={_regist} />
+        <SubmitButton label={phoneLogin ? '登录' : '注册'} busy={busy} />
         <div className="login-links">
           <button type="button" className="login-link" onClick={toAccountForm}>
             {phoneLogin ? '账号密码登录' : '返回登录'}
           </button>
         </div>
         <AgreementLine lead={phoneLogin ? '登录' : '注册'} />
-      </div>
+      </SignInForm>
     );
   }
 
