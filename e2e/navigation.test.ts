@@ -443,9 +443,10 @@ test.describe('the web page', () => {
     ).toBeVisible();
     await expect(web.getByTestId('web-loading')).toHaveCount(0);
     await expect(frame).toBeVisible();
-    // Scripts run in the page's own origin, never the app's, and it cannot take the app away.
+    // Scripts run without any origin, never the app's, and the page cannot take the app away.
     const sandbox = (await frame.getAttribute('sandbox'))!.split(' ');
-    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin']));
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
     expect(sandbox).not.toContain('allow-top-navigation');
   });
 

@@ -383,7 +383,7 @@ export function NavBackButton({ color }: { color?: string }) {
   if (!page || page.index === 0) return null;
   return (
     <IonButton fill="clear" color={color} aria-label="返回" onClick={() => void page.close()}>
-      <IonIcon slot="icon-only" icon={arrowBack} />
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -1,6 +1,7 @@
 import { IonDatetime, IonModal } from '@ionic/react';
 import dayjs from 'dayjs';
 import { useRef, useState } from 'react';
+import { useToolkitTexts } from '../../i10n/toolkit_texts';
 import { ConfirmSheet } from './wheel_picker';
 import './metadata.css';
 
@@ -38,6 +39,7 @@ export interface DateDialogProps {
 export function DateDialog({ isOpen, onConfirm, onDidDismiss, testId }: DateDialogProps) {
   const [opened, setOpened] = useState(() => dayjs());
   const chosen = useRef<string | undefined>(undefined);
+  const texts = useToolkitTexts();
   return (
     <IonModal
       isOpen={isOpen}
@@ -57,11 +59,11 @@ export function DateDialog({ isOpen, onConfirm, onDidDismiss, testId }: DateDial
       <IonDatetime
         key={opened.valueOf()}
         presentation="date"
-        locale="zh-CN"
+        locale={texts.dateLocale}
         firstDayOfWeek={1}
         showDefaultButtons
-        cancelText="取消"
-        doneText="确定"
+        cancelText={texts.calendarCancel}
+        doneText={texts.calendarDone}
         value={opened.format('YYYY-MM-DD')}
         min={opened.subtract(DATE_RANGE_DAYS, 'day').format('YYYY-MM-DD')}
         max={opened.add(DATE_RANGE_DAYS, 'day').format('YYYY-MM-DD')}
@@ -88,6 +90,7 @@ export function DateTimeSheet({ isOpen, title, onConfirm, onDidDismiss, testId }
   const date = useRef<HTMLIonDatetimeElement>(null);
   const time = useRef<HTMLIonDatetimeElement>(null);
   const [opened, setOpened] = useState(() => dayjs());
+  const texts = useToolkitTexts();
   const start = opened.format('YYYY-MM-DDTHH:mm:ss');
   return (
     <ConfirmSheet
@@ -110,7 +113,7 @@ export function DateTimeSheet({ isOpen, title, onConfirm, onDidDismiss, testId }
           className="orvik-datetime-day"
           presentation="date"
           preferWheel
-          locale="zh-CN"
+          locale={texts.dateLocale}
           value={start}
           min="1900-01-01T00:00:00"
           max="2100-12-31T23:59:59"
@@ -120,7 +123,7 @@ export function DateTimeSheet({ isOpen, title, onConfirm, onDidDismiss, testId }
           className="orvik-datetime-time"
           presentation="time"
           preferWheel
-          locale="zh-CN"
+          locale={texts.dateLocale}
           hourCycle="h23"
           value={start}
         />

@@ -9,6 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
+import { useToolkitTexts } from '../../i10n/toolkit_texts';
 import './metadata.css';
 
 export interface ConfirmSheetProps {
@@ -22,7 +23,7 @@ export interface ConfirmSheetProps {
   children: ReactNode;
 }
 
-/** A bottom sheet with "取消", the title and "确定" above its content. */
+/** A bottom sheet with "取消", the title and "确定" (in the chosen language) above its content. */
 export function ConfirmSheet({
   isOpen,
   title,
@@ -33,6 +34,7 @@ export function ConfirmSheet({
   children,
 }: ConfirmSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
+  const texts = useToolkitTexts();
   return (
     <IonModal
       ref={modal}
@@ -48,7 +50,9 @@ export function ConfirmSheet({
       <div className="orvik-wheel-sheet-body">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>取消</IonButton>
+            <IonButton onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>
+              {texts.pickerCancel}
+            </IonButton>
           </IonButtons>
           <IonTitle className="orvik-wheel-sheet-title">{title}</IonTitle>
           <IonButtons slot="end">
@@ -59,7 +63,7 @@ export function ConfirmSheet({
                 void modal.current?.dismiss(undefined, 'confirm');
               }}
             >
-              确定
+              {texts.pickerConfirm}
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -5,6 +5,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { useToolkitTexts } from '../../i10n/toolkit_texts';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PagedList, type PageLoader, type PagedListState } from './paged_list';
 import './paged_list.css';
@@ -87,10 +88,11 @@ export function PagedListControls<T, Q>({
     void handle.loadMore().finally(() => void target.complete());
   };
   const isEmpty = handle.loaded && handle.rows.length === 0;
+  const texts = useToolkitTexts();
   return (
     <>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="paged-refresher">
-        <IonRefresherContent pullingText="下拉刷新" refreshingText="加载中…" />
+        <IonRefresherContent pullingText={texts.pullToRefresh} refreshingText={texts.refreshing} />
       </IonRefresher>
       {isEmpty && empty !== undefined ? empty : children}
       {paged ? (
@@ -99,7 +101,7 @@ export function PagedListControls<T, Q>({
           disabled={handle.ended || !handle.loaded || isEmpty}
           threshold="120px"
         >
-          <IonInfiniteScrollContent loadingText="加载中…" />
+          <IonInfiniteScrollContent loadingText={texts.loadingMore} />
         </IonInfiniteScroll>
       ) : null}
       {paged && handle.ended && !isEmpty ? (

@@ -1,0 +1,50 @@
+import { localeModel } from '../provider/locale_model';
+import { useModel } from '../provider/use_model';
+
+/** The UI toolkit's own texts: the wheel picker's buttons, the calendar and the pull-to-refresh list. */
+export interface ToolkitTexts {
+  /** The wheel picker's buttons. */
+  pickerCancel: string;
+  pickerConfirm: string;
+  /** The calendar dialog's buttons. */
+  calendarCancel: string;
+  calendarDone: string;
+  /** Locale of the calendar's and the date wheels' month and weekday names. */
+  dateLocale: string;
+  /** The pull-to-refresh list. */
+  pullToRefresh: string;
+  refreshing: string;
+  loadingMore: string;
+}
+
+const zhCN: ToolkitTexts = {
+  pickerCancel: '取消',
+  pickerConfirm: '确定',
+  calendarCancel: '取消',
+  calendarDone: '确定',
+  dateLocale: 'zh-CN',
+  pullToRefresh: '下拉刷新',
+  refreshing: '加载中…',
+  loadingMore: '加载中…',
+};
+
+const enUS: ToolkitTexts = {
+  pickerCancel: 'Cancel',
+  pickerConfirm: 'Confirm',
+  calendarCancel: 'Cancel',
+  calendarDone: 'OK',
+  dateLocale: 'en-US',
+  pullToRefresh: 'Pull to refresh',
+  refreshing: 'Refreshing…',
+  loadingMore: 'Loading…',
+};
+
+/** The toolkit's texts for a stored language: English for "en_US", else Simplified Chinese. */
+export function toolkitTexts(locale: string | null = localeModel.locale): ToolkitTexts {
+  return locale?.startsWith('en') ? enUS : zhCN;
+}
+
+/** The toolkit's texts of the chosen language; the view rebuilds when the language changes. */
+export function useToolkitTexts(): ToolkitTexts {
+  return toolkitTexts(useModel(localeModel).locale);
+}
