@@ -1,32 +1,10 @@
 import type { MaterialColor } from '../provider/material_colors';
+import { contrastOf, contrastRatio, rgbOf as rgb } from '../utils/color_util';
 
-function rgb(hex: string): [number, number, number] {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
-}
+export { contrastOf, contrastRatio };
 
 function hexOf([r, g, b]: readonly number[]): string {
   return `#${[r, g, b].map((c) => Math.round(c!).toString(16).padStart(2, '0')).join('')}`;
-}
-
-/** Relative luminance of a colour ("#rrggbb"), as the contrast rules define it. */
-export function luminance(hex: string): number {
-  const [r, g, b] = rgb(hex).map((c) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  }) as [number, number, number];
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-/** Contrast ratio of two colours, from 1 (none) to 21 (black on white). */
-export function contrastRatio(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-/** Black or white text on a colour: whichever has the higher contrast. */
-export function contrastOf(hex: string): string {
-  return contrastRatio(hex, '#000000') >= contrastRatio(hex, '#ffffff') ? '#000000' : '#ffffff';
 }
 
 /** Contrast that body text needs. */

@@ -46,6 +46,14 @@ describe('maskRecord', () => {
     expect(user.phone).toBe('13800000001');
   });
 
+  it('masks a mobile number wherever it stands in a text: an account or a chat user name made of one', () => {
+    expect(maskRecord({ account: '13984654321', username: '7_13984654321', code: '123456789012' })).toEqual({
+      account: '139****4321',
+      username: '7_139****4321',
+      code: '123456789012',
+    });
+  });
+
   it('masks at any depth: a chat message with its sender and text', () => {
     const message = {
       type: 'text',

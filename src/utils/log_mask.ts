@@ -41,6 +41,14 @@ export function maskEmail(value: unknown): string {
   return `${[...text.substring(0, at)][0]}***${text.substring(at)}`;
 }
 
+/** A mainland mobile number inside any text (an account or a chat user name made of one). */
+const EMBEDDED_PHONE = /(?<!\d)1\d{10}(?!\d)/g;
+
+/** A text with every mobile number in it masked: "7_13984654321" → "7_139****4321". */
+export function maskEmbeddedPhones(text: string): string {
+  return text.replace(EMBEDDED_PHONE, (phone) => maskPhone(phone));
+}
+
 type Masker = (value: unknown) => string;
 
 /** Keys whose values are secrets: left out of a printed record. */
@@ -73,6 +81,7 @@ export function maskRecord<T>(value: T): T {
     if (SECRET.test(key)) continue;
     const masker = maskerOf(key);
     if (masker && v !== null && v !== undefined && v !== '' && typeof v !== 'object') out[key] = masker(v);
+    else if (typeof v === 'string') out[key] = maskEmbeddedPhones(v);
     else out[key] = maskRecord(v);
   }
   return out as T;

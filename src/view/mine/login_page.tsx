@@ -1,9 +1,20 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { appTheme } from '../../provider/store';
+import { useModel } from '../../provider/use_model';
+import { contrastOf } from '../../utils/color_util';
 import { print } from '../../utils/log';
 import { setupScreenScale } from '../../utils/screen_util';
 import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
 import { AnimatedBackground, AnimatedWave } from '../../widgets/login_wave/login_wave';
+import { backgroundTracks } from '../../widgets/login_wave/wave_geometry';
 import { LoginCard, LoginModeNotificationListener, type LoginModeNotification } from './login_card';
 import { LoginMode, loginModeText } from './login_checks';
 import './login.css';
@@ -32,10 +43,22 @@ function closeKeyboard(): void {
 
 const CONTROLS = 'input, textarea, button, a, [role="button"]';
 
+/**
+ * The card's text colour: black or white, whichever reads better on every shade the backdrop
+ * breathes through (the backdrop follows the theme colour, so a light swatch gets dark text).
+ */
+function cardText(darkPrimary: string): CSSProperties {
+  const tracks = backgroundTracks(darkPrimary);
+  const text = contrastOf(tracks.color1.from, tracks.color1.to, tracks.color2.from, tracks.color2.to);
+  const rgb = text === '#000000' ? '0, 0, 0' : '255, 255, 255';
+  return { '--login-text': text, '--login-text-rgb': rgb } as CSSProperties;
+}
+
 /** The login page: the animated background, the waves and the card scaling in. */
 export function LoginPage() {
   setupScreenScale();
   const [mode, setMode] = useState(LoginMode.LOGIN);
+  const theme = useModel(appTheme());
 
   useEffect(() => {
     XUpdateUtil.checkUpdate();
@@ -52,7 +75,7 @@ export function LoginPage() {
 
   return (
     <IonPage data-testid="page-login">
-      <IonContent scrollY={false} className="login-page">
+      <IonContent scrollY={false} className="login-page" style={cardText(theme.themeColor.shades[700])}>
         <div className="login-stage" onPointerDown={onPointerDown}>
           <div className="login-background">
             <AnimatedBackground />
