@@ -13,7 +13,18 @@ const port = Number(arg('--port') ?? process.env.ORVIK_GATEWAY_PORT ?? 8084);
 const testMode = process.argv.includes('--test') || process.env.ORVIK_GATEWAY_TEST === '1';
 
 const gateway = createGateway({ testMode });
-const { baseUrl } = await gateway.listen(port, '127.0.0.1');
+let baseUrl: string;
+try {
+  ({ baseUrl } = await gateway.listen(port, '127.0.0.1'));
+} catch (e) {
+  const code = (e as { code?: string }).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${port} is already in use (another gateway or \`npm start\`?). Start on another port: --port <port> or ORVIK_GATEWAY_PORT=<port>.`
+      : `The stand-in gateway could not listen on port ${port}: ${e instanceof Error ? e.message : String(e)}`,
+  );
+  process.exit(1);
+}
 const demo = gateway.state.users.map((u) => `${u.account} / ${u.password} (手机 ${u.phone})`).join('; ');
 console.log(`Stand-in gateway listening on ${baseUrl}${testMode ? ' (test control on)' : ''}`);
 console.log(`Demo accounts: ${demo}; verification code: ${gateway.state.data.verificationCode}`);
