@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { LoggedRequest, ScriptedReply } from '../gateway/src/control';
 
 /** The stand-in gateway of the run, through its test control API. */
@@ -128,6 +128,26 @@ export async function stack(page: Page): Promise<string[]> {
       (el) => el.querySelector('[data-testid]')?.getAttribute('data-testid') ?? '?',
     ),
   );
+}
+
+/**
+ * A phone-like browser context of its own (another user, another window size), with every console
+ * line its page prints. The caller closes `context`.
+ */
+export async function openPhone(
+  browser: Browser,
+  viewport: { width: number; height: number } = { width: 375, height: 667 },
+): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
+  const context = await browser.newContext({
+    viewport,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return { context, page, lines };
 }
 
 type Fixtures = {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedStorage, test } from './fixtures';
+import { expect, openPhone, seedStorage, test } from './fixtures';
 
 /**
  * What the sign-in page cuts: controls and texts that stick out of the app's column or of the
@@ -39,13 +39,7 @@ test.describe('sign-in page on a tablet and in landscape', () => {
     test(`${viewport.width}×${viewport.height}: a centred phone column with nothing cut`, async ({
       browser,
     }, info) => {
-      const context = await browser.newContext({
-        viewport,
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 1,
-      });
-      const page = await context.newPage();
+      const { context, page } = await openPhone(browser, viewport);
       try {
         await page.goto('/');
         const form = page.getByTestId('login-account-form');

@@ -1,22 +1,8 @@
-import type { Browser, Page } from '@playwright/test';
-import { expect, seedStorage, storageKeys, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, openPhone, seedStorage, storageKeys, test } from './fixtures';
 
 const encode = (text: string) => JSON.stringify([...Buffer.from(text, 'utf8')]);
 const LOGIN = 'dazu/app/userInfo/loginByAccount';
-
-/** A browser context of its own with every console line it prints. */
-async function openContext(browser: Browser, viewport = { width: 375, height: 667 }) {
-  const context = await browser.newContext({
-    viewport,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  const page = await context.newPage();
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return { context, page, lines };
-}
 
 /** Console lines that mention any of the texts. */
 const leaks = (lines: string[], texts: string[]) => lines.filter((l) => texts.some((t) => l.includes(t)));
@@ -40,8 +26,8 @@ test.describe('personal data stays out of the console', () => {
     const token = (signed.data as { token: string }).token;
     expect((await gateway.call('dazu/app/userInfo/saveUserInfoForApp', { idCardNo }, token)).code).toBe(200);
 
-    const receiver = await openContext(browser);
-    const sender = await openContext(browser);
+    const receiver = await openPhone(browser);
+    const sender = await openPhone(browser);
     try {
       await signInByAccount(receiver.page, 'wangfang', 'orvik123');
       await expect.poll(() => receiver.lines.some((l) => l.includes('登录成功'))).toBe(true);
@@ -85,7 +71,7 @@ test.describe('personal data stays out of the console', () => {
 
     // A registration of a new number, typed key by key.
     const phone = `139${String(Date.now()).slice(-8)}`;
-    const newcomer = await openContext(browser);
+    const newcomer = await openPhone(browser);
     try {
       await newcomer.page.goto('/');
       await newcomer.page.getByRole('button', { name: '注册', exact: true }).click();

@@ -193,7 +193,9 @@ test.describe('shared widget showcase', () => {
   test('gradient buttons keep at least 90 wide and ignore taps without a handler', async ({ page }) => {
     const narrow = page.getByTestId('gradient-narrow');
     expect((await narrow.boundingBox())!.width).toBeCloseTo(90, 0);
-    expect((await narrow.boundingBox())!.height).toBeCloseTo(36, 0);
+    // A 36-high face inside a finger-sized hit area.
+    expect((await narrow.locator('.gradient-button-face').boundingBox())!.height).toBeCloseTo(36, 0);
+    expect((await narrow.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     expect((await page.getByTestId('gradient-disabled').boundingBox())!.width).toBeGreaterThan(120);
     await narrow.tap();
     await expect(page.getByTestId('gradient-presses')).toHaveText('1');

@@ -16,7 +16,13 @@ describe('content security policy', () => {
   it('allows the app’s own scripts only, and connections to the stand-in gateway and its chat', () => {
     const csp = directives({});
     expect(csp['script-src']).toEqual(["'self'"]);
-    expect(csp['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8084', 'ws://127.0.0.1:8084']);
+    expect(csp['connect-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'http://127.0.0.1:8084',
+      'ws://127.0.0.1:8084',
+    ]);
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:8084']);
     expect(csp['object-src']).toEqual(["'none'"]);
   });
@@ -30,6 +36,8 @@ describe('content security policy', () => {
     });
     expect(csp['connect-src']).toEqual([
       "'self'",
+      'data:',
+      'blob:',
       'https://api.example.com',
       'wss://chat.example.com',
       'https://cdn.example.com',

@@ -37,7 +37,8 @@ export function contentSecurityPolicy(env: Env): string {
     ['img-src', sources("'self'", 'data:', 'blob:', 'https:', gateway, avatar)],
     ['media-src', sources("'self'", 'blob:', 'https:', gateway)],
     ['font-src', "'self' data:"],
-    ['connect-src', sources("'self'", gateway, chat, ...manifests)],
+    // data: and blob: are the app's own pictures (picked or inline) read back as bytes.
+    ['connect-src', sources("'self'", 'data:', 'blob:', gateway, chat, ...manifests)],
     ['frame-src', 'http: https:'],
     ['worker-src', "'self' blob:"],
     ['object-src', "'none'"],
