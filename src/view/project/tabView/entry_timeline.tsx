@@ -1,0 +1,136 @@
+import type { ReactNode } from 'react';
+import { ssh, ssp, ssw } from '../../../utils/screen_util';
+import type { AnimationController } from '../../../widgets/timeline/animation_controller';
+import { TimelinePainter } from '../../../widgets/timeline/timeline';
+import { GREY, PRIMARY, type EntryType } from './follow_up';
+import './entry_timeline.css';
+
+/** The connector's colours: the theme's dark primary line; the background only feeds repaints. */
+const LINE_COLOR = 'var(--orvik-primary-dark, var(--ion-color-primary-shade))';
+const BACKGROUND_COLOR = '#FF5722';
+
+/** The colour of a type's tag: its own while its filter is on, grey while it is off. */
+export const tagColor = (type: EntryType, on: boolean): string => (on ? type.color : GREY);
+
+/**
+ * Text of a tag in its colour, darkened so that it reads on the colour's light tint; the border
+ * and the tint keep the colour itself.
+ */
+export const tagTextColor = (color: string): string => `color-mix(in srgb, ${color} 60%, #000)`;
+
+export interface TypeFilterBarProps {
+  types: readonly EntryType[];
+  filter: readonly boolean[];
+  onToggle: (index: number) => void;
+  /** Draws the tag of one type in the given colour. */
+  tag: (label: string, color: string) => ReactNode;
+  /** At the right end of the bar. */
+  action?: ReactNode;
+}
+
+/** "只看" and one tag per type; a tap on a tag switches its type on or off. */
+export function TypeFilterBar({ types, filter, onToggle, tag, action }: TypeFilterBarProps) {
+  return (
+    <div
+      className="entry-filter-bar"
+      style={{ padding: `${ssh(10)}px ${ssw(24)}px`, gap: `${ssw(12)}px` }}
+      data-testid="type-filter-bar"
+    >
+      <span className="entry-filter-lead" style={{ fontSize: `${ssp(28)}px` }}>
+        只看
+      </span>
+      {types.map((t, i) => (
+        <button
+          key={t.type}
+          type="button"
+          className="entry-filter-tag"
+          aria-pressed={filter[i] === true}
+          data-testid={`type-filter-${t.label}`}
+          onClick={() => onToggle(i)}
+        >
+          {tag(t.label, tagColor(t, filter[i] === true))}
+        </button>
+      ))}
+      {action ? <span className="entry-filter-action">{action}</span> : null}
+    </div>
+  );
+}
+
+export interface TimelineEntryRowProps {
+  first: boolean;
+  last: boolean;
+  controller: AnimationController;
+  /** Width of the left column in design units. */
+  leftWidth: number;
+  /** The date and the type tag, right-aligned. */
+  left: ReactNode;
+  /** The card. */
+  children: ReactNode;
+  /** Drawn over the row (the progress entries' badge). */
+  overlay?: ReactNode;
+  testId?: string;
+}
+
+/** One entry of a vertical timeline, 180 design units high: left column, connector, card. */
+export function TimelineEntryRow({
+  first,
+  last,
+  controller,
+  leftWidth,
+  left,
+  children,
+  overlay,
+  testId,
+}: TimelineEntryRowProps) {
+  return (
+    <li
+      className="entry-row"
+      style={{ height: `${ssh(180)}px` }}
+      data-testid={testId}
+      data-first={first}
+      data-last={last}
+    >
+      <div className="entry-left" style={{ width: `${ssw(leftWidth)}px` }}>
+        {left}
+      </div>
+      <TimelinePainter
+        className="entry-connector"
+        lineColor={LINE_COLOR}
+        backgroundColor={BACKGROUND_COLOR}
+        topArrow
+        firstElement={first}
+        lastElement={last}
+        controller={controller}
+      />
+      <div className="entry-right" style={{ paddingRight: `${ssw(24)}px` }}>
+        {children}
+      </div>
+      {overlay}
+    </li>
+  );
+}
+
+/** The card of an entry: white and raised, at most 165 design units high. */
+export function EntryCard({
+  accent,
+  children,
+  className,
+}: {
+  /** Type 1 is framed in the theme colour, the others in a faint green. */
+  accent: boolean;
+  children: ReactNode;
+  className?: string;
+}) {
+  return (
+    <div
+      className={`entry-card${className ? ` ${className}` : ''}`}
+      style={{
+        maxHeight: `${ssh(165)}px`,
+        borderColor: accent ? PRIMARY : 'rgba(76, 175, 80, 0.1)',
+        padding: `${ssh(10)}px ${ssw(16)}px`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
