@@ -67,7 +67,7 @@ export function RecordSheet({
       <IonContent className="record-sheet-content">
         <div
           className="record-sheet-body"
-          style={{ minHeight: `${ssh(1000)}px`, padding: `${ssh(30)}px ${ssw(30)}px` }}
+          style={{ minHeight: `${ssh(1000)}px`, padding: `${ssh(56)}px ${ssw(30)}px ${ssh(40)}px` }}
           onClick={(e) => {
             // A tap on an empty place hides the keyboard.
             if (!(e.target as Element).closest('textarea, button, ion-item')) hideKeyboard();
