@@ -112,14 +112,17 @@ afterEach(() => {
 
 const open = () => render(<ProjectRecord projectId={3} dazuProductId={402} productTypeDicId={69004} />);
 
+/** The newest of some overlays: one that a finished test left behind may still be in the page. */
+const newest = (testId: string) => screen.getAllByTestId(testId).at(-1)!;
+
 async function openSheet() {
   fireEvent.click(screen.getByRole('button', { name: /新增更新记录/ }));
-  await screen.findByTestId('record-content');
-  return within(screen.getByTestId('record-sheet'));
+  await waitFor(() => expect(within(newest('record-sheet')).getByTestId('record-content')).toBeVisible());
+  return within(newest('record-sheet'));
 }
 
 function type(text: string) {
-  fireEvent.change(screen.getByTestId('record-content'), { target: { value: text } });
+  fireEvent.change(within(newest('record-sheet')).getByTestId('record-content'), { target: { value: text } });
 }
 
 async function pickPicture(sheet: ReturnType<typeof within>) {
@@ -271,12 +274,32 @@ describe('adding a record', () => {
     expect(sheet.getAllByTestId('record-tile').map((t) => t.dataset['state'])).toEqual(['failed']);
   });
 
+  it('asks for the stages itself when the dictionaries are not cached yet', async () => {
+    await SpUtil.remove('dicConfig');
+    const dic = vi.spyOn(CommonService, 'getDicConfig').mockImplementation(((
+      _params: unknown,
+      onSuccess: (config: unknown) => void,
+    ) => {
+      onSuccess({ '66': [{ value: 66002, label: '样品送检' }] });
+      return Promise.resolve();
+    }) as never);
+    open();
+    await lists[0]!.succeed([]);
+    expect(dic).toHaveBeenCalledTimes(1);
+    const sheet = await openSheet();
+    fireEvent.click(sheet.getByTestId('record-stage'));
+    await screen.findAllByTestId('record-stage-sheet');
+    const wheel = newest('record-stage-sheet');
+    await waitFor(() => expect(within(wheel).getByText('样品送检')).toBeInTheDocument());
+  });
+
   it('carries the chosen stage', async () => {
     open();
     await lists[0]!.succeed([]);
     const sheet = await openSheet();
     fireEvent.click(sheet.getByTestId('record-stage'));
-    const wheel = await screen.findByTestId('record-stage-sheet');
+    await screen.findAllByTestId('record-stage-sheet');
+    const wheel = newest('record-stage-sheet');
     fireEvent.click(within(wheel).getByText('确定'));
     await waitFor(() => expect(sheet.getByTestId('record-stage')).toHaveTextContent('合同签订'));
     type('已签');

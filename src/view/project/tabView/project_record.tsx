@@ -5,6 +5,8 @@ import { Config } from '../../../config/config';
 import { isJsonMap, type JsonMap } from '../../../model/json_rules';
 import { CommonService } from '../../../service/common_service';
 import { ProjectService } from '../../../service/project_service';
+import { TableConfigLoader } from '../../../service/table_config_loader';
+import { closeKeyboard } from '../../../utils/keyboard';
 import { print } from '../../../utils/log';
 import { ssh, ssp, ssw } from '../../../utils/screen_util';
 import { BackAppBar } from '../../../widgets/app_bar/back_app_bar';
@@ -12,8 +14,8 @@ import { openPhotoGallery } from '../../../widgets/gallery/photo_view_gallery_sc
 import { MyImagePicker, type PickedImage } from '../../../widgets/image_picker/my_image_picker';
 import { myPlaceholderContainer } from '../../../widgets/list/my_placeholder_container';
 import { DateDialog } from '../../../widgets/metadata/date_dialogs';
-import { readDicConfig } from '../../../widgets/metadata/metadata_choices';
 import { textOf } from '../../../widgets/metadata/metadata_values';
+import { useSaveGuard } from '../../../widgets/metadata/save_guard';
 import { WheelPickerSheet } from '../../../widgets/metadata/wheel_picker';
 import {
   useAnimationController,
@@ -85,11 +87,6 @@ export function recordTag(text: string, color: string = 'var(--ion-color-primary
   );
 }
 
-const hideKeyboard = () => {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-};
-
 /**
  * "跟进记录": the follow-up records of one product of a sales project on a timeline, filtered by
  * who wrote them, each with its detail, and the sheet in which a new record is written.
@@ -115,20 +112,19 @@ function ProjectRecordScreen({ owner }: { owner: RecordOwner }) {
   const [records, setRecords] = useState<JsonMap[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [filter, setFilter] = useState<boolean[]>(() => RECORD_TYPES.map(() => true));
-  const [stages] = useState(() => stagesOf(readDicConfig()));
+  const [stages, setStages] = useState(() => stagesOf(TableConfigLoader.cachedDic()));
   const [draft, setDraft] = useState<RecordDraft>(emptyDraft);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [stageOpen, setStageOpen] = useState(false);
   const [dateOpen, setDateOpen] = useState(false);
   const [detail, setDetail] = useState<JsonMap | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { guard, busy: saving } = useSaveGuard();
   // The gallery is a page: an open dialog or sheet steps aside while it is shown, then returns.
   const [inGallery, setInGallery] = useState(false);
   const galleryShown = useRef(false);
 
   const alive = useRef(true);
   const loadSeq = useRef(0);
-  const savingNow = useRef(false);
   const nextTileKey = useRef(1);
   const draftNow = useRef(draft);
   draftNow.current = draft;
@@ -219,17 +215,35 @@ function ProjectRecordScreen({ owner }: { owner: RecordOwner }) {
     setTiles((tiles) => tiles.filter((t) => t.key !== key));
   };
 
+  // Stages from the cached dictionaries; a screen opened before they were cached asks for them.
+  const loadStages = useCallback(() => {
+    TableConfigLoader.dic().then(
+      (dic) => {
+        if (alive.current) setStages(stagesOf(dic));
+      },
+      () => print('产品阶段字典加载失败'),
+    );
+  }, []);
+  useEffect(() => {
+    if (TableConfigLoader.cachedDic() === undefined) loadStages();
+  }, [loadStages]);
+
   const _onPickProductPeriod = () => {
     if ('missing' in stages) {
       print(`产品阶段无可选项：${stages.missing}`);
-      Toast.show('暂无可选的产品阶段');
+      if (TableConfigLoader.cachedDic() === undefined) {
+        Toast.show('正在加载产品阶段，请稍后再试');
+        loadStages();
+      } else {
+        Toast.show('暂无可选的产品阶段');
+      }
       return;
     }
     setStageOpen(true);
   };
 
   const _onSubmit = () => {
-    if (savingNow.current) return;
+    if (guard.busy) return;
     const current = draftNow.current;
     if (current.content === '') {
       Toast.show('更新内容不可为空');
@@ -243,25 +257,17 @@ function ProjectRecordScreen({ owner }: { owner: RecordOwner }) {
     const sent = new Set(current.tiles.map((t) => t.key));
     const pictures = Array.isArray(request['fileList']) ? request['fileList'].length : 0;
     print(`提交跟进记录：内容 ${current.content.length} 字，图片 ${pictures} 张`);
-    savingNow.current = true;
-    setSaving(true);
-    let saved = false;
-    ProjectService.projectRecordSave(request, () => {
-      saved = true;
-    })
-      .catch((e: unknown) => print(`跟进记录保存失败：${e instanceof Error ? e.message : String(e)}`))
-      .finally(() => {
-        savingNow.current = false;
+    guard.run(() =>
+      ProjectService.projectRecordSave(request, () => {
         if (!alive.current) return;
-        setSaving(false);
-        if (!saved) return;
         // Back to an empty draft; a picture picked while the save was on its way stays.
         for (const key of sent) release(key);
         setDraft((d) => ({ ...emptyDraft(), tiles: d.tiles.filter((t) => !sent.has(t.key)) }));
         setSheetOpen(false);
         Toast.show('成功添加跟进记录');
         initData();
-      });
+      }),
+    );
   };
 
   const showGallery = (images: string[], index: number, heroTag: string) => {
@@ -349,7 +355,6 @@ function ProjectRecordScreen({ owner }: { owner: RecordOwner }) {
         onChooseImage={_onChooseImage}
         onRemoveTile={_onRemoveTile}
         onSubmit={_onSubmit}
-        hideKeyboard={hideKeyboard}
       />
 
       <WheelPickerSheet
@@ -362,7 +367,7 @@ function ProjectRecordScreen({ owner }: { owner: RecordOwner }) {
           if (!('stages' in stages)) return;
           const stage = stages.stages[row ?? 0];
           if (!stage) return;
-          hideKeyboard();
+          closeKeyboard();
           setDraft((d) => ({ ...d, stage }));
         }}
         onDidDismiss={() => setStageOpen(false)}
@@ -372,7 +377,7 @@ function ProjectRecordScreen({ owner }: { owner: RecordOwner }) {
         isOpen={dateOpen}
         testId="record-date-dialog"
         onConfirm={(day) => {
-          hideKeyboard();
+          closeKeyboard();
           setDraft((d) => ({ ...d, endDate: endDateOf(day) }));
         }}
         onDidDismiss={() => setDateOpen(false)}

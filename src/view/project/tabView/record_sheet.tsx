@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, closeCircle, imageOutline, timeOutline } from 'ionicons/icons';
+import { blurOutsideInputs } from '../../../utils/keyboard';
 import { ssh, ssp, ssw } from '../../../utils/screen_util';
 import { myListItem } from '../../../widgets/list/list_widgets';
 import { textOf } from '../../../widgets/metadata/metadata_values';
@@ -27,7 +28,6 @@ export interface RecordSheetProps {
   onChooseImage: () => void;
   onRemoveTile: (key: number) => void;
   onSubmit: () => void;
-  hideKeyboard: () => void;
   onGallery: (images: string[], index: number, heroTag: string) => void;
 }
 
@@ -46,7 +46,6 @@ export function RecordSheet({
   onChooseImage,
   onRemoveTile,
   onSubmit,
-  hideKeyboard,
   onGallery,
 }: RecordSheetProps) {
   const files = uploadedFiles(draft.tiles);
@@ -68,10 +67,8 @@ export function RecordSheet({
         <div
           className="record-sheet-body"
           style={{ minHeight: `${ssh(1000)}px`, padding: `${ssh(56)}px ${ssw(30)}px ${ssh(40)}px` }}
-          onClick={(e) => {
-            // A tap on an empty place hides the keyboard.
-            if (!(e.target as Element).closest('textarea, button, ion-item')) hideKeyboard();
-          }}
+          // A tap outside the field hides the keyboard.
+          onClick={blurOutsideInputs}
         >
           <h2 className="record-sheet-label" style={{ fontSize: `${ssp(30)}px` }}>
             更新内容
