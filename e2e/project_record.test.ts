@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, seedStorage, test, type GatewayControl } from './fixtures';
+import { expect, pickCalendarDay, seedStorage, test, turnWheels, type GatewayControl } from './fixtures';
 
 const LIST = 'dazu/app/dazuProject/queryDazuProjectRecordForAppList';
 const SAVE = 'dazu/app/dazuProject/saveProjectRecordForApp';
@@ -79,29 +79,13 @@ async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise
 
 async function chooseStage(page: Page, label: string): Promise<void> {
   await page.getByTestId('record-stage').click();
-  const sheet = page.getByTestId('record-stage-sheet');
-  const wheel = sheet.getByTestId('record-stage-sheet-wheel-0');
-  const option = wheel.locator(`[data-label="${label}"]`);
-  await option.click();
-  const value = await option.evaluate((o) => (o as HTMLIonPickerColumnOptionElement).value as unknown);
-  await expect
-    .poll(() => wheel.evaluate((c) => (c as HTMLIonPickerColumnElement).value as unknown))
-    .toBe(value);
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(sheet).toBeHidden();
+  await turnWheels(page, 'record-stage-sheet', [label]);
 }
 
 /** Picks a day of the month the calendar opens on; returns it as the sheet shows it. */
 async function chooseEndDate(page: Page, day: number): Promise<string> {
   await page.getByTestId('record-end-date').click();
-  const now = new Date();
-  const [y, m] = [now.getFullYear(), now.getMonth() + 1];
-  const dialog = page.getByTestId('record-date-dialog');
-  const cell = dialog.locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${day}"]`);
-  await cell.click();
-  await expect(cell).toHaveClass(/calendar-day-active/);
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(dialog).toBeHidden();
+  const { y, m } = await pickCalendarDay(page, 'record-date-dialog', day);
   return `${y}/${String(m).padStart(2, '0')}/${String(day).padStart(2, '0')}`;
 }
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ssh, ssp, ssw } from '../../../utils/screen_util';
 import type { AnimationController } from '../../../widgets/timeline/animation_controller';
 import { TimelinePainter } from '../../../widgets/timeline/timeline';
@@ -17,6 +17,16 @@ export const tagColor = (type: EntryType, on: boolean): string => (on ? type.col
  * and the tint keep the colour itself.
  */
 export const tagTextColor = (color: string): string => `color-mix(in srgb, ${color} 60%, #000)`;
+
+/** The filter of a timeline: every type shown at first; `toggle` switches one type. */
+export function useTypeFilter(types: readonly EntryType[]): [boolean[], (index: number) => void] {
+  const [filter, setFilter] = useState<boolean[]>(() => types.map(() => true));
+  const toggle = useCallback(
+    (index: number) => setFilter((f) => f.map((on, i) => (i === index ? !on : on))),
+    [],
+  );
+  return [filter, toggle];
+}
 
 export interface TypeFilterBarProps {
   types: readonly EntryType[];
@@ -62,8 +72,9 @@ export interface TimelineEntryRowProps {
   controller: AnimationController;
   /** Width of the left column in design units. */
   leftWidth: number;
-  /** The date and the type tag, right-aligned. */
-  left: ReactNode;
+  /** The entry's day, above its type tag in the left column. */
+  date: string;
+  tag: ReactNode;
   /** The card. */
   children: ReactNode;
   /** Drawn over the row (the progress entries' badge). */
@@ -77,7 +88,8 @@ export function TimelineEntryRow({
   last,
   controller,
   leftWidth,
-  left,
+  date,
+  tag,
   children,
   overlay,
   testId,
@@ -91,7 +103,10 @@ export function TimelineEntryRow({
       data-last={last}
     >
       <div className="entry-left" style={{ width: `${ssw(leftWidth)}px` }}>
-        {left}
+        <span className="entry-date" style={{ fontSize: `${ssp(24)}px` }}>
+          {date}
+        </span>
+        {tag}
       </div>
       <TimelinePainter
         className="entry-connector"

@@ -11,7 +11,7 @@ import {
   useAnimationController,
   type AnimationController,
 } from '../../../widgets/timeline/animation_controller';
-import { EntryCard, TimelineEntryRow, TypeFilterBar, tagTextColor } from './entry_timeline';
+import { EntryCard, TimelineEntryRow, TypeFilterBar, tagTextColor, useTypeFilter } from './entry_timeline';
 import { cardContent, PRIMARY, shownEntries, typeIndex, type EntryType } from './follow_up';
 import proContract from '../../../assets/images/pro_contract.png';
 import proFile from '../../../assets/images/pro_file.png';
@@ -68,14 +68,8 @@ export function ProgressTimeline({ entries, filter, controller }: ProgressTimeli
             controller={controller}
             leftWidth={LEFT_WIDTH}
             testId="progress-entry"
-            left={
-              <>
-                <span className="entry-date" style={{ fontSize: `${ssp(24)}px` }}>
-                  {textOf(entry['date'])}
-                </span>
-                {progressTag(type.label, type.color)}
-              </>
-            }
+            date={textOf(entry['date'])}
+            tag={progressTag(type.label, type.color)}
             overlay={
               // Over the connector, centred on its dot.
               <span
@@ -96,7 +90,7 @@ export function ProgressTimeline({ entries, filter, controller }: ProgressTimeli
             }
           >
             <EntryCard accent={type.type === 1}>
-              <p className="progress-content" style={{ fontSize: `${ssp(24)}px` }}>
+              <p className="entry-text progress-content" style={{ fontSize: `${ssp(24)}px` }}>
                 {cardContent(entry['content'])}
               </p>
             </EntryCard>
@@ -113,18 +107,13 @@ export function ProgressTimeline({ entries, filter, controller }: ProgressTimeli
  */
 export function ProjectProgress(_props: ProjectProgressProps) {
   const controller = useAnimationController(1000);
-  const [filter, setFilter] = useState<boolean[]>(() => PROGRESS_TYPES.map(() => true));
+  const [filter, toggleType] = useTypeFilter(PROGRESS_TYPES);
   const [progressList] = useState<JsonMap[]>([]);
   return (
     <IonPage data-testid="page-ProjectProgress">
       <BackAppBar title="产品概况更新" />
       <IonContent className="progress-content-page">
-        <TypeFilterBar
-          types={PROGRESS_TYPES}
-          filter={filter}
-          onToggle={(i) => setFilter((f) => f.map((on, j) => (j === i ? !on : on)))}
-          tag={progressTag}
-        />
+        <TypeFilterBar types={PROGRESS_TYPES} filter={filter} onToggle={toggleType} tag={progressTag} />
         <ProgressTimeline entries={progressList} filter={filter} controller={controller} />
       </IonContent>
     </IonPage>

@@ -22,7 +22,7 @@ import {
   type AnimationController,
 } from '../../../widgets/timeline/animation_controller';
 import { Toast } from '../../../widgets/toast/toast';
-import { EntryCard, TimelineEntryRow, TypeFilterBar, tagTextColor } from './entry_timeline';
+import { EntryCard, TimelineEntryRow, TypeFilterBar, tagTextColor, useTypeFilter } from './entry_timeline';
 import {
   cardContent,
   emptyDraft,
@@ -111,7 +111,7 @@ function ProjectRecordScreen({ owner }: { owner: RecordOwner }) {
   const controller = useAnimationController(1000);
   const [records, setRecords] = useState<JsonMap[]>([]);
   const [loaded, setLoaded] = useState(false);
-  const [filter, setFilter] = useState<boolean[]>(() => RECORD_TYPES.map(() => true));
+  const [filter, toggleType] = useTypeFilter(RECORD_TYPES);
   const [stages, setStages] = useState(() => stagesOf(TableConfigLoader.cachedDic()));
   const [draft, setDraft] = useState<RecordDraft>(emptyDraft);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -295,7 +295,7 @@ function ProjectRecordScreen({ owner }: { owner: RecordOwner }) {
         <TypeFilterBar
           types={RECORD_TYPES}
           filter={filter}
-          onToggle={(i) => setFilter((f) => f.map((on, j) => (j === i ? !on : on)))}
+          onToggle={toggleType}
           tag={(label, color) => recordTag(label, color)}
           action={
             <button
@@ -407,14 +407,8 @@ function RecordEntry({ record, first, last, controller, onDetail, onNote }: Reco
       controller={controller}
       leftWidth={150}
       testId="record-entry"
-      left={
-        <>
-          <span className="entry-date" style={{ fontSize: `${ssp(24)}px` }}>
-            {textOf(record['date'])}
-          </span>
-          {recordTag(type.label, type.color)}
-        </>
-      }
+      date={textOf(record['date'])}
+      tag={recordTag(type.label, type.color)}
     >
       <EntryCard accent={type.type === 1}>
         <div className="record-card-head" style={{ height: `${ssh(44)}px` }}>
@@ -446,7 +440,7 @@ function RecordEntry({ record, first, last, controller, onDetail, onNote }: Reco
               }}
             />
           ) : null}
-          <span className="record-card-text" style={{ fontSize: `${ssp(24)}px` }}>
+          <span className="entry-text record-card-text" style={{ fontSize: `${ssp(24)}px` }}>
             {content}
           </span>
         </button>
