@@ -13,10 +13,10 @@ const BACKGROUND_COLOR = '#FF5722';
 export const tagColor = (type: EntryType, on: boolean): string => (on ? type.color : GREY);
 
 /**
- * Text of a tag in its colour, darkened so that it reads on the colour's light tint; the border
- * and the tint keep the colour itself.
+ * A colour darkened enough to read on white and on its own light tint (text 4.5:1, icons 3:1,
+ * for every theme colour); borders and tints keep the colour itself.
  */
-export const tagTextColor = (color: string): string => `color-mix(in srgb, ${color} 60%, #000)`;
+export const inkOf = (color: string): string => `color-mix(in srgb, ${color} 50%, #000)`;
 
 /** The filter of a timeline: every type shown at first; `toggle` switches one type. */
 export function useTypeFilter(types: readonly EntryType[]): [boolean[], (index: number) => void] {

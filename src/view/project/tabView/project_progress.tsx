@@ -11,7 +11,7 @@ import {
   useAnimationController,
   type AnimationController,
 } from '../../../widgets/timeline/animation_controller';
-import { EntryCard, TimelineEntryRow, TypeFilterBar, tagTextColor, useTypeFilter } from './entry_timeline';
+import { EntryCard, TimelineEntryRow, TypeFilterBar, inkOf, useTypeFilter } from './entry_timeline';
 import { cardContent, PRIMARY, shownEntries, typeIndex, type EntryType } from './follow_up';
 import proContract from '../../../assets/images/pro_contract.png';
 import proFile from '../../../assets/images/pro_file.png';
@@ -35,7 +35,7 @@ export const PROGRESS_TYPES: ReadonlyArray<EntryType & { picture: string }> = [
 /** Width of the entries' left column, in design units. */
 const LEFT_WIDTH = 130;
 
-const progressTag = (label: string, color: string) => myTag(label, { color, textColor: tagTextColor(color) });
+const progressTag = (label: string, color: string) => myTag(label, { color, textColor: inkOf(color) });
 
 export interface ProgressTimelineProps {
   /** Entries with "type" 1 to 4, "date" and "content". */

@@ -22,7 +22,7 @@ import {
   type AnimationController,
 } from '../../../widgets/timeline/animation_controller';
 import { Toast } from '../../../widgets/toast/toast';
-import { EntryCard, TimelineEntryRow, TypeFilterBar, tagTextColor, useTypeFilter } from './entry_timeline';
+import { EntryCard, TimelineEntryRow, TypeFilterBar, inkOf, useTypeFilter } from './entry_timeline';
 import {
   cardContent,
   emptyDraft,
@@ -30,6 +30,7 @@ import {
   endDateText,
   filesOf,
   galleryOf,
+  PRIMARY,
   recordRequest,
   RECORD_TYPES,
   shownEntries,
@@ -69,7 +70,7 @@ function ownerOf(props: ProjectRecordProps): RecordOwner | null {
 }
 
 /** The screen's own tag: 86 × 50 design units, framed and tinted in its colour. */
-export function recordTag(text: string, color: string = 'var(--ion-color-primary)'): ReactNode {
+export function recordTag(text: string, color: string = PRIMARY): ReactNode {
   return (
     <span
       className="record-tag"
@@ -78,7 +79,7 @@ export function recordTag(text: string, color: string = 'var(--ion-color-primary
         height: `${ssh(50)}px`,
         border: `1px solid ${color}`,
         background: `color-mix(in srgb, ${color} 20%, transparent)`,
-        color: tagTextColor(color),
+        color: inkOf(color),
         fontSize: `${ssp(24)}px`,
       }}
     >
@@ -302,7 +303,7 @@ function ProjectRecordScreen({ owner }: { owner: RecordOwner }) {
               type="button"
               className="record-add"
               onClick={openNote}
-              style={{ fontSize: `${ssp(26)}px` }}
+              style={{ fontSize: `${ssp(26)}px`, color: inkOf(PRIMARY) }}
             >
               <IonIcon icon={addCircleOutline} aria-hidden="true" className="record-add-icon" />
               新增更新记录
@@ -416,7 +417,13 @@ function RecordEntry({ record, first, last, controller, onDetail, onNote }: Reco
             {textOf(record['productStageDicValue'])}
           </span>
           {type.type !== 1 ? (
-            <button type="button" className="record-card-more" aria-label="新增更新记录" onClick={onNote}>
+            <button
+              type="button"
+              className="record-card-more"
+              aria-label="新增更新记录"
+              onClick={onNote}
+              style={{ color: inkOf(PRIMARY) }}
+            >
               <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
             </button>
           ) : null}
