@@ -130,6 +130,15 @@ export async function stack(page: Page): Promise<string[]> {
   );
 }
 
+/** Waits until no sheet, dialog or page is moving (endless spinners aside): a tap then lands. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /** An open sheet or dialog by its test id (one of a page below stays closed and does not count). */
 export const openOverlay = (page: Page, testId: string): Locator =>
   page.locator(`ion-modal.show-modal[data-testid="${testId}"]`);
@@ -149,6 +158,7 @@ export async function expectOnOption(wheel: Locator, option: Locator): Promise<v
 export async function turnWheels(page: Page, testId: string, labels: string[]): Promise<void> {
   const sheet = openOverlay(page, testId);
   await expect(sheet.locator('ion-picker-column').first()).toBeVisible();
+  await settled(page);
   for (const [column, label] of labels.entries()) {
     const wheel = sheet.getByTestId(`${testId}-wheel-${column}`);
     const option = wheel.locator(`[data-label="${label}"]`);
@@ -168,6 +178,8 @@ export async function pickCalendarDay(
   const now = new Date();
   const [y, m] = [now.getFullYear(), now.getMonth() + 1];
   const dialog = openOverlay(page, testId);
+  await expect(dialog).toBeVisible();
+  await settled(page);
   const cell = dialog.locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${day}"]`);
   await cell.click();
   await expect(cell).toHaveClass(/calendar-day-active/);

@@ -1,5 +1,13 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, pickCalendarDay, seedStorage, test, turnWheels, type GatewayControl } from './fixtures';
+import {
+  expect,
+  pickCalendarDay,
+  seedStorage,
+  settled,
+  test,
+  turnWheels,
+  type GatewayControl,
+} from './fixtures';
 
 const LIST = 'dazu/app/dazuProject/queryDazuProjectRecordForAppList';
 const SAVE = 'dazu/app/dazuProject/saveProjectRecordForApp';
@@ -67,11 +75,7 @@ async function timelineDrawn(page: Page): Promise<void> {
 
 /** Takes a picture once the sheets and pages have come to rest (endless spinners aside). */
 async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await settled(page);
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });
