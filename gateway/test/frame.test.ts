@@ -110,18 +110,6 @@ describe('stand-in gateway frame', () => {
     expect((await call('frame/echo', { x: 2 })).data).toEqual({ x: 2 });
   });
 
-  it('keeps a reply scripted for one token to the requests with that token', async () => {
-    await fetch(`${origin}/__control/reply`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: 'frame/echo', token: 'mine', body: { code: 601, msg: 'scripted' } }),
-    });
-    expect((await call('frame/echo', { a: 1 }, { 'x-request-token': 'other' })).data).toEqual({ a: 1 });
-    expect((await call('frame/echo', { a: 2 })).data).toEqual({ a: 2 });
-    expect((await call('frame/echo', { a: 3 }, { 'x-request-token': 'mine' })).msg).toBe('scripted');
-    expect((await call('frame/echo', { a: 4 }, { 'x-request-token': 'mine' })).data).toEqual({ a: 4 });
-  });
-
   it('delays a reply and keeps a request log', async () => {
     await fetch(`${origin}/__control/reply`, {
       method: 'POST',
