@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedStorage, test, type GatewayControl } from './fixtures';
+import { expect, pickCalendarDay, seedStorage, test, turnWheels, type GatewayControl } from './fixtures';
 
 const C = 'dazu/app/dazuCustomer/';
 const L = 'dazu/app/dazuCustomerLinkman/';
@@ -41,18 +41,7 @@ const openSheet = (page: Page, testId: string) =>
 
 /** Turns the open wheel sheet to the given labels, left to right, and confirms. */
 async function pickOnWheels(page: Page, labels: string[]): Promise<void> {
-  const sheet = openSheet(page, 'metadata-wheel-sheet');
-  for (const [i, label] of labels.entries()) {
-    const wheel = sheet.getByTestId(`metadata-wheel-sheet-wheel-${i}`);
-    const option = wheel.locator(`[data-label="${label}"]`);
-    await option.click();
-    const value = await option.evaluate((o) => (o as HTMLIonPickerColumnOptionElement).value as unknown);
-    await expect
-      .poll(() => wheel.evaluate((c) => (c as HTMLIonPickerColumnElement).value as unknown))
-      .toBe(value);
-  }
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(sheet).toBeHidden();
+  await turnWheels(page, 'metadata-wheel-sheet', labels);
 }
 
 /** Opens the swipe actions of a card with a drag to the left. */
@@ -116,15 +105,7 @@ test.describe('customers and their contacts', () => {
     await row(screen, 'REGISTERED_CAPITAL').locator('input').fill('120.5');
     await row(screen, 'EMPLOYEE_NUM').locator('input').fill('30');
     await row(screen, 'FOUND_DATE').click();
-    const dialog = openSheet(page, 'metadata-date-dialog');
-    const now = new Date();
-    const day = dialog.locator(
-      `.calendar-day[data-year="${now.getFullYear()}"][data-month="${now.getMonth() + 1}"][data-day="15"]`,
-    );
-    await day.click();
-    await expect(day).toHaveClass(/calendar-day-active/);
-    await dialog.getByRole('button', { name: '确定' }).click();
-    await expect(dialog).toBeHidden();
+    await pickCalendarDay(page, 'metadata-date-dialog', 15);
     await row(screen, 'LAST_VISIT_TIME').click();
     const moment = openSheet(page, 'metadata-datetime-sheet');
     await expect(moment.locator('ion-datetime').first()).toBeVisible();

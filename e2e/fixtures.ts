@@ -1,4 +1,11 @@
-import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import type { LoggedRequest, ScriptedReply } from '../gateway/src/control';
 
 /** The stand-in gateway of the run, through its test control API. */
@@ -148,6 +155,64 @@ export async function openPhone(
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   return { context, page, lines };
+}
+
+/** Waits until no sheet, dialog or page is moving (endless spinners aside): a tap then lands. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** An open sheet or dialog by its test id (one of a page below stays closed and does not count). */
+export const openOverlay = (page: Page, testId: string): Locator =>
+  page.locator(`ion-modal.show-modal[data-testid="${testId}"]`);
+
+/** Waits until the wheel (an ion-picker-column) stands on the given option. */
+export async function expectOnOption(wheel: Locator, option: Locator): Promise<void> {
+  const value = await option.evaluate((o) => (o as HTMLIonPickerColumnOptionElement).value as unknown);
+  await expect
+    .poll(() => wheel.evaluate((c) => (c as HTMLIonPickerColumnElement).value as unknown))
+    .toBe(value);
+}
+
+/**
+ * Turns the wheels of the open wheel sheet `testId` (wheels `testId-wheel-N`) to the given labels,
+ * left to right, each until it stands on its entry, then confirms.
+ */
+export async function turnWheels(page: Page, testId: string, labels: string[]): Promise<void> {
+  const sheet = openOverlay(page, testId);
+  await expect(sheet.locator('ion-picker-column').first()).toBeVisible();
+  await settled(page);
+  for (const [column, label] of labels.entries()) {
+    const wheel = sheet.getByTestId(`${testId}-wheel-${column}`);
+    const option = wheel.locator(`[data-label="${label}"]`);
+    await option.click();
+    await expectOnOption(wheel, option);
+  }
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+/** Picks a day of the month the open calendar dialog shows first and confirms; gives year and month. */
+export async function pickCalendarDay(
+  page: Page,
+  testId: string,
+  day: number,
+): Promise<{ y: number; m: number }> {
+  const now = new Date();
+  const [y, m] = [now.getFullYear(), now.getMonth() + 1];
+  const dialog = openOverlay(page, testId);
+  await expect(dialog).toBeVisible();
+  await settled(page);
+  const cell = dialog.locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${day}"]`);
+  await cell.click();
+  await expect(cell).toHaveClass(/calendar-day-active/);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(dialog).toBeHidden();
+  return { y, m };
 }
 
 type Fixtures = {

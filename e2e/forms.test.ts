@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedStorage, test, type GatewayControl } from './fixtures';
+import {
+  expect,
+  expectOnOption,
+  pickCalendarDay,
+  seedStorage,
+  test,
+  turnWheels,
+  type GatewayControl,
+} from './fixtures';
 
 const SAVE_PATH = 'dazu/app/dazuCustomer/saveCustomerForApp';
 
@@ -38,26 +46,9 @@ async function formValues(page: Page): Promise<Record<string, unknown>> {
   >;
 }
 
-/** Waits until the wheel (an ion-picker-column) stands on the given option. */
-async function expectOnOption(wheel: Locator, option: Locator): Promise<void> {
-  const value = await option.evaluate((o) => (o as HTMLIonPickerColumnOptionElement).value as unknown);
-  await expect
-    .poll(() => wheel.evaluate((c) => (c as HTMLIonPickerColumnElement).value as unknown))
-    .toBe(value);
-}
-
 /** Turns the wheels of the open sheet to the given entries, left to right, and confirms. */
 async function chooseOnWheels(page: Page, labels: string[]): Promise<void> {
-  const sheet = page.getByTestId('metadata-wheel-sheet');
-  await expect(sheet.locator('ion-picker-column').first()).toBeVisible();
-  for (const [column, label] of labels.entries()) {
-    const wheel = sheet.getByTestId(`metadata-wheel-sheet-wheel-${column}`);
-    const option = wheel.locator(`[data-label="${label}"]`);
-    await option.click();
-    await expectOnOption(wheel, option);
-  }
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(sheet).toBeHidden();
+  await turnWheels(page, 'metadata-wheel-sheet', labels);
 }
 
 /** Local midnight of a day in seconds (the test runs in Asia/Shanghai, like the page). */
@@ -65,16 +56,7 @@ const midnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getT
 const pad = (n: number) => String(n).padStart(2, '0');
 
 async function pickDay(page: Page, day: number): Promise<{ y: number; m: number }> {
-  const now = new Date();
-  const y = now.getFullYear();
-  const m = now.getMonth() + 1;
-  const dialog = page.getByTestId('metadata-date-dialog');
-  const cell = dialog.locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${day}"]`);
-  await cell.click();
-  await expect(cell).toHaveClass(/calendar-day-active/);
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(dialog).toBeHidden();
-  return { y, m };
+  return pickCalendarDay(page, 'metadata-date-dialog', day);
 }
 
 test.describe('metadata form over the customer table of the gateway', () => {

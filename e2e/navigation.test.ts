@@ -117,7 +117,7 @@ test.describe('routes by path', () => {
       ['/projectList', 'page-ProjectList'],
       ['/projectDetail?id=3', 'page-ProjectDetail'],
       ['/projectProgress?id=3', 'page-ProjectProgress'],
-      ['/projectRecord?id=3', 'page-ProjectRecord'],
+      ['/projectRecord?id=3&dazuProductId=402', 'page-ProjectRecord'],
       ['/customer', 'page-Customer'],
       ['/customerChoose?maxChoosedSize=2', 'page-CustomerChoose'],
       ['/customerLinkmanChoose?maxChoosedSize=5', 'page-CustomerLinkmanChoose'],

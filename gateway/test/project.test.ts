@@ -229,6 +229,25 @@ describe('projects', () => {
 });
 
 describe('follow-up records', () => {
+  it('go with their project product', async () => {
+    const token = await g.login();
+    const list = async () =>
+      (await g.call(`${P}queryDazuProjectRecordForAppList`, { projectId: 1, dazuProductId: 101 }, token))
+        .data as unknown[];
+    expect(await list()).toHaveLength(4);
+    const detail = (await g.call(`${P}queryDazuProjectForAppOne`, { id: 1 }, token)).data;
+    const pp = (detail.dazuProjectProductList as Array<{ id: number; productId: number }>).find(
+      (x) => x.productId === 101,
+    )!;
+    expect((await g.call(`${P}deleteProjectProductForApp`, { id: pp.id }, token)).code).toBe(200);
+    expect(await list()).toEqual([]);
+    // the other product keeps its record
+    expect(
+      (await g.call(`${P}queryDazuProjectRecordForAppList`, { projectId: 1, dazuProductId: 102 }, token))
+        .data,
+    ).toHaveLength(1);
+  });
+
   it('lists the records of one product of a project, oldest first, with pictures and dates', async () => {
     const token = await g.login();
     const records = (
@@ -286,9 +305,13 @@ describe('follow-up records', () => {
   });
 
   it.each([
-    [{ projectId: 3, content: '' }, 601],
-    [{ projectId: 3, content: '内容', productStageDicId: 61001 }, 601],
-    [{ projectId: 12, content: '内容' }, 604],
+    [{ projectId: 3, dazuProductId: 402, content: '' }, 601],
+    [{ projectId: 3, dazuProductId: 402, content: '内容', productStageDicId: 61001 }, 601],
+    [{ projectId: 12, dazuProductId: 301, content: '内容' }, 604],
+    // a record always belongs to one product of its project
+    [{ projectId: 3, content: '内容' }, 601],
+    [{ projectId: 3, dazuProductId: null, content: '内容' }, 601],
+    [{ projectId: 3, dazuProductId: 101, content: '内容' }, 604],
   ])('refuses the record %j', async (body, code) => {
     expect((await g.call(`${P}saveProjectRecordForApp`, body, await g.login())).code).toBe(code);
   });

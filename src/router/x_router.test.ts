@@ -106,7 +106,7 @@ describe('the route table', () => {
     ['/projectList', ProjectList, {}, 'native'],
     ['/projectDetail?id=3', ProjectDetail, { id: 3 }, 'native'],
     ['/projectProgress?id=4', ProjectProgress, { id: 4 }, 'native'],
-    ['/projectRecord?id=5', ProjectRecord, { projectId: 5 }, 'native'],
+    ['/projectRecord?id=5&dazuProductId=101', ProjectRecord, { projectId: 5, dazuProductId: 101 }, 'native'],
     [
       `/customer?initCustomer=${encodeURIComponent('{"ID":7,"CUSTOMER_NAME":"华建"}')}`,
       Customer,
@@ -337,6 +337,9 @@ describe('parameters out of their form', () => {
     ['/caseDetail?id=3', 'busiType'],
     ['/productChoose?busiType=dazu_project', 'maxChoosedSize'],
     ['/projectRecord?projectId=5', 'id'],
+    ['/projectRecord?id=5', 'dazuProductId'],
+    ['/projectRecord?id=null&dazuProductId=101', 'id'],
+    ['/projectRecord?id=5&dazuProductId=null', 'dazuProductId'],
     ['/myCommunity?userId=', 'userId'],
   ])('%s shows the 404 page and names %s', (path, param) => {
     let route: ReturnType<typeof resolve> | undefined;
@@ -357,6 +360,18 @@ describe('parameters out of their form', () => {
     });
     expect(resolve('/productList?filterText=').props).toEqual({});
     expect(lines.filter((l) => l.includes('可选参数'))).toHaveLength(3);
+  });
+
+  it('the follow-up records take the product type when it is given and in its form', () => {
+    expect(
+      resolve(
+        `/projectRecord?id=5&dazuProductId=101&productTypeDicId=69001&productTypeDicValue=${enc('卷材')}`,
+      ).props,
+    ).toEqual({ projectId: 5, dazuProductId: 101, productTypeDicId: 69001, productTypeDicValue: '卷材' });
+    expect(resolve('/projectRecord?id=5&dazuProductId=101&productTypeDicId=null').props).toEqual({
+      projectId: 5,
+      dazuProductId: 101,
+    });
   });
 
   it('navigating to such a path pushes the 404 page without throwing', async () => {

@@ -177,8 +177,19 @@ export class XRouter {
     router.define(XRouter.projectProgress, {
       handler: (a) => routePage(ProjectProgress, { id: a.number('id') }),
     });
+    // R8: a record always belongs to a project and one of its products; the type is optional
+    // (its label in the route-text codec).
     router.define(XRouter.projectRecord, {
-      handler: (a) => routePage(ProjectRecord, { projectId: a.number('id') }),
+      handler: (a) => {
+        const typeId = a.optionalNumber('productTypeDicId');
+        const typeValue = a.optionalCodecText('productTypeDicValue');
+        return routePage(ProjectRecord, {
+          projectId: a.number('id'),
+          dazuProductId: a.number('dazuProductId'),
+          ...(typeId === undefined ? {} : { productTypeDicId: typeId }),
+          ...(typeValue === undefined ? {} : { productTypeDicValue: typeValue }),
+        });
+      },
     });
     // R3: "/customer" without parameters is a new customer.
     router.define(XRouter.customer, {

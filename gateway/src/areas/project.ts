@@ -127,6 +127,10 @@ function applyPlan(area: Area, data: DemoData, projectId: number, plan: PlannedP
       .filter((pp) => !keep.has(pp.id as number))
       .map((pp) => pp.id),
   );
+  dropRecordsOf(
+    data,
+    data.projectProducts.filter((pp) => dropped.has(pp.id)),
+  );
   data.projectProducts = data.projectProducts.filter((pp) => !dropped.has(pp.id));
   data.projectProductCustomers = data.projectProductCustomers.filter((l) => !dropped.has(l.projectProductId));
   for (const item of plan) {
@@ -152,7 +156,17 @@ function applyPlan(area: Area, data: DemoData, projectId: number, plan: PlannedP
   }
 }
 
+/** The follow-up records of the project products that are gone go with them. */
+function dropRecordsOf(data: DemoData, gone: Row[]): void {
+  const of = (r: Row) => gone.some((pp) => pp.projectId === r.projectId && pp.productId === r.dazuProductId);
+  data.projectRecords = data.projectRecords.filter((r) => !of(r));
+}
+
 function removeProjectProduct(data: DemoData, ppId: unknown): void {
+  dropRecordsOf(
+    data,
+    data.projectProducts.filter((pp) => pp.id === ppId),
+  );
   data.projectProducts = data.projectProducts.filter((pp) => pp.id !== ppId);
   data.projectProductCustomers = data.projectProductCustomers.filter((l) => l.projectProductId !== ppId);
 }
@@ -285,21 +299,20 @@ export function registerProject(area: Area): void {
     if (!p) return fail(604, '项目不存在');
     const content = typeof body.content === 'string' ? body.content : '';
     if (content === '') return fail(601, '更新内容不可为空');
+    // A record belongs to one product of the project.
+    if (body.dazuProductId === null || body.dazuProductId === undefined) return fail(601, '产品不能为空');
+    const productId = toInt(body.dazuProductId);
+    if (!productsOf(call.data, p.id).some((pp) => pp.productId === productId))
+      return fail(604, '项目产品不存在');
+    const product = byId(call.data.products, productId);
+    if (!product) return fail(604, '产品不存在');
     const record: Row = {
       id: 0,
       projectId: p.id,
-      dazuProductId: null,
-      productTypeDicId: null,
-      productTypeDicValue: null,
+      dazuProductId: product.id,
+      productTypeDicId: product.productTypeDicId,
+      productTypeDicValue: dictItem(call.data, DIC_PRODUCT_TYPE, product.productTypeDicId)?.label ?? null,
     };
-    if (body.dazuProductId !== null && body.dazuProductId !== undefined) {
-      const product = byId(call.data.products, body.dazuProductId);
-      if (!product) return fail(604, '产品不存在');
-      record.dazuProductId = product.id;
-      record.productTypeDicId = product.productTypeDicId;
-      record.productTypeDicValue =
-        dictItem(call.data, DIC_PRODUCT_TYPE, product.productTypeDicId)?.label ?? null;
-    }
     record.productStageDicId = null;
     record.productStageDicValue = null;
     if (body.productStageDicId !== null && body.productStageDicId !== undefined) {

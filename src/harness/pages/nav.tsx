@@ -14,6 +14,7 @@ import { bus } from '../../event/event_bus';
 import { navigatorKey, usePage, type TransitionType } from '../../router/navigator';
 import { XRouter } from '../../router/x_router';
 import { HttpUtil } from '../../utils/http/http_util';
+import { setupScreenScale } from '../../utils/screen_util';
 import { StringUtils } from '../../utils/string_utils';
 import { LoginPage } from '../../view/mine/login_page';
 import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
@@ -99,6 +100,8 @@ window.__orvikNav = {
 
 /** Harness of the page stack: the first page, with the openers the navigation tests use. */
 export default function NavHarness() {
+  // Design units as the main frame scales them, so the screens opened from here keep their sizes.
+  setupScreenScale();
   // A stored sign-in's token, as the main frame sets it: the screens opened here ask the gateway.
   useState(() => {
     HttpUtil.fillToken();

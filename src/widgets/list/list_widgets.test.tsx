@@ -70,6 +70,15 @@ describe('myTag', () => {
     rerender(<>{myTag('瓷砖', { color: 'rgb(255, 0, 0)', hasBorder: false })}</>);
     expect(container.querySelector<HTMLElement>('.my-tag')!.style.border).not.toContain('solid');
   });
+
+  it('writes its text in a colour of its own when given one; frame and tint keep the colour', () => {
+    const { container } = render(
+      <>{myTag('瓷砖', { color: 'rgb(255, 0, 0)', textColor: 'rgb(128, 0, 0)' })}</>,
+    );
+    const tag = container.querySelector<HTMLElement>('.my-tag')!;
+    expect(tag.style.color).toBe('rgb(128, 0, 0)');
+    expect(tag.style.border).toContain('rgb(255, 0, 0)');
+  });
 });
 
 describe('myPlaceholderContainer', () => {

@@ -84,10 +84,15 @@ export interface MyTagOptions {
   hasBorder?: boolean;
   /** Height in design units (default 40). */
   height?: number;
+  /** Colour of the text when it differs from `color` (a darker one that reads on the tint). */
+  textColor?: string;
 }
 
 /** The small tinted tag of products, projects, articles and messages. */
-export function myTag(text: string, { color, fontSize, hasBorder = true, height }: MyTagOptions): ReactNode {
+export function myTag(
+  text: string,
+  { color, fontSize, hasBorder = true, height, textColor }: MyTagOptions,
+): ReactNode {
   return (
     <span
       className="my-tag"
@@ -97,7 +102,7 @@ export function myTag(text: string, { color, fontSize, hasBorder = true, height 
         padding: `${ssh(1)}px ${ssw(4)}px`,
         background: `color-mix(in srgb, ${color} 20%, transparent)`,
         border: hasBorder ? `${ssp(0.5)}px solid ${color}` : 'none',
-        color,
+        color: textColor ?? color,
         fontSize: `${ssp(fontSize ?? 22)}px`,
       }}
     >

@@ -1,5 +1,5 @@
 import { IonDatetime, IonModal } from '@ionic/react';
-import dayjs from 'dayjs';
+import dayjs, { type Dayjs } from 'dayjs';
 import { useRef, useState } from 'react';
 import { useToolkitTexts } from '../../i10n/toolkit_texts';
 import { ConfirmSheet } from './wheel_picker';
@@ -10,6 +10,14 @@ const CONFIRM_ROLE = 'datetime-confirm';
 
 /** Days before and after the present that the calendar offers. */
 export const DATE_RANGE_DAYS = 18250;
+
+/** The first and the last day the calendar offers when it opens on `today`, as "YYYY-MM-DD". */
+export function calendarRange(today: Dayjs): { min: string; max: string } {
+  return {
+    min: today.subtract(DATE_RANGE_DAYS, 'day').format('YYYY-MM-DD'),
+    max: today.add(DATE_RANGE_DAYS, 'day').format('YYYY-MM-DD'),
+  };
+}
 
 const ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))?)?/;
 
@@ -65,8 +73,8 @@ export function DateDialog({ isOpen, onConfirm, onDidDismiss, testId }: DateDial
         cancelText={texts.calendarCancel}
         doneText={texts.calendarDone}
         value={opened.format('YYYY-MM-DD')}
-        min={opened.subtract(DATE_RANGE_DAYS, 'day').format('YYYY-MM-DD')}
-        max={opened.add(DATE_RANGE_DAYS, 'day').format('YYYY-MM-DD')}
+        min={calendarRange(opened).min}
+        max={calendarRange(opened).max}
         onIonChange={(e) => {
           const parts = isoParts(firstValue(e.detail.value) ?? '');
           if (parts) chosen.current = parts.day;
