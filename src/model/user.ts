@@ -58,3 +58,9 @@ export class User {
     };
   }
 }
+
+/** The customer level of a level id: the id modulo 68000, 0 when the id is missing or not positive. */
+export function customerLevel(customerLevelDicId: number | null | undefined): number {
+  if (typeof customerLevelDicId !== 'number' || !(customerLevelDicId > 0)) return 0;
+  return customerLevelDicId % 68000;
+}

@@ -1,4 +1,15 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { Languages, useLanguages } from '../../i10n/languages';
+import { usePage } from '../../router/navigator';
+import { print } from '../../utils/log';
+import { ssh, ssw } from '../../utils/screen_util';
+import { Toast } from '../../widgets/toast/toast';
+import { ClearableInput } from './clearable_input';
+import { EditorBar } from './editor_bar';
+import { clearEntry, editEntry, fieldRefusal, keyboardOf, openEntry } from './editor_rules';
+import { isEditableText, saveProfile, updateChatInfo } from './profile_save';
+import './profile.css';
 
 export interface FieldEditProps {
   /** The label key of the field. */
@@ -15,7 +26,80 @@ export interface FieldEditProps {
   validMsg?: string;
 }
 
-/** The single-field editor of the user profile (a placeholder until the screen is built). */
-export function FieldEdit(props: FieldEditProps) {
-  return <PlaceholderPage name="FieldEdit" args={props} />;
+/**
+ * The single-field editor of the user profile. "保存" is usable while the entry differs from the
+ * starting value; a save closes the page once the gateway has accepted it and keeps it open, with
+ * the entry as typed, when it is refused.
+ */
+export function FieldEdit({ label, fieldName, fieldType, fieldValue, isRequired, validMsg }: FieldEditProps) {
+  const lang = useLanguages();
+  const page = usePage();
+  const [entry, setEntry] = useState(() => openEntry(fieldType, fieldValue));
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const field = useRef<HTMLInputElement>(null);
+  const keyboard = keyboardOf(fieldName, fieldType);
+
+  useEffect(() => {
+    field.current?.focus({ preventScroll: true });
+  }, []);
+
+  async function _save(): Promise<void> {
+    if (!entry.saveEnabled || busy.current) return;
+    const refusal = fieldRefusal(isRequired, entry.text, validMsg);
+    if (refusal !== null) {
+      Toast.show(refusal);
+      return;
+    }
+    if (!isEditableText(fieldName)) {
+      print(`不可编辑的字段: ${fieldName}`);
+      return;
+    }
+    const text = entry.text;
+    busy.current = true;
+    setSaving(true);
+    const accepted = await saveProfile(fieldName, text);
+    busy.current = false;
+    setSaving(false);
+    if (!accepted) return;
+    if (fieldName === 'nickname') updateChatInfo({ nickname: text });
+    void page?.close();
+  }
+
+  const name = lang.get(label);
+  return (
+    <IonPage data-testid="page-FieldEdit">
+      <EditorBar
+        title={Languages.combine(null, [lang.get('set'), name])}
+        saveEnabled={entry.saveEnabled}
+        saving={saving}
+        onSave={() => void _save()}
+      />
+      <IonContent className="profile-content">
+        <form
+          className="profile-strip"
+          style={{ margin: `${ssh(30)}px ${ssw(25)}px 0`, padding: `0 ${ssw(24)}px` }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void _save();
+          }}
+        >
+          <ClearableInput
+            ref={field}
+            value={entry.text}
+            placeholder={Languages.combine(null, [lang.get('enter'), name])}
+            inputMode={keyboard}
+            type={keyboard === 'tel' || keyboard === 'email' ? keyboard : 'text'}
+            autoComplete={fieldName === 'phone' ? 'tel' : fieldName === 'nickname' ? 'nickname' : 'off'}
+            testId="field-edit-input"
+            onChange={(text) => setEntry(editEntry(text, fieldValue))}
+            onClear={() => {
+              setEntry(clearEntry());
+              field.current?.focus({ preventScroll: true });
+            }}
+          />
+        </form>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,107 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { useCallback, useRef, useState, type ClipboardEvent, type ReactNode } from 'react';
+
+const refuse = (e: ClipboardEvent) => e.preventDefault();
+
+/**
+ * The gate dialog "密码验证": one masked field and "确定". "确定" on an empty field does nothing;
+ * with text it closes the dialog with the text trimmed. A tap outside or the back key closes it
+ * without a text. The field is emptied whenever the dialog closes.
+ */
+function PasswordGateDialog({
+  isOpen,
+  onClose,
+}: {
+  isOpen: boolean;
+  onClose: (text: string | null) => void;
+}) {
+  const [text, setText] = useState('');
+  const modal = useRef<HTMLIonModalElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const result = useRef<string | null>(null);
+
+  function confirm(): void {
+    if (text === '') return;
+    result.current = text.trim();
+    setText('');
+    void modal.current?.dismiss();
+  }
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      className="mine-gate"
+      data-testid="mine-gate"
+      onWillPresent={() => (result.current = null)}
+      onDidPresent={() => field.current?.focus()}
+      onDidDismiss={() => {
+        const typed = result.current;
+        result.current = null;
+        setText('');
+        onClose(typed);
+      }}
+    >
+      <div className="mine-gate-body">
+        <h2 className="mine-gate-title">密码验证</h2>
+        <form
+          className="mine-gate-field"
+          onSubmit={(e) => {
+            e.preventDefault();
+            confirm();
+          }}
+        >
+          <input
+            ref={field}
+            type="password"
+            autoComplete="current-password"
+            aria-label="应用密码"
+            placeholder="请输入应用密码"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            onCopy={refuse}
+            onCut={refuse}
+          />
+          <button type="button" className="mine-gate-clear" aria-label="清除" onClick={() => setText('')}>
+            <IonIcon icon={closeCircle} aria-hidden="true" />
+          </button>
+        </form>
+        <div className="mine-gate-actions">
+          <button type="button" className="mine-gate-confirm" onClick={confirm}>
+            确定
+          </button>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+/**
+ * The page's gate dialog and the call that shows it: `ask()` resolves with the trimmed text, or
+ * null when the dialog was dismissed. While a dialog is open, `ask()` waits for that same one.
+ */
+export function usePasswordGate(): { ask: () => Promise<string | null>; dialog: ReactNode } {
+  const [isOpen, setOpen] = useState(false);
+  const pending = useRef<{ promise: Promise<string | null>; resolve: (t: string | null) => void } | null>(
+    null,
+  );
+
+  const ask = useCallback((): Promise<string | null> => {
+    if (pending.current) return pending.current.promise;
+    let resolve: (t: string | null) => void = () => {};
+    const promise = new Promise<string | null>((r) => (resolve = r));
+    pending.current = { promise, resolve };
+    setOpen(true);
+    return promise;
+  }, []);
+
+  const onClose = useCallback((text: string | null) => {
+    setOpen(false);
+    const waiting = pending.current;
+    pending.current = null;
+    waiting?.resolve(text);
+  }, []);
+
+  return { ask, dialog: <PasswordGateDialog isOpen={isOpen} onClose={onClose} /> };
+}
