@@ -164,10 +164,17 @@ test.describe('routes by path', () => {
     }
     // The first page was replaced by the first route; nothing else is left behind.
     expect(await settledStack(page)).toEqual(['page-XUpdateDemo']);
-    // The password is never shown on the placeholder.
+    // The password reaches the password page, which compares with it and never shows it.
     await openPath(page, '/fieldPasswordEdit?password=pw-5521');
-    await expect(page.getByTestId('page-FieldPasswordEdit').getByTestId('page-args')).toContainText('***');
+    const passwordPage = page.getByTestId('page-FieldPasswordEdit');
+    await expect(passwordPage.getByRole('heading', { name: '修改密码' })).toBeVisible();
     await expect(page.getByText('pw-5521')).toHaveCount(0);
+    await expect(passwordPage.locator('input[type="password"]')).toHaveCount(3);
+    await passwordPage.getByTestId('password-old').fill('pw-5521');
+    await passwordPage.getByTestId('password-next').fill('abc');
+    await passwordPage.getByTestId('password-again').fill('abd');
+    await passwordPage.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByTestId('toast').filter({ hasText: '两次密码输入不一致' })).toBeVisible();
   });
 });
 

@@ -29,13 +29,13 @@ async function seedSignedIn(
   await seedStorage(page, { prefs: { user: JSON.stringify(user), ...prefs }, token, password: 'orvik123' });
 }
 
-/** From the main frame: the mine tab (whose statistics arrive), then its settings entry. */
+/** From the main frame: the mine tab (whose statistics arrive), then the settings icon of its header. */
 async function openSettings(page: Page): Promise<void> {
   await expect(page.getByTestId('page-dazu')).toBeVisible();
   const stats = page.waitForResponse((r) => r.url().endsWith('/gateway/dazu/app/userInfo/getStatInfoForApp'));
   await page.getByRole('tab').nth(3).click();
   await stats;
-  await page.getByTestId('page-Mine').getByRole('button', { name: '设置' }).click();
+  await page.getByTestId('page-Mine').getByTestId('mine-setting').click();
   await expect(page.getByTestId('page-Setting')).toBeVisible();
 }
 

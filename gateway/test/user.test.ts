@@ -238,10 +238,14 @@ describe('profile, favourites, likes, points and feedback', () => {
     expect((await like(-1)).data).toBe(54);
   });
 
-  it('puts a points exchange under review; without points it is refused', async () => {
+  it('puts a points exchange under review; without points, or while one is under review, it is refused', async () => {
     const token = await g.login();
     expect((await g.call(`${USER}applyUserScoreExchange`, {}, token)).code).toBe(200);
     expect((await g.call(`${USER}getStatInfoForApp`, {}, token)).data.score_status).toBe(1);
+    expect(await g.call(`${USER}applyUserScoreExchange`, {}, token)).toMatchObject({
+      code: 601,
+      msg: '已有兑换申请在审核中',
+    });
     expect((await g.call(`${USER}applyUserScoreExchange`, {}, await g.login('lina'))).code).toBe(601);
   });
 

@@ -10,7 +10,7 @@ export interface PhoneLauncherPort {
 
 // A dialable number: digits with an optional leading "+", grouped by blanks, hyphens, dots or
 // brackets. Anything else (letters, ";", "?", "#") could change what the link asks the dialer for.
-const DIALABLE = /^\+?[0-9][0-9 ().-]*$/;
+const DIALABLE = /^\+?[0-9 ().-]*[0-9][0-9 ().-]*$/;
 
 /** Opens a link by a navigation of this page, as a tap on a link does. */
 function navigate(uri: string): void {

@@ -223,6 +223,7 @@ export function registerUser(area: Area): void {
   area.post('dazu/app/userInfo/applyUserScoreExchange', (_body, call) => {
     const user = me(call);
     if (!user.scoreSum || user.scoreSum <= 0) return fail(601, '暂无可兑换积分');
+    if (user.scoreStatus && user.scoreStatus > 0) return fail(601, '已有兑换申请在审核中');
     user.scoreStatus = 1;
     return ok(null);
   });
