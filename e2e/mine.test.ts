@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedStorage, test, type GatewayControl } from './fixtures';
+import { expect, pressBack, seedStorage, test, type GatewayControl } from './fixtures';
 
 const LOGIN = 'dazu/app/userInfo/loginByAccount';
 const PHONE_LOGIN = 'dazu/app/userInfo/registerOrLoginByPhone';
@@ -103,6 +103,14 @@ test.describe('the mine tab', () => {
     await field.fill('orvik12');
     await gate.getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '密码不正确')).toBeVisible();
+    await expect(gate).toBeHidden();
+    await expect(score).toHaveText('****');
+    // The back key closes the dialog without a word and empties its field (once no banner is
+    // above it, which the back key would close first).
+    await expect(page.getByTestId('notification-banner')).toBeHidden();
+    await score.click();
+    await field.fill(PASSWORD);
+    await pressBack(page);
     await expect(gate).toBeHidden();
     await expect(score).toHaveText('****');
 

@@ -158,3 +158,11 @@ describe('tools', () => {
     expect(toolAction(name, 12)).toEqual(action);
   });
 });
+
+describe('points page header', () => {
+  it('cuts a 500 × 400 box along a curve from (0, 350) through (250, 375) to (500, 350)', async () => {
+    const { BottonClipper } = await import('./score');
+    // The control point (250, 400) puts the curve's lowest point at (250, 375).
+    expect(new BottonClipper().getClip(500, 400)).toBe('M 0 0 L 0 350 Q 250 400 500 350 L 500 0 Z');
+  });
+});
