@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { forwardRef, type ClipboardEvent, type HTMLAttributes } from 'react';
 import { ssp } from '../../utils/screen_util';
+import './clearable_input.css';
 
 export interface ClearableInputProps {
   value: string;

@@ -1,6 +1,7 @@
-import { IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { usePage } from '../../router/navigator';
-import { ssw } from '../../utils/screen_util';
+import { ssh, ssw } from '../../utils/screen_util';
 
 export interface EditorBarProps {
   title: string;
@@ -41,5 +42,24 @@ export function EditorBar({ title, saveEnabled, saving = false, onSave }: Editor
         </div>
       </div>
     </header>
+  );
+}
+
+/** The body of the profile editors: their entries in one white strip; Enter saves. */
+export function EditorBody({ onSave, children }: { onSave: () => void; children: ReactNode }) {
+  return (
+    <IonContent className="setting-content">
+      <form
+        className="profile-strip"
+        style={{ margin: `${ssh(30)}px ${ssw(25)}px 0`, padding: `0 ${ssw(24)}px` }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          onSave();
+        }}
+      >
+        {children}
+        <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
+      </form>
+    </IonContent>
   );
 }

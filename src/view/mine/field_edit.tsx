@@ -1,15 +1,15 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Languages, useLanguages } from '../../i10n/languages';
 import { usePage } from '../../router/navigator';
 import { print } from '../../utils/log';
-import { ssh, ssw } from '../../utils/screen_util';
 import { Toast } from '../../widgets/toast/toast';
 import { ClearableInput } from './clearable_input';
-import { EditorBar } from './editor_bar';
+import { EditorBar, EditorBody } from './editor_bar';
 import { clearEntry, editEntry, fieldRefusal, keyboardOf, openEntry } from './editor_rules';
 import { isEditableText, saveProfile, updateChatInfo } from './profile_save';
 import './profile.css';
+import './setting.css';
 
 export interface FieldEditProps {
   /** The label key of the field. */
@@ -75,31 +75,22 @@ export function FieldEdit({ label, fieldName, fieldType, fieldValue, isRequired,
         saving={saving}
         onSave={() => void _save()}
       />
-      <IonContent className="profile-content">
-        <form
-          className="profile-strip"
-          style={{ margin: `${ssh(30)}px ${ssw(25)}px 0`, padding: `0 ${ssw(24)}px` }}
-          onSubmit={(e) => {
-            e.preventDefault();
-            void _save();
+      <EditorBody onSave={() => void _save()}>
+        <ClearableInput
+          ref={field}
+          value={entry.text}
+          placeholder={Languages.combine(null, [lang.get('enter'), name])}
+          inputMode={keyboard}
+          type={keyboard === 'tel' || keyboard === 'email' ? keyboard : 'text'}
+          autoComplete={fieldName === 'phone' ? 'tel' : fieldName === 'nickname' ? 'nickname' : 'off'}
+          testId="field-edit-input"
+          onChange={(text) => setEntry(editEntry(text, fieldValue))}
+          onClear={() => {
+            setEntry(clearEntry());
+            field.current?.focus({ preventScroll: true });
           }}
-        >
-          <ClearableInput
-            ref={field}
-            value={entry.text}
-            placeholder={Languages.combine(null, [lang.get('enter'), name])}
-            inputMode={keyboard}
-            type={keyboard === 'tel' || keyboard === 'email' ? keyboard : 'text'}
-            autoComplete={fieldName === 'phone' ? 'tel' : fieldName === 'nickname' ? 'nickname' : 'off'}
-            testId="field-edit-input"
-            onChange={(text) => setEntry(editEntry(text, fieldValue))}
-            onClear={() => {
-              setEntry(clearEntry());
-              field.current?.focus({ preventScroll: true });
-            }}
-          />
-        </form>
-      </IonContent>
+        />
+      </EditorBody>
     </IonPage>
   );
 }

@@ -1,13 +1,13 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { usePage } from '../../router/navigator';
-import { ssh, ssw } from '../../utils/screen_util';
 import { Toast } from '../../widgets/toast/toast';
 import { ClearableInput } from './clearable_input';
-import { EditorBar } from './editor_bar';
+import { EditorBar, EditorBody } from './editor_bar';
 import { checkPasswordChange, type PasswordEntries } from './editor_rules';
 import { saveProfile } from './profile_save';
 import './profile.css';
+import './setting.css';
 
 export interface FieldPasswordEditProps {
   /** The user's current password. */
@@ -63,31 +63,21 @@ export function FieldPasswordEdit({ password }: FieldPasswordEditProps) {
   return (
     <IonPage data-testid="page-FieldPasswordEdit">
       <EditorBar title="修改密码" saveEnabled={saveEnabled} saving={saving} onSave={() => void _save()} />
-      <IonContent className="profile-content">
-        <form
-          className="profile-strip profile-strip-list"
-          style={{ margin: `${ssh(30)}px ${ssw(25)}px 0`, padding: `0 ${ssw(24)}px` }}
-          onSubmit={(e) => {
-            e.preventDefault();
-            void _save();
-          }}
-        >
-          {ENTRIES.map(({ key, hint, autoComplete }, i) => (
-            <ClearableInput
-              key={key}
-              ref={i === 0 ? first : undefined}
-              secret
-              value={entries[key]}
-              placeholder={hint}
-              autoComplete={autoComplete}
-              testId={`password-${key}`}
-              onChange={(text) => set(key, text)}
-              onClear={() => set(key, '')}
-            />
-          ))}
-          <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
-        </form>
-      </IonContent>
+      <EditorBody onSave={() => void _save()}>
+        {ENTRIES.map(({ key, hint, autoComplete }, i) => (
+          <ClearableInput
+            key={key}
+            ref={i === 0 ? first : undefined}
+            secret
+            value={entries[key]}
+            placeholder={hint}
+            autoComplete={autoComplete}
+            testId={`password-${key}`}
+            onChange={(text) => set(key, text)}
+            onClear={() => set(key, '')}
+          />
+        ))}
+      </EditorBody>
     </IonPage>
   );
 }

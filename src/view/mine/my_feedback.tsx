@@ -11,6 +11,7 @@ import { MyImagePicker, type PickedImage } from '../../widgets/image_picker/my_i
 import { Toast } from '../../widgets/toast/toast';
 import { SettingAppBar } from './setting_app_bar';
 import './profile.css';
+import './setting.css';
 
 /** The longest comment the field takes. */
 export const FEEDBACK_MAX_LENGTH = 200;
@@ -161,7 +162,7 @@ export function MyFeedback() {
   return (
     <IonPage data-testid="page-MyFeedback">
       <SettingAppBar title="意见反馈" />
-      <IonContent className="profile-content">
+      <IonContent className="setting-content">
         <div
           className="feedback-body"
           onClick={(e) => {

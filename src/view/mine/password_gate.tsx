@@ -1,8 +1,6 @@
-import { IonIcon, IonModal } from '@ionic/react';
-import { closeCircle } from 'ionicons/icons';
-import { useCallback, useRef, useState, type ClipboardEvent, type ReactNode } from 'react';
-
-const refuse = (e: ClipboardEvent) => e.preventDefault();
+import { IonModal } from '@ionic/react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { ClearableInput } from './clearable_input';
 
 /**
  * The gate dialog "密码验证": one masked field and "确定". "确定" on an empty field does nothing;
@@ -46,26 +44,20 @@ function PasswordGateDialog({
       <div className="mine-gate-body">
         <h2 className="mine-gate-title">密码验证</h2>
         <form
-          className="mine-gate-field"
           onSubmit={(e) => {
             e.preventDefault();
             confirm();
           }}
         >
-          <input
+          <ClearableInput
             ref={field}
-            type="password"
-            autoComplete="current-password"
-            aria-label="应用密码"
-            placeholder="请输入应用密码"
+            secret
             value={text}
-            onChange={(e) => setText(e.target.value)}
-            onCopy={refuse}
-            onCut={refuse}
+            placeholder="请输入应用密码"
+            autoComplete="current-password"
+            onChange={setText}
+            onClear={() => setText('')}
           />
-          <button type="button" className="mine-gate-clear" aria-label="清除" onClick={() => setText('')}>
-            <IonIcon icon={closeCircle} aria-hidden="true" />
-          </button>
         </form>
         <div className="mine-gate-actions">
           <button type="button" className="mine-gate-confirm" onClick={confirm}>

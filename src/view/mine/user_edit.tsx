@@ -17,6 +17,7 @@ import { mineAssets } from './mine_assets';
 import { saveProfile, updateChatAvatar, updateChatInfo } from './profile_save';
 import { UserAvatar } from './user_avatar';
 import './profile.css';
+import './setting.css';
 
 /** The business type under which profile pictures are uploaded. */
 const AVATAR_BUSI_TYPE = 'dazu_feedback';
@@ -102,8 +103,17 @@ export function UserEdit() {
     }
   }
 
+  /** The last row of a group, which opens the single-field editor for its field. */
+  const editorItem = (label: string, row: EditorRow, testId: string) =>
+    myListItem(label, {
+      rightValue: user?.[row.fieldName],
+      onPress: () => openEditor(row),
+      testId,
+      bottomLine: false,
+    });
+
   const group = (rows: ReactNode, gap = 0) => (
-    <div className="profile-group" style={{ marginTop: gap, padding: `0 ${ssw(30)}px` }}>
+    <div className="setting-group" style={{ marginTop: gap, padding: `0 ${ssw(30)}px` }}>
       {rows}
     </div>
   );
@@ -111,7 +121,7 @@ export function UserEdit() {
   return (
     <IonPage data-testid="page-UserEdit">
       <SettingAppBar title={lang.personalInformation} />
-      <IonContent className="profile-content">
+      <IonContent className="setting-content">
         {group(
           <>
             {myListItem(lang.headPortrait, {
@@ -127,12 +137,7 @@ export function UserEdit() {
                 />
               ),
             })}
-            {myListItem(lang.nickname, {
-              rightValue: user?.nickname,
-              onPress: () => openEditor({ fieldName: 'nickname', required: true }),
-              testId: 'user-edit-nickname',
-              bottomLine: false,
-            })}
+            {editorItem(lang.nickname, { fieldName: 'nickname', required: true }, 'user-edit-nickname')}
           </>,
           ssh(20),
         )}
@@ -144,22 +149,16 @@ export function UserEdit() {
               onPress: openPassword,
               testId: 'user-edit-password',
             })}
-            {myListItem(lang.phone, {
-              rightValue: user?.phone,
-              onPress: () => openEditor({ fieldName: 'phone', required: true }),
-              testId: 'user-edit-phone',
-              bottomLine: false,
-            })}
+            {editorItem(lang.phone, { fieldName: 'phone', required: true }, 'user-edit-phone')}
           </>,
           ssh(25),
         )}
         {group(
-          myListItem(lang.personalizedSignature, {
-            rightValue: user?.personalizedSignature,
-            onPress: () => openEditor({ fieldName: 'personalizedSignature', required: false }),
-            testId: 'user-edit-signature',
-            bottomLine: false,
-          }),
+          editorItem(
+            lang.personalizedSignature,
+            { fieldName: 'personalizedSignature', required: false },
+            'user-edit-signature',
+          ),
           ssh(25),
         )}
       </IonContent>
