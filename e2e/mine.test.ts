@@ -27,7 +27,7 @@ async function seedSignedIn(page: Page, gateway: GatewayControl, account: string
 
 /** A new user of its own, registered by phone, so that its changes touch no other test. */
 async function registerUser(gateway: GatewayControl, nickname: string): Promise<string> {
-  const phone = `139${String(Date.now() % 1e8).padStart(8, '0')}`;
+  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   const reply = await gateway.call(PHONE_LOGIN, {
     phone,
     verifyCode: '246810',
