@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { expect, pressBack, seedStorage, test, type GatewayControl } from './fixtures';
 
 const LOGIN = 'dazu/app/userInfo/loginByAccount';
@@ -89,6 +90,7 @@ test.describe('the mine tab', () => {
     await expect(mine.getByTestId('mine-project_cnt')).toContainText(String(expected.project_cnt));
     await expect(mine.getByTestId('mine-customer_cnt')).toContainText(String(expected.customer_cnt));
     await expect(mine.getByTestId('mine-freight_cnt')).toContainText('0');
+    await expectAccessible(page, 'mine page');
 
     // The gate: "确定" on an empty field keeps it open; a wrong password says so.
     const score = mine.getByTestId('mine-score');
@@ -98,6 +100,7 @@ test.describe('the mine tab', () => {
     await expect(gate.getByText('密码验证')).toBeVisible();
     const field = gate.getByPlaceholder('请输入应用密码');
     await expect(field).toBeFocused();
+    await expectAccessible(page, 'password gate');
     await gate.getByRole('button', { name: '确定' }).click();
     await expect(gate.getByText('密码验证')).toBeVisible();
     await field.fill('orvik12');
@@ -159,6 +162,7 @@ test.describe('the mine tab', () => {
     await expect(feedback.getByText(`${text.length}/200`)).toBeVisible();
     await pickPicture(page, () => feedback.getByRole('button', { name: '添加图片' }).click(), 'screen.png');
     await expect(feedback.getByTestId('feedback-tile')).toHaveAttribute('data-phase', 'done');
+    await expectAccessible(page, 'feedback');
     await feedback.getByRole('button', { name: '完成' }).click();
     await expect(toast(page, '反馈提交成功！')).toBeVisible();
     await expect(feedback).toBeHidden();
@@ -169,7 +173,7 @@ test.describe('the mine tab', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]!.body).toEqual({
       content: text,
-      fileList: [expect.objectContaining({ url: expect.stringMatching(/\/files\/\d+\.png$/) })],
+      fileList: [expect.objectContaining({ url: expect.stringMatching(/\/files\/[^/]+\.png$/) })],
     });
   });
 
@@ -188,6 +192,7 @@ test.describe('the mine tab', () => {
     await expect(info.locator('ion-title')).toHaveText('个人信息');
     await expect(info.getByTestId('user-edit-account')).toContainText(account);
     await expect(info.getByTestId('user-edit-password')).toContainText('保密');
+    await expectAccessible(page, 'personal information');
 
     // Nickname: Save only once the text changed; the saved text shows at once.
     await info.getByTestId('user-edit-nickname').click();
@@ -197,6 +202,7 @@ test.describe('the mine tab', () => {
     await expect(entry).toHaveValue('陈工');
     const save = editor.getByRole('button', { name: '保存' });
     await expect(save).toBeDisabled();
+    await expectAccessible(page, 'field editor');
     const nickname = '陈工 & 伙伴=1';
     await entry.fill(nickname);
     await save.click();
@@ -216,13 +222,14 @@ test.describe('the mine tab', () => {
     // Avatar: picked, uploaded, saved, then shown here and in the header.
     const avatar = info.getByRole('img', { name: '头像' });
     await pickPicture(page, () => info.getByTestId('user-edit-avatar').click(), 'me.png');
-    await expect(avatar).toHaveAttribute('src', /\/files\/\d+\.png\?x-oss-process=image\/resize,l_300$/);
+    await expect(avatar).toHaveAttribute('src', /\/files\/[^/?]+\.png\?x-oss-process=image\/resize,l_300$/);
     const avatarSrc = (await avatar.getAttribute('src'))!;
 
     // Password: a wrong old one is refused; the new one is saved.
     await info.getByTestId('user-edit-password').click();
     const passwords = page.getByTestId('page-FieldPasswordEdit');
     await expect(passwords.getByRole('heading', { name: '修改密码' })).toBeVisible();
+    await expectAccessible(page, 'password change');
     await passwords.getByTestId('password-old').fill('not-it');
     await passwords.getByRole('button', { name: '保存' }).click();
     await expect(toast(page, '原密码不对，请重新输入')).toBeVisible();

@@ -303,7 +303,7 @@ export function Mine() {
         <span className="mine-tools-bar" style={{ width: ssw(8), height: ssp(30) }} aria-hidden="true" />
         <GradientText
           data="工具与服务"
-          gradient={{ colors: ['var(--ion-color-primary)', '#5d4037'] }}
+          gradient={{ colors: ['var(--orvik-primary-text, #1565c0)', '#5d4037'] }}
           style={{ fontSize: `${ssp(30)}px`, fontWeight: 600, marginLeft: `${ssw(14)}px` }}
         />
       </div>

@@ -32,6 +32,7 @@ function PasswordGateDialog({
       isOpen={isOpen}
       className="mine-gate"
       data-testid="mine-gate"
+      aria-label="密码验证"
       onWillPresent={() => (result.current = null)}
       onDidPresent={() => field.current?.focus()}
       onDidDismiss={() => {
