@@ -123,6 +123,12 @@ export async function readPlainStore(page: Page): Promise<Record<string, unknown
   });
 }
 
+/** A valid picture file for the pickers' file chooser: a PNG of 1 × 1 transparent pixel. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
 /** Android's back key, as the Capacitor shell reports it to the page. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expect, pressBack, seedStorage, test, type GatewayControl } from './fixtures';
+import { expect, pressBack, seedStorage, test, TINY_PNG, type GatewayControl } from './fixtures';
 
 const LOGIN = 'dazu/app/userInfo/loginByAccount';
 const PHONE_LOGIN = 'dazu/app/userInfo/registerOrLoginByPhone';
@@ -8,11 +8,6 @@ const STAT = 'dazu/app/userInfo/getStatInfoForApp';
 const EXCHANGE = 'dazu/app/userInfo/applyUserScoreExchange';
 const FEEDBACK = 'dazu/app/feedback/saveFeedbackForApp';
 const PASSWORD = 'orvik123';
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
 
 const toast = (page: Page, text: string | RegExp) => page.getByTestId('toast').filter({ hasText: text });
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -54,7 +49,7 @@ async function pickPicture(page: Page, open: () => Promise<void>, name: string):
   const chooser = page.waitForEvent('filechooser');
   await open();
   await page.getByRole('button', { name: '相册获取' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: TINY_PNG });
 }
 
 test.describe('the mine tab', () => {
