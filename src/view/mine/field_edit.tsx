@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Languages, useLanguages } from '../../i10n/languages';
 import { usePage } from '../../router/navigator';
 import { print } from '../../utils/log';
+import { useSaveGuard } from '../../widgets/metadata/save_guard';
 import { Toast } from '../../widgets/toast/toast';
 import { ClearableInput } from './clearable_input';
 import { EditorBar, EditorBody } from './editor_bar';
@@ -35,8 +36,7 @@ export function FieldEdit({ label, fieldName, fieldType, fieldValue, isRequired,
   const lang = useLanguages();
   const page = usePage();
   const [entry, setEntry] = useState(() => openEntry(fieldType, fieldValue));
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const { guard, busy } = useSaveGuard();
   const field = useRef<HTMLInputElement>(null);
   const keyboard = keyboardOf(fieldName, fieldType);
 
@@ -44,8 +44,8 @@ export function FieldEdit({ label, fieldName, fieldType, fieldValue, isRequired,
     field.current?.focus({ preventScroll: true });
   }, []);
 
-  async function _save(): Promise<void> {
-    if (!entry.saveEnabled || busy.current) return;
+  function _save(): void {
+    if (!entry.saveEnabled || guard.busy) return;
     const refusal = fieldRefusal(isRequired, entry.text, validMsg);
     if (refusal !== null) {
       Toast.show(refusal);
@@ -55,15 +55,14 @@ export function FieldEdit({ label, fieldName, fieldType, fieldValue, isRequired,
       print(`不可编辑的字段: ${fieldName}`);
       return;
     }
+    const key = fieldName;
     const text = entry.text;
-    busy.current = true;
-    setSaving(true);
-    const accepted = await saveProfile(fieldName, text);
-    busy.current = false;
-    setSaving(false);
-    if (!accepted) return;
-    if (fieldName === 'nickname') updateChatInfo({ nickname: text });
-    void page?.close();
+    guard.run(async () => {
+      if (!(await saveProfile(key, text))) return;
+      guard.close();
+      if (key === 'nickname') updateChatInfo({ nickname: text });
+      void page?.close();
+    });
   }
 
   const name = lang.get(label);
@@ -72,10 +71,10 @@ export function FieldEdit({ label, fieldName, fieldType, fieldValue, isRequired,
       <EditorBar
         title={Languages.combine(null, [lang.get('set'), name])}
         saveEnabled={entry.saveEnabled}
-        saving={saving}
-        onSave={() => void _save()}
+        saving={busy}
+        onSave={_save}
       />
-      <EditorBody onSave={() => void _save()}>
+      <EditorBody onSave={_save}>
         <ClearableInput
           ref={field}
           value={entry.text}

@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { usePage } from '../../router/navigator';
+import { useSaveGuard } from '../../widgets/metadata/save_guard';
 import { Toast } from '../../widgets/toast/toast';
 import { ClearableInput } from './clearable_input';
 import { EditorBar, EditorBody } from './editor_bar';
@@ -29,8 +30,7 @@ export function FieldPasswordEdit({ password }: FieldPasswordEditProps) {
   const page = usePage();
   const [entries, setEntries] = useState<PasswordEntries>({ old: '', next: '', again: '' });
   const [saveEnabled, setSaveEnabled] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const { guard, busy } = useSaveGuard();
   const first = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -42,28 +42,26 @@ export function FieldPasswordEdit({ password }: FieldPasswordEditProps) {
     setSaveEnabled(true);
   }
 
-  async function _save(): Promise<void> {
-    if (!saveEnabled || busy.current) return;
+  function _save(): void {
+    if (!saveEnabled || guard.busy) return;
     const check = checkPasswordChange(entries, password);
     if (!check.ok) {
       Toast.show(check.toast);
       if (check.clear) setEntries((e) => ({ ...e, [check.clear!]: '' }));
       return;
     }
-    busy.current = true;
-    setSaving(true);
-    const accepted = await saveProfile('password', check.password);
-    busy.current = false;
-    setSaving(false);
-    if (!accepted) return;
-    Toast.show('密码重新设置成功');
-    void page?.close();
+    guard.run(async () => {
+      if (!(await saveProfile('password', check.password))) return;
+      guard.close();
+      Toast.show('密码重新设置成功');
+      void page?.close();
+    });
   }
 
   return (
     <IonPage data-testid="page-FieldPasswordEdit">
-      <EditorBar title="修改密码" saveEnabled={saveEnabled} saving={saving} onSave={() => void _save()} />
-      <EditorBody onSave={() => void _save()}>
+      <EditorBar title="修改密码" saveEnabled={saveEnabled} saving={busy} onSave={_save} />
+      <EditorBody onSave={_save}>
         {ENTRIES.map(({ key, hint, autoComplete }, i) => (
           <ClearableInput
             key={key}

@@ -8,6 +8,7 @@ import type { JsonMap } from '../../service/service_call';
 import { print } from '../../utils/log';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { MyImagePicker, type PickedImage } from '../../widgets/image_picker/my_image_picker';
+import { useSaveGuard } from '../../widgets/metadata/save_guard';
 import { Toast } from '../../widgets/toast/toast';
 import { SettingAppBar } from './setting_app_bar';
 import './profile.css';
@@ -44,10 +45,9 @@ export function MyFeedback() {
   const page = usePage();
   const [content, setContent] = useState('');
   const [shot, setShotState] = useState<Shot>({ phase: 'none' });
-  const [submitting, setSubmitting] = useState(false);
+  const { guard, busy: submitting } = useSaveGuard();
   const shotNow = useRef<Shot>(shot);
   const upload = useRef<{ turn: number; done: Promise<void> }>({ turn: 0, done: Promise.resolve() });
-  const sending = useRef(false);
   const area = useRef<HTMLTextAreaElement>(null);
 
   function setShot(next: Shot): void {
@@ -119,15 +119,13 @@ export function MyFeedback() {
     setShot({ phase: 'none' });
   }
 
-  async function _onSubmit(): Promise<void> {
-    if (sending.current) return;
+  function _onSubmit(): void {
+    if (guard.busy) return;
     if (content === '') {
       Toast.show('意见不可为空');
       return;
     }
-    sending.current = true;
-    setSubmitting(true);
-    try {
+    guard.run(async () => {
       while (shotNow.current.phase === 'uploading') await upload.current.done;
       const now = shotNow.current;
       if (now.phase === 'failed') {
@@ -141,12 +139,10 @@ export function MyFeedback() {
         print(`反馈提交失败: ${errorText(e)}`),
       );
       if (!accepted) return;
+      guard.close();
       Toast.show('反馈提交成功！');
       void page?.close();
-    } finally {
-      sending.current = false;
-      setSubmitting(false);
-    }
+    });
   }
 
   const tileSize = ssw(200);
@@ -249,7 +245,7 @@ export function MyFeedback() {
               style={{ width: ssw(300) }}
               aria-busy={submitting}
               data-testid="feedback-submit"
-              onClick={() => void _onSubmit()}
+              onClick={_onSubmit}
             >
               {submitting ? (
                 <IonSpinner name="crescent" className="feedback-submit-spinner" aria-hidden="true" />
