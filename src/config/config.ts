@@ -43,6 +43,10 @@ export class Config {
   static get defaultAvatar(): string {
     return setting(env.VITE_DEFAULT_AVATAR, new URL('/static/default_avatar.png', Config.baseUrl).toString());
   }
+  /** Password of every chat account that the developer chat console registers or signs in. */
+  static get demoPassword(): string {
+    return setting(env.VITE_DEMO_PASSWORD, '806297q');
+  }
   /** Address of the chat service (the stand-in serves it beside the gateway). */
   static get chatUrl(): string {
     return setting(env.VITE_CHAT_URL, chatUrlOf(Config.baseUrl));

@@ -106,6 +106,30 @@ interface PushRegistration {
 
 export const MAX_GROUP_MEMBERS = 500;
 
+/**
+ * Chat-only accounts that always exist and that nobody can sign in to: the developer chat
+ * console reads its one-to-one history with this peer.
+ */
+export const FIXED_PEERS: readonly string[] = ['muqg352875'];
+
+/** An account of the chat service alone (no gateway user), without a password yet. */
+function chatOnlyAccount(username: string, nickname: string, appKey: string): Account {
+  return {
+    username,
+    apiUserId: null,
+    secret: null,
+    appKey,
+    nickname,
+    avatarThumbPath: '',
+    birthday: 0,
+    region: '',
+    signature: '',
+    address: '',
+    gender: 'unknown',
+    extras: {},
+  };
+}
+
 function hashPassword(password: string, salt: Buffer): Buffer {
   return scryptSync(password, salt, 32);
 }
@@ -171,7 +195,7 @@ export class ChatService {
     const known = this.accounts.get(username);
     if (known) return known;
     const user = this.gatewayUserNamed(username);
-    if (!user) return undefined;
+    if (!user) return this.fixedPeer(username);
     const created: Account = {
       username,
       apiUserId: user.id,
@@ -188,6 +212,13 @@ export class ChatService {
     };
     this.accounts.set(username, created);
     return created;
+  }
+
+  private fixedPeer(username: string): Account | undefined {
+    if (!FIXED_PEERS.includes(username)) return undefined;
+    const peer = chatOnlyAccount(username, username, '');
+    this.accounts.set(username, peer);
+    return peer;
   }
 
   private requireAccount(username: string): Account {
@@ -208,18 +239,8 @@ export class ChatService {
     if (this.account(username)) throw new ChatFailure(CODES.userExists, '用户已存在');
     const salt = randomBytes(16);
     this.accounts.set(username, {
-      username,
-      apiUserId: null,
+      ...chatOnlyAccount(username, nickname ?? username, appKey),
       secret: { salt, hash: hashPassword(password, salt) },
-      appKey,
-      nickname: nickname ?? username,
-      avatarThumbPath: '',
-      birthday: 0,
-      region: '',
-      signature: '',
-      address: '',
-      gender: 'unknown',
-      extras: {},
     });
   }
 
