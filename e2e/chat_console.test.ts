@@ -1,6 +1,9 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, readPlainStore, seedStorage, stack, test, type GatewayControl } from './fixtures';
 
+// Both tests chat with 陈静, whose banners would cover each other: they run in turn.
+test.describe.configure({ mode: 'serial' });
+
 /** A browser of its own for a demo user: the stored sign-in as after a login, then `path`. */
 async function asUser(browser: Browser, gateway: GatewayControl, account: string, path: string) {
   const reply = await gateway.call('dazu/app/userInfo/loginByAccount', { account, password: 'orvik123' });
@@ -133,6 +136,99 @@ test('chat console: a new chat user signs in, chats with a demo user, its probes
     expect(count('add listener receive ReceiveMessage')).toBe(2);
   } finally {
     await zhang.close();
+    await chen.close();
+  }
+});
+
+test('group screen: a public group made on the console gets a member and a group message, and another user applies to join it', async ({
+  browser,
+  gateway,
+}) => {
+  test.setTimeout(90_000);
+  const owner = await asUser(browser, gateway, 'zhangwei', '/#/harness/nav');
+  const other = await asUser(browser, gateway, 'zhangwei', '/#/harness/nav');
+  const chen = await asUser(browser, gateway, 'chenjing', '/#/harness/chat');
+  const stamp = Date.now().toString(36);
+  const groupName = `项目交流群${stamp}`;
+  try {
+    await expect(chen.page.getByTestId('chat-me')).toHaveText('陈静');
+
+    // The owner: a chat user of the console's own, who creates a public group.
+    await expect(owner.page.getByTestId('nav-harness')).toBeVisible();
+    const ownerBox = (await openConsole(owner.page)).getByTestId('demo-message');
+    await owner.page.getByPlaceholder('请输入登录的 username').fill(`demo_o${stamp}`);
+    await tapped(owner.page, '注册');
+    await expect(ownerBox).toHaveText('【注册后】注册成功');
+    await tapped(owner.page, '登录');
+    await expect(ownerBox).toContainText('【登录后】{type: user');
+    await tapped(owner.page, '群组管理界面');
+    const groups = owner.page.getByTestId('page-GroupManageView');
+    const groupBox = groups.getByTestId('demo-message');
+    await expect(groupBox).toHaveText('选择需要操作的群组');
+    const input = groups.getByPlaceholder('请输入username/group name');
+    await input.fill(groupName);
+    await tapped(owner.page, '创建公开群组');
+    await expect(groupBox).toContainText('【创建群组】创建成功，gid = ');
+    const gid = /gid = (\d+)/.exec((await groupBox.textContent()) ?? '')![1]!;
+
+    // Its own groups, the new one chosen; 陈静 added; the members go to the log.
+    await tapped(owner.page, '私有群列表');
+    await groups.getByRole('button', { name: `【私有群】gid: ${gid}` }).click();
+    await expect(groupBox).toContainText(`【选择的群组信息】 {id: ${gid}, name: ${groupName}, `);
+    await expect(groupBox).toContainText('groupType: public}');
+    await input.fill('5_chenjing');
+    await tapped(owner.page, '加入成员');
+    await expect(groupBox).toHaveText('【添加群成员】操作完成');
+    await tapped(owner.page, '成员列表');
+    await expect(groupBox).toHaveText('【群成员信息】请查看控制台 log 输出');
+    const members = owner.lines.filter((l) => l.includes('group member info :   '));
+    expect(members.map((l) => /memberType: (\w+)/.exec(l)?.[1])).toEqual(['owner', 'ordinary']);
+    await tapped(owner.page, '创建群聊会话');
+    await expect(groupBox).toHaveText('【创建群聊会话】 [Conversation]');
+    await groups.getByRole('button', { name: '关闭' }).click();
+    await expect(groups).toHaveCount(0);
+
+    // The group conversation: a numbered text, then its history.
+    await tapped(owner.page, '会话管理界面');
+    const conversations = owner.page.getByTestId('page-ConversationManageView');
+    const conversationBox = conversations.getByTestId('demo-message');
+    await conversations.getByRole('button', { name: `【group】${groupName}` }).click();
+    await expect(conversationBox).toContainText(
+      `【选择的会话】 {title: ${groupName}, conversationType: group, `,
+    );
+    await tapped(owner.page, '发送文本消息');
+    await expect(conversationBox).toContainText('text: send msg queen index 0}');
+    await tapped(owner.page, '获取历史消息');
+    await expect(conversationBox).toHaveText(/^【消息列表】\d+_send msg queen index 0$/);
+
+    // 陈静 finds it in her group conversation.
+    await expect(chen.page.getByTestId('notification-banner')).toContainText('send msg queen index 0');
+    await chen.page.getByRole('button', { name: '会话列表' }).click();
+    await expect(chen.page.getByTestId('chat-conversation').filter({ hasText: groupName })).toHaveText(
+      `${groupName} | send msg queen index 0 | 1`,
+    );
+
+    // Another console user lists the public groups and applies to join; the owner hears of it.
+    await expect(other.page.getByTestId('nav-harness')).toBeVisible();
+    const otherBox = (await openConsole(other.page)).getByTestId('demo-message');
+    await other.page.getByPlaceholder('请输入登录的 username').fill(`demo_a${stamp}`);
+    await tapped(other.page, '注册');
+    await expect(otherBox).toHaveText('【注册后】注册成功');
+    await tapped(other.page, '登录');
+    await expect(otherBox).toContainText('【登录后】{type: user');
+    await tapped(other.page, '群组管理界面');
+    const otherGroups = other.page.getByTestId('page-GroupManageView');
+    await tapped(other.page, '公开群列表');
+    await otherGroups.getByRole('button', { name: `【公开群】name: ${groupName}` }).click();
+    await expect(otherGroups.getByTestId('demo-message')).toContainText(`{id: ${gid}, `);
+    await tapped(other.page, '申请加入');
+    await expect(otherGroups.getByTestId('demo-message')).toHaveText('【申请加入群组】操作完成');
+    await expect
+      .poll(() => owner.lines.filter((l) => l.includes('listener receive event - apply join group approval')))
+      .toHaveLength(1);
+  } finally {
+    await owner.close();
+    await other.close();
     await chen.close();
   }
 });

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../provider/change_notifier';
-import { failureText } from '../../utils/jmessage_util/chat_client';
+import { failureText, type ChatClient } from '../../utils/jmessage_util/chat_client';
+import { chatClient } from '../../utils/jmessage_util/chat_handle';
 import { mapText } from '../../utils/jmessage_util/chat_types';
 import { print } from '../../utils/log';
 
@@ -7,6 +8,14 @@ import { print } from '../../utils/log';
  * What the chat console and its conversation and group screens share: the message box with its
  * one text, text fields read by the actions, and the log forms of what they print.
  */
+
+/**
+ * The demo screens' chat client: the app's one chat client, so the console, its probes and the
+ * conversation and group screens share the app's sign-in and its one listener registry.
+ */
+export function demoJmessage(): ChatClient {
+  return chatClient();
+}
 
 /** The text of one input field: typing changes it, the actions read it as typed. */
 export class TextController {

@@ -1,81 +1,22 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import { useModel } from '../../provider/use_model';
+import { useEffect } from 'react';
 import { navigatorKey } from '../../router/navigator';
-import type { ChatClient } from '../../utils/jmessage_util/chat_client';
-import { chatClient } from '../../utils/jmessage_util/chat_handle';
 import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
 import { ConversationManageView } from './conversation_manage_view';
-import type { DemoScreenState, TextController } from './demo_state';
+import { demoJmessage } from './demo_state';
+import {
+  ButtonRow,
+  closeKeyboard,
+  CustomButton,
+  CustomTextField,
+  MessageBox,
+  useDemoState,
+} from './demo_widgets';
 import { GroupManageView } from './group_manage_view';
 import { JMessageDemoState } from './jmessage_demo_state';
-import './jmessage_demo.css';
 
-/**
- * The chat console's client: the app's one chat client, so the console, its probes and the
- * conversation and group screens share the app's sign-in and its one listener registry.
- */
-export function demoJmessage(): ChatClient {
-  return chatClient();
-}
-
-/** The console's flat button: white title on dark grey, always enabled; nobody waits for the press. */
-export function CustomButton({ onPressed, label }: { onPressed: () => unknown; label: string }) {
-  return (
-    <button type="button" className="demo-button" onClick={() => void onPressed()}>
-      {label}
-    </button>
-  );
-}
-
-/** The console's one-line input on a brown strip; typing changes the controller's text. */
-export function CustomTextField({ hintText, controller }: { hintText: string; controller: TextController }) {
-  return (
-    <div className="demo-field">
-      <input
-        type="text"
-        placeholder={hintText}
-        aria-label={hintText}
-        defaultValue={controller.text}
-        onInput={(e) => {
-          controller.text = e.currentTarget.value;
-        }}
-        autoComplete="off"
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-      />
-    </div>
-  );
-}
-
-/** A row of buttons, centred across the width. */
-export function ButtonRow({ children }: { children: ReactNode }) {
-  return <div className="demo-button-row">{children}</div>;
-}
-
-/** The message box: the state's one text, shown as text. */
-export function MessageBox({ text, className }: { text: string; className: string }) {
-  return (
-    <div className={`demo-box ${className}`} data-testid="demo-message" role="status">
-      {text}
-    </div>
-  );
-}
-
-/** A tap on the page's background (no field, no button) moves the focus away and closes the keyboard. */
-export function closeKeyboard(e: MouseEvent): void {
-  if ((e.target as Element).closest('input, button, textarea')) return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
-
-/** The demo state of a screen, made once per visit and subscribed to. */
-export function useDemoState<S extends DemoScreenState>(make: () => S): S {
-  const [state] = useState(make);
-  useModel(state.changes);
-  return state;
-}
+export { demoJmessage } from './demo_state';
+export { CustomButton, CustomTextField } from './demo_widgets';
 
 /** The chat console (route "/jMessageDemo"). */
 export function JMessageDemo() {

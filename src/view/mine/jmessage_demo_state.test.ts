@@ -186,9 +186,12 @@ describe('chat console actions', () => {
     expect(lines.join()).not.toContain('first');
     expect(state.messageText).toBe('展示信息栏');
 
+    // A failed query ends the action: nothing more is logged and the box stays.
+    log.lines.length = 0;
     chat.ops.getHistoryMessages.mockRejectedValueOnce(new PlatformError('Error 863004', '用户未登录'));
-    await state.demoGetHistoryMessage();
-    expect(state.messageText).toBe('【历史消息后】code = Error 863004,message = 用户未登录');
+    await expect(state.demoGetHistoryMessage()).rejects.toThrow(PlatformError);
+    expect(log.lines).toEqual([`${LOG_TAG}demoGetHistoryMessage : `]);
+    expect(state.messageText).toBe('展示信息栏');
   });
 
   it('sends the current time to the peer with a read receipt and shows the sent record', async () => {
@@ -225,6 +228,11 @@ describe('chat console actions', () => {
     expect(state.messageText).toMatch(
       /, type: location, longitude: 200, latitude: 100, scale: 1, address: 详细地址\}$/,
     );
+
+    const shown = state.messageText;
+    chat.ops.sendLocationMessage.mockRejectedValueOnce(new PlatformError('Error 871005', '用户不存在'));
+    await expect(state.demoSendLocationMessage()).rejects.toThrow(PlatformError);
+    expect(state.messageText).toBe(shown);
   });
 
   it('opens a sub-screen only for a signed-in user, and not after the console has closed', async () => {

@@ -132,18 +132,13 @@ export class JMessageDemoState extends DemoScreenState {
   /** Logs the last 20 messages with the fixed peer, oldest first; the box is left alone. */
   async demoGetHistoryMessage(): Promise<void> {
     print(`${LOG_TAG}demoGetHistoryMessage : `);
-    let messages: ChatMessage[];
-    try {
-      await this.demoJmessage.getMyInfo();
-      messages = await this.demoJmessage.getHistoryMessages({
-        target: singleTarget(HISTORY_PEER, Config.jmessageAppKey),
-        from: 0,
-        limit: 20,
-      });
-    } catch (e) {
-      this.showFailure('历史消息', e);
-      return;
-    }
+    // A failed query ends the action; the app's capture of uncaught errors prints it.
+    await this.demoJmessage.getMyInfo();
+    const messages = await this.demoJmessage.getHistoryMessages({
+      target: singleTarget(HISTORY_PEER, Config.jmessageAppKey),
+      from: 0,
+      limit: 20,
+    });
     for (const m of messages) print(`test   getHistoryMessages the message: ${logForm(messageToJson(m))}`);
   }
 
@@ -176,34 +171,26 @@ export class JMessageDemoState extends DemoScreenState {
       this.demoShowMessage('【发消息】对方 username 不能为空');
       return;
     }
-    try {
-      const sent = await this.demoJmessage.sendLocationMessage({
-        target: singleTargetFrom({ username: peer }),
-        latitude: 100.0,
-        longitude: 200.0,
-        scale: 1,
-        address: '详细地址',
-      });
-      this.demoShowMessage(`【地理位置消息】${mapText(messageToJson(sent))}`);
-    } catch (e) {
-      this.showFailure('发消息', e);
-    }
+    // A failed send ends the action and leaves the box alone; the capture of uncaught errors prints it.
+    const sent = await this.demoJmessage.sendLocationMessage({
+      target: singleTargetFrom({ username: peer }),
+      latitude: 100.0,
+      longitude: 200.0,
+      scale: 1,
+      address: '详细地址',
+    });
+    this.demoShowMessage(`【地理位置消息】${mapText(messageToJson(sent))}`);
   }
 
   // ---- the conversation and group screens ----
 
   /**
    * Opens a screen of the signed-in chat user: with nobody signed in the box says " 请先登录 " and
-   * nothing opens; an answer that comes after the console has closed opens nothing.
+   * nothing opens; an answer that comes after the console has closed opens nothing. A failed
+   * query opens nothing and ends in the capture of uncaught errors.
    */
   async openForSignedInUser(open: () => void): Promise<void> {
-    let user: ChatUser | null;
-    try {
-      user = await this.demoJmessage.getMyInfo();
-    } catch (e) {
-      this.showFailure('获取登录用户信息', e);
-      return;
-    }
+    const user = await this.demoJmessage.getMyInfo();
     if (!user) {
       this.demoShowMessage(' 请先登录 ');
       return;
