@@ -1,17 +1,16 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { expect, readPlainStore, seedStorage, stack, test, type GatewayControl } from './fixtures';
+import { expectAccessible } from './accessibility';
+import { expect, openPhone, readPlainStore, seedStorage, stack, test, type GatewayControl } from './fixtures';
 
 // Both tests chat with 陈静, whose banners would cover each other: they run in turn.
 test.describe.configure({ mode: 'serial' });
 
-/** A browser of its own for a demo user: the stored sign-in as after a login, then `path`. */
+/** A phone of its own for a demo user: the stored sign-in as after a login, then `path`. */
 async function asUser(browser: Browser, gateway: GatewayControl, account: string, path: string) {
   const reply = await gateway.call('dazu/app/userInfo/loginByAccount', { account, password: 'orvik123' });
   const { token, password: _password, ...user } = reply.data as Record<string, unknown>;
-  const context = await browser.newContext({ permissions: ['notifications'] });
-  const page = await context.newPage();
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
+  const { context, page, lines } = await openPhone(browser);
+  await context.grantPermissions(['notifications']);
   await seedStorage(page, { prefs: { user: JSON.stringify(user) }, token: String(token) });
   await page.goto(path);
   return { page, lines, close: () => context.close() };
@@ -28,6 +27,17 @@ async function openConsole(page: Page): Promise<Locator> {
   const console = page.getByTestId('page-JMessageDemo');
   await expect(console.getByTestId('demo-message')).toHaveText('展示信息栏');
   return console;
+}
+
+/** On a fresh console: registers a chat user of its own and signs in as it. */
+async function consoleUser(page: Page, username: string): Promise<void> {
+  await expect(page.getByTestId('nav-harness')).toBeVisible();
+  const box = (await openConsole(page)).getByTestId('demo-message');
+  await page.getByPlaceholder('请输入登录的 username').fill(username);
+  await tapped(page, '注册');
+  await expect(box).toHaveText('【注册后】注册成功');
+  await tapped(page, '登录');
+  await expect(box).toContainText(`【登录后】{type: user, gender: unknown, username: ${username}, `);
 }
 
 const tapped = async (page: Page, label: string) =>
@@ -84,6 +94,7 @@ test('chat console: a new chat user signs in, chats with a demo user, its probes
     await chen.page.getByRole('button', { name: '发送文本' }).click();
     await expect(box).toContainText('【收到消息】{id: ');
     await expect(box).toContainText('text: 收到，谢谢}');
+    await expectAccessible(zhang.page, 'chat console');
 
     // Signed out, the next text waits for the next sign-in.
     await tapped(zhang.page, '退出');
@@ -154,13 +165,7 @@ test('group screen: a public group made on the console gets a member and a group
     await expect(chen.page.getByTestId('chat-me')).toHaveText('陈静');
 
     // The owner: a chat user of the console's own, who creates a public group.
-    await expect(owner.page.getByTestId('nav-harness')).toBeVisible();
-    const ownerBox = (await openConsole(owner.page)).getByTestId('demo-message');
-    await owner.page.getByPlaceholder('请输入登录的 username').fill(`demo_o${stamp}`);
-    await tapped(owner.page, '注册');
-    await expect(ownerBox).toHaveText('【注册后】注册成功');
-    await tapped(owner.page, '登录');
-    await expect(ownerBox).toContainText('【登录后】{type: user');
+    await consoleUser(owner.page, `demo_o${stamp}`);
     await tapped(owner.page, '群组管理界面');
     const groups = owner.page.getByTestId('page-GroupManageView');
     const groupBox = groups.getByTestId('demo-message');
@@ -179,6 +184,7 @@ test('group screen: a public group made on the console gets a member and a group
     await input.fill('5_chenjing');
     await tapped(owner.page, '加入成员');
     await expect(groupBox).toHaveText('【添加群成员】操作完成');
+    await expectAccessible(owner.page, 'group screen');
     await tapped(owner.page, '成员列表');
     await expect(groupBox).toHaveText('【群成员信息】请查看控制台 log 输出');
     const members = owner.lines.filter((l) => l.includes('group member info :   '));
@@ -200,6 +206,7 @@ test('group screen: a public group made on the console gets a member and a group
     await expect(conversationBox).toContainText('text: send msg queen index 0}');
     await tapped(owner.page, '获取历史消息');
     await expect(conversationBox).toHaveText(/^【消息列表】\d+_send msg queen index 0$/);
+    await expectAccessible(owner.page, 'conversation screen');
 
     // 陈静 finds it in her group conversation.
     await expect(chen.page.getByTestId('notification-banner')).toContainText('send msg queen index 0');
@@ -209,13 +216,7 @@ test('group screen: a public group made on the console gets a member and a group
     );
 
     // Another console user lists the public groups and applies to join; the owner hears of it.
-    await expect(other.page.getByTestId('nav-harness')).toBeVisible();
-    const otherBox = (await openConsole(other.page)).getByTestId('demo-message');
-    await other.page.getByPlaceholder('请输入登录的 username').fill(`demo_a${stamp}`);
-    await tapped(other.page, '注册');
-    await expect(otherBox).toHaveText('【注册后】注册成功');
-    await tapped(other.page, '登录');
-    await expect(otherBox).toContainText('【登录后】{type: user');
+    await consoleUser(other.page, `demo_a${stamp}`);
     await tapped(other.page, '群组管理界面');
     const otherGroups = other.page.getByTestId('page-GroupManageView');
     await tapped(other.page, '公开群列表');

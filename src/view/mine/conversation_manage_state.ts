@@ -97,14 +97,18 @@ export class ConversationManageState extends DemoScreenState {
     });
   }
 
+  /** The chosen conversation, read once; without one the guard text goes to the box. */
+  private chosen(): Conversation | null {
+    const conversation = this.selectedConversation;
+    if (!conversation) this.demoShowMessage(CHOOSE_FIRST);
+    return conversation;
+  }
+
   /** Sends "send msg queen index " and the count of completed sends on the chosen conversation. */
   async demoSendTextMessage(): Promise<void> {
     print('demoSendTextMessage');
-    const conversation = this.selectedConversation;
-    if (!conversation) {
-      this.demoShowMessage(CHOOSE_FIRST);
-      return;
-    }
+    const conversation = this.chosen();
+    if (!conversation) return;
     const sent = await this.demoJmessage.sendTextMessage({
       target: conversationTarget(conversation),
       text: `send msg queen index ${this.sendIndex}`,
@@ -119,11 +123,8 @@ export class ConversationManageState extends DemoScreenState {
    */
   async demoGetHistorMessage(): Promise<void> {
     print('demoGetHistorMessage');
-    const conversation = this.selectedConversation;
-    if (!conversation) {
-      this.demoShowMessage(CHOOSE_FIRST);
-      return;
-    }
+    const conversation = this.chosen();
+    if (!conversation) return;
     const target = conversationTarget(conversation);
     void this.demoJmessage
       .getHistoryMessages({ target, from: 0, limit: 20 })

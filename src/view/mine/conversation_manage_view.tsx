@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Fragment, useEffect } from 'react';
+import { useEffect } from 'react';
 import { ConversationManageState, latestMessageLine } from './conversation_manage_state';
 import { demoJmessage } from './demo_state';
-import { ButtonRow, CustomButton, DemoRow, DemoSubPageBar, MessageBox, useDemoState } from './demo_widgets';
+import { ButtonRow, CustomButton, DemoList, DemoSubPageBar, MessageBox, useDemoState } from './demo_widgets';
 
 /** The chat console's conversation screen: pushed by the console, no route of its own. */
 export function ConversationManageView() {
@@ -24,19 +24,14 @@ export function ConversationManageView() {
             <CustomButton label="获取历史消息" onPressed={() => state.demoGetHistorMessage()} />
             <CustomButton label="刷新会话列表" onPressed={() => state.demoGetConversationList()} />
           </ButtonRow>
-          <div className="demo-list">
-            {state.conversations.map((c, i) => (
-              <Fragment key={i}>
-                <DemoRow
-                  title={`【${c.conversationType}】${c.title}`}
-                  subtitle={latestMessageLine(c)}
-                  selected={state.selectedIndex === i}
-                  onTap={() => state.select(i)}
-                />
-                <div className="demo-divider" aria-hidden="true" />
-              </Fragment>
-            ))}
-          </div>
+          <DemoList
+            rows={state.conversations.map((c) => ({
+              title: `【${c.conversationType}】${c.title}`,
+              subtitle: latestMessageLine(c),
+            }))}
+            selectedIndex={state.selectedIndex}
+            onTap={(i) => state.select(i)}
+          />
         </div>
       </IonContent>
     </IonPage>

@@ -7,7 +7,7 @@ import {
   userToJson,
 } from '../../utils/jmessage_util/chat_types';
 import { group, locationMessage, user } from './demo_test_kit';
-import { logForm, typedForm } from './demo_state';
+import { logForm } from './demo_state';
 
 describe('map text of the records the message boxes show', () => {
   it.each<[string, unknown, string]>([
@@ -67,11 +67,10 @@ describe('map text of the records the message boxes show', () => {
         text: '晚上好',
         address: '北京',
         latitude: 100,
-        ticket: 't',
-        nested: [{ reason: 'ab' }],
+        password: 'p',
+        nested: [{ text: 'ab' }],
         id: 7,
       }),
-    ).toBe('{text: [长度 3], address: [长度 2], latitude: [长度 3], nested: [{reason: [长度 2]}], id: 7}');
-    expect(typedForm('2_lina')).toBe('[长度 6]');
+    ).toBe('{text: [长度 3], address: [长度 2], latitude: [长度 3], nested: [{text: [长度 2]}], id: 7}');
   });
 });

@@ -3,6 +3,7 @@ import { failureText, type ChatClient } from '../../utils/jmessage_util/chat_cli
 import { chatClient } from '../../utils/jmessage_util/chat_handle';
 import { mapText } from '../../utils/jmessage_util/chat_types';
 import { print } from '../../utils/log';
+import { maskRecord } from '../../utils/log_mask';
 
 /**
  * What the chat console and its conversation and group screens share: the message box with its
@@ -22,32 +23,9 @@ export class TextController {
   text = '';
 }
 
-/** Keys whose values are personal or free text: a log line shows only their length. */
-const FREE_TEXT = /^(text|content|address|latitude|longitude|noteText|reason|message|signature)$/;
-const SECRET = /password|token|ticket/i;
-
-function masked(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(masked);
-  if (!value || typeof value !== 'object') return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-    if (SECRET.test(key)) continue;
-    out[key] =
-      FREE_TEXT.test(key) && v !== null && v !== undefined && typeof v !== 'object'
-        ? typedForm(String(v))
-        : masked(v);
-  }
-  return out;
-}
-
-/** Typed or free text as the log shows it: its length only. */
-export function typedForm(text: string): string {
-  return `[长度 ${[...text].length}]`;
-}
-
-/** A record or map as a log line shows it: its map text, free-text fields as their length. */
+/** A record or map as a log line shows it: its map text without personal data or secrets. */
 export function logForm(value: unknown): string {
-  return mapText(masked(value));
+  return mapText(maskRecord(value));
 }
 
 /**

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useState, type MouseEvent, type ReactNode } from 'react';
+import { Fragment, useState, type MouseEvent, type ReactNode } from 'react';
 import { useModel } from '../../provider/use_model';
 import { usePage } from '../../router/navigator';
 import type { DemoScreenState, TextController } from './demo_state';
@@ -43,8 +43,33 @@ export function ButtonRow({ children, start = false }: { children: ReactNode; st
   return <div className={start ? 'demo-button-row start' : 'demo-button-row'}>{children}</div>;
 }
 
-/** A list row of two lines, 60 high; the chosen row takes the theme's colour. */
-export function DemoRow({
+/**
+ * The list area of the conversation and group screens: a row of two lines per entry, each
+ * followed by a divider; the chosen row takes the theme's colour.
+ */
+export function DemoList({
+  rows,
+  selectedIndex,
+  onTap,
+}: {
+  rows: ReadonlyArray<{ title: string; subtitle: string }>;
+  selectedIndex: number;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <div className="demo-list">
+      {rows.map((row, i) => (
+        <Fragment key={i}>
+          <DemoRow {...row} selected={selectedIndex === i} onTap={() => onTap(i)} />
+          <div className="demo-divider" aria-hidden="true" />
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+/** A list row of two lines, 60 high. */
+function DemoRow({
   title,
   subtitle,
   selected,
@@ -72,7 +97,9 @@ export function DemoRow({
 export function MessageBox({ text, className }: { text: string; className: string }) {
   return (
     <div className={`demo-box ${className}`} data-testid="demo-message" role="status">
-      <div className="demo-box-text">{text}</div>
+      <div className="demo-box-text" tabIndex={0}>
+        {text}
+      </div>
     </div>
   );
 }

@@ -8,7 +8,8 @@ import {
   type GroupType,
 } from '../../utils/jmessage_util/chat_types';
 import { print } from '../../utils/log';
-import { DemoScreenState, describeRecord, logForm, TextController, typedForm } from './demo_state';
+import { maskText } from '../../utils/log_mask';
+import { DemoScreenState, describeRecord, logForm, TextController } from './demo_state';
 
 const PROMPT = '选择需要操作的群组';
 
@@ -107,15 +108,19 @@ export class GroupManageState extends DemoScreenState {
     return fetched;
   }
 
+  /** The group record the actions work on, read once; without one the guard text goes to the box. */
+  private chosenGroup(guard: string): GroupInfo | null {
+    const group = this.selectedGroup;
+    if (!group) this.demoShowMessage(guard);
+    return group;
+  }
+
   // ---- members ----
 
   async demoGetMemberlist(): Promise<void> {
     print('demoGetMemberlist ');
-    const group = this.selectedGroup;
-    if (!group) {
-      this.demoShowMessage('请选着需要操作的群组');
-      return;
-    }
+    const group = this.chosenGroup('请选着需要操作的群组');
+    if (!group) return;
     const members = await this.demoJmessage.getGroupMembers({ id: group.id });
     print(`群组【gid:${group.id}】的群成员列表：`);
     for (const m of members) print(`group member info :   ${logForm(memberToJson(m))}`);
@@ -146,11 +151,8 @@ export class GroupManageState extends DemoScreenState {
       this.demoShowMessage(`【${step}】username 不能为空`);
       return;
     }
-    const group = this.selectedGroup;
-    if (!group) {
-      this.demoShowMessage(`【${step}】请选着需要操作的群组`);
-      return;
-    }
+    const group = this.chosenGroup(`【${step}】请选着需要操作的群组`);
+    if (!group) return;
     await call(group.id, username);
     this.demoShowMessage(`【${step}】操作完成`);
   }
@@ -163,11 +165,8 @@ export class GroupManageState extends DemoScreenState {
    */
   async demoApplyJoinGroup(): Promise<void> {
     print('demoApplyJoinGroup');
-    const group = this.selectedGroup;
-    if (!group) {
-      this.demoShowMessage('【申请加入群组】请选着需要操作的群组');
-      return;
-    }
+    const group = this.chosenGroup('【申请加入群组】请选着需要操作的群组');
+    if (!group) return;
     if (group.groupType === 'private') {
       this.demoShowMessage('【申请加入群组】该群为私有群，不接受入群申请，须由群成员添加');
       return;
@@ -178,7 +177,7 @@ export class GroupManageState extends DemoScreenState {
 
   async demoCreateGroup(groupType: GroupType): Promise<void> {
     const name = this.inputController.text;
-    print(`demoCreateGroup${typedForm(name)}`);
+    print(`demoCreateGroup${maskText(name)}`);
     if (name === '') {
       this.demoShowMessage('【创建公开群】group name 不能为空');
       return;
@@ -189,11 +188,8 @@ export class GroupManageState extends DemoScreenState {
 
   async demoCreatConversation(): Promise<void> {
     print('demoCreatConversation');
-    const group = this.selectedGroup;
-    if (!group) {
-      this.demoShowMessage('【创建群聊会话】请选着需要操作的群组');
-      return;
-    }
+    const group = this.chosenGroup('【创建群聊会话】请选着需要操作的群组');
+    if (!group) return;
     await this.demoJmessage.createConversation({ target: groupTargetFrom({ groupId: group.id }) });
     this.demoShowMessage(`【创建群聊会话】 ${describeRecord('Conversation')}`);
   }

@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Fragment, useEffect } from 'react';
+import { useEffect } from 'react';
 import { demoJmessage } from './demo_state';
 import {
   ButtonRow,
   closeKeyboard,
   CustomButton,
   CustomTextField,
-  DemoRow,
+  DemoList,
   DemoSubPageBar,
   MessageBox,
   useDemoState,
@@ -43,22 +43,11 @@ export function GroupManageView() {
             <CustomButton label="创建私有群组" onPressed={() => state.demoCreateGroup('private')} />
             <CustomButton label="创建群聊会话" onPressed={() => state.demoCreatConversation()} />
           </ButtonRow>
-          <div className="demo-list">
-            {state.groupList.map((item, i) => {
-              const { title, subtitle } = groupRowLines(item);
-              return (
-                <Fragment key={i}>
-                  <DemoRow
-                    title={title}
-                    subtitle={subtitle}
-                    selected={state.selectedIndex === i}
-                    onTap={() => void state.select(i)}
-                  />
-                  <div className="demo-divider" aria-hidden="true" />
-                </Fragment>
-              );
-            })}
-          </div>
+          <DemoList
+            rows={state.groupList.map(groupRowLines)}
+            selectedIndex={state.selectedIndex}
+            onTap={(i) => void state.select(i)}
+          />
         </div>
       </IonContent>
     </IonPage>

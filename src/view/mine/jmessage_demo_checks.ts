@@ -28,40 +28,67 @@ export function present(value: unknown, reason: string): void {
 /** A record as it may come from outside: any field may be missing. */
 type Loose<T> = { [K in keyof T]?: T[K] | null };
 type Target = ChatUser | GroupInfo | ChatRoomInfo;
+type Checks = ReadonlyArray<readonly [field: string, reason: string]>;
 
-/** A chat user record: the record, then its fields in a fixed order. */
+/** The fields of a record in order, each with the reason text of its check. */
+function presentAll(record: object, checks: Checks): void {
+  for (const [field, reason] of checks) present((record as Record<string, unknown>)[field], reason);
+}
+
+const USER_CHECKS: Checks = [
+  ['username', 'user.username'],
+  ['appKey', 'user.appkey'],
+  ['nickname', 'user.nickname'],
+  ['avatarThumbPath', 'user.avatarThumbPath'],
+  ['birthday', 'user.birthday'],
+  ['region', 'user.region'],
+  ['signature', 'user.signature'],
+  ['address', 'user.address'],
+  ['noteName', 'user.noteName'],
+  ['noteText', 'user.noteText'],
+  ['isNoDisturb', 'user.isNoDisturb'],
+  ['isInBlackList', 'user.isInBlackList'],
+  ['isFriend', 'user.isFriend'],
+  ['extras', 'user.extras'],
+];
+
+const GROUP_CHECKS: Checks = [
+  ['id', 'group id is null'],
+  ['name', 'group name is null'],
+  ['desc', 'group desc is null'],
+  ['level', 'group level is null'],
+  ['owner', 'group owner is null'],
+  ['ownerAppKey', 'group ownerAppKey is null'],
+  ['maxMemberCount', 'group maxMemberCount is null'],
+  ['isNoDisturb', 'group isNoDisturb is null'],
+  ['isBlocked', 'group isBlocked is null'],
+];
+
+const MESSAGE_CHECKS: Checks = [
+  ['id', 'message id is null'],
+  ['serverMessageId', 'serverMessageId id is null'],
+  ['isSend', 'message isSend is null'],
+  ['createTime', 'message createTime is null'],
+  ['from', 'message from is null'],
+];
+
+const CONVERSATION_CHECKS: Checks = [
+  ['conversationType', 'conversation conversationType is null'],
+  ['title', 'conversation title is null'],
+  ['unreadCount', 'conversation unreadCount is null'],
+  ['target', 'conversation target is null'],
+];
+
+/** A chat user record: the record, then its fields in a fixed order (not its gender or kind). */
 export function verifyUser(user: Loose<ChatUser> | null | undefined): void {
   present(user, 'user');
-  const u = user!;
-  present(u.username, 'user.username');
-  present(u.appKey, 'user.appkey');
-  present(u.nickname, 'user.nickname');
-  present(u.avatarThumbPath, 'user.avatarThumbPath');
-  present(u.birthday, 'user.birthday');
-  present(u.region, 'user.region');
-  present(u.signature, 'user.signature');
-  present(u.address, 'user.address');
-  present(u.noteName, 'user.noteName');
-  present(u.noteText, 'user.noteText');
-  present(u.isNoDisturb, 'user.isNoDisturb');
-  present(u.isInBlackList, 'user.isInBlackList');
-  present(u.isFriend, 'user.isFriend');
-  present(u.extras, 'user.extras');
+  presentAll(user!, USER_CHECKS);
 }
 
 /** A group record: the record, then its fields in a fixed order (its kind is not checked). */
 export function verifyGroupInfo(group: Loose<GroupInfo> | null | undefined): void {
   present(group, 'group is null');
-  const g = group!;
-  present(g.id, 'group id is null');
-  present(g.name, 'group name is null');
-  present(g.desc, 'group desc is null');
-  present(g.level, 'group level is null');
-  present(g.owner, 'group owner is null');
-  present(g.ownerAppKey, 'group ownerAppKey is null');
-  present(g.maxMemberCount, 'group maxMemberCount is null');
-  present(g.isNoDisturb, 'group isNoDisturb is null');
-  present(g.isBlocked, 'group isBlocked is null');
+  presentAll(group!, GROUP_CHECKS);
 }
 
 /**
@@ -69,11 +96,7 @@ export function verifyGroupInfo(group: Loose<GroupInfo> | null | undefined): voi
  * group in full, a chat room by presence only). A missing target has the sender's reason text.
  */
 export function verifyMessage(message: Loose<ChatMessage>): void {
-  present(message.id, 'message id is null');
-  present(message.serverMessageId, 'serverMessageId id is null');
-  present(message.isSend, 'message isSend is null');
-  present(message.createTime, 'message createTime is null');
-  present(message.from, 'message from is null');
+  presentAll(message, MESSAGE_CHECKS);
   verifyUser(message.from);
   present(message.target, 'message from is null');
   const target = message.target as Loose<Target>;
@@ -84,9 +107,5 @@ export function verifyMessage(message: Loose<ChatMessage>): void {
 /** A conversation record: the record and its fields; the target by presence only. */
 export function verifyConversation(conversation: Loose<Conversation> | null | undefined): void {
   present(conversation, 'conversation is null');
-  const c = conversation!;
-  present(c.conversationType, 'conversation conversationType is null');
-  present(c.title, 'conversation title is null');
-  present(c.unreadCount, 'conversation unreadCount is null');
-  present(c.target, 'conversation target is null');
+  presentAll(conversation!, CONVERSATION_CHECKS);
 }

@@ -361,7 +361,7 @@ describe('chat console probes', () => {
           fromUserAppKey: 'k',
         }),
       [
-        'listener receive event - contact notify {type: invite_received, reason: [长度 2], fromUsername: 2_lina, fromUserAppKey: k}',
+        'listener receive event - contact notify {type: invite_received, reason: 你好, fromUsername: 2_lina, fromUserAppKey: k}',
       ],
     ],
     [

@@ -17,13 +17,15 @@ import {
   type ConversationTarget,
 } from '../../utils/jmessage_util/chat_types';
 import { print } from '../../utils/log';
-import { DemoScreenState, logForm, TextController, typedForm } from './demo_state';
+import { maskText } from '../../utils/log_mask';
+import { DemoScreenState, logForm, TextController } from './demo_state';
 import { CheckFailure, present, verifyConversation, verifyMessage, verifyUser } from './jmessage_demo_checks';
 
 /** The prefix of the console's own log lines. */
 export const LOG_TAG = '| Example | React | ';
 /** The peer whose one-to-one history the console's 历史消息 reads. */
 export const HISTORY_PEER = 'muqg352875';
+const NO_PEER = '【发消息】对方 username 不能为空';
 
 /** The conversation a received message belongs to: its group, or the other party of a one-to-one chat. */
 export function conversationOfMessage(message: ChatMessage): ConversationTarget {
@@ -67,13 +69,25 @@ export class JMessageDemoState extends DemoScreenState {
 
   // ---- account ----
 
+  /**
+   * The text of a field, read once: logged (as its length) after the action's label; when empty,
+   * the guard text goes to the box and the action gets null.
+   */
+  private typed(controller: TextController, label: string, guard: string): string | null {
+    const text = controller.text;
+    print(`${LOG_TAG}${label}${maskText(text)}`);
+    if (text !== '') return text;
+    this.demoShowMessage(guard);
+    return null;
+  }
+
   async demoRegisterAction(): Promise<void> {
-    const username = this.loginUsernameController.text;
-    print(`${LOG_TAG}registerAction : ${typedForm(username)}`);
-    if (username === '') {
-      this.demoShowMessage('【注册】username 不能为空');
-      return;
-    }
+    const username = this.typed(
+      this.loginUsernameController,
+      'registerAction : ',
+      '【注册】username 不能为空',
+    );
+    if (username === null) return;
     try {
       await this.demoJmessage.userRegister({ username, password: Config.demoPassword, nickname: username });
     } catch (e) {
@@ -84,12 +98,12 @@ export class JMessageDemoState extends DemoScreenState {
   }
 
   async demoLoginUserAction(): Promise<void> {
-    const username = this.loginUsernameController.text;
-    print(`${LOG_TAG}loginUserAction : ${typedForm(username)}`);
-    if (username === '') {
-      this.demoShowMessage('【登录】username 不能为空');
-      return;
-    }
+    const username = this.typed(
+      this.loginUsernameController,
+      'loginUserAction : ',
+      '【登录】username 不能为空',
+    );
+    if (username === null) return;
     try {
       const user = await this.demoJmessage.login({ username, password: Config.demoPassword });
       this.demoShowMessage(user ? `【登录后】${mapText(userToJson(user))}` : '【登录后】null}');
@@ -143,12 +157,8 @@ export class JMessageDemoState extends DemoScreenState {
   }
 
   async demoSendTextMessage(): Promise<void> {
-    const peer = this.targetUsernameController.text;
-    print(`${LOG_TAG}demoSendTextMessage ${typedForm(peer)}`);
-    if (peer === '') {
-      this.demoShowMessage('【发消息】对方 username 不能为空');
-      return;
-    }
+    const peer = this.typed(this.targetUsernameController, 'demoSendTextMessage ', NO_PEER);
+    if (peer === null) return;
     const text = `send msg current time: ${Date.now()}`;
     try {
       const sent = await this.demoJmessage.sendTextMessage({
@@ -165,12 +175,8 @@ export class JMessageDemoState extends DemoScreenState {
   }
 
   async demoSendLocationMessage(): Promise<void> {
-    const peer = this.targetUsernameController.text;
-    print(`${LOG_TAG}demoSendLocationMessage ${typedForm(peer)}`);
-    if (peer === '') {
-      this.demoShowMessage('【发消息】对方 username 不能为空');
-      return;
-    }
+    const peer = this.typed(this.targetUsernameController, 'demoSendLocationMessage ', NO_PEER);
+    if (peer === null) return;
     // A failed send ends the action and leaves the box alone; the capture of uncaught errors prints it.
     const sent = await this.demoJmessage.sendLocationMessage({
       target: singleTargetFrom({ username: peer }),
