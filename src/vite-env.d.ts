@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_IOS_URL?: string;
   readonly VITE_UPDATE_ANDROID_URL?: string;
   readonly VITE_DEFAULT_AVATAR?: string;
+  readonly VITE_HOME_PICTURES_URL?: string;
   readonly VITE_DEMO_PASSWORD?: string;
   readonly VITE_HARNESS?: string;
 }

@@ -47,6 +47,15 @@ export class Config {
   static get demoPassword(): string {
     return setting(env.VITE_DEMO_PASSWORD, '806297q');
   }
+  /** Folder of the home page's built-in pictures (default banner, categories, adverts), ending in "/". */
+  static get homePicturesUrl(): string {
+    const url = setting(env.VITE_HOME_PICTURES_URL, new URL('/static/home/', Config.baseUrl).toString());
+    return url.endsWith('/') ? url : `${url}/`;
+  }
+  /** The address of one built-in picture of the home page, by its file name. */
+  static homePicture(fileName: string): string {
+    return `${Config.homePicturesUrl}${fileName}`;
+  }
   /** Address of the chat service (the stand-in serves it beside the gateway). */
   static get chatUrl(): string {
     return setting(env.VITE_CHAT_URL, chatUrlOf(Config.baseUrl));

@@ -183,11 +183,39 @@ function signedIn(ctx: GatewayContext, req: Request): boolean {
   return typeof token === 'string' && ctx.tokens.userOf(token) !== undefined;
 }
 
+/** The pictures that the app names by file (its built-in home page content). */
+const HOME_PICTURES = new Set([
+  'banner_default',
+  'pt_shui',
+  'pt_qiang',
+  'pt_brush',
+  'pt_diban',
+  'pt_oil',
+  'pt_wj',
+  'pt_door',
+  'pt_more',
+  'product1',
+  'product2',
+  'product3',
+  'product4',
+]);
+
 /** The generated demo pictures and the default avatar. */
 export function mountPictures(app: express.Express, ctx: GatewayContext): void {
   app.get('/static/pic/:name.svg', (req: Request, res: Response, next: NextFunction) => {
     const spec = db(ctx.state).pictures[String(req.params.name)];
     if (!spec) {
+      next();
+      return;
+    }
+    res.setHeader('Content-Type', 'image/svg+xml; charset=utf-8');
+    res.setHeader('Cache-Control', 'public, max-age=86400');
+    res.send(renderPicture(spec));
+  });
+  // The app's built-in home page pictures ("pt_shui.png", "product1.png", …), drawn like the others.
+  app.get('/static/home/:name.png', (req: Request, res: Response, next: NextFunction) => {
+    const spec = db(ctx.state).pictures[String(req.params.name)];
+    if (!spec || !HOME_PICTURES.has(String(req.params.name))) {
       next();
       return;
     }

@@ -8,13 +8,13 @@ import './messages_button.css';
  * The messages button of the catalogue's headers: the contact icon above "消息", with the number
  * of unread chat messages in a red badge at its top right (nothing below 1, no upper limit).
  */
-export function MessagesButton({ onOpen }: { onOpen: () => void }) {
+export function MessagesButton({ onOpen, className }: { onOpen: () => void; className?: string }) {
   const infos = useModel(jMessageInfos);
   const count = Math.trunc(infos.unreadCount);
   return (
     <button
       type="button"
-      className="messages-button"
+      className={`messages-button${className ? ` ${className}` : ''}`}
       aria-label={count >= 1 ? `消息，${count}条未读` : '消息'}
       onClick={onOpen}
       data-testid="messages-button"

@@ -55,8 +55,16 @@ export function ProductPicture({ product }: { product: Product }) {
   );
 }
 
+/**
+ * How a card lays out: "grid" has the favourite button beside the name and the price beside the
+ * brand; "strip" (a horizontal strip of products) has no price, its name fades out where it is
+ * too long, and the favourite button sits beside the brand.
+ */
+export type ProductCardLayout = 'grid' | 'strip';
+
 export interface ProductGridCardProps {
   product: Product;
+  layout?: ProductCardLayout;
   /** The favourite state shown (the record's, or the one a request on its way asks for). */
   liked: boolean;
   /** A favourite request for this product is on its way. */
@@ -73,16 +81,30 @@ export interface ProductGridCardProps {
  */
 export function ProductGridCard({
   product,
+  layout = 'grid',
   liked,
   busy = false,
   onOpen,
   onToggleFavourite,
 }: ProductGridCardProps) {
   const name = product.productName ?? '';
-  const price = priceText(product.unitPrice);
+  const strip = layout === 'strip';
+  const price = strip ? null : priceText(product.unitPrice);
+  const heart = (
+    <LikeButton
+      size={ssw(35)}
+      liked={liked}
+      busy={busy}
+      icons={COLLECT_ICONS}
+      labels={COLLECT_LABELS}
+      hitSlop={Math.max(0, (44 - ssw(35)) / 2)}
+      onChanged={() => onToggleFavourite(product)}
+      testId="product-card-collect"
+    />
+  );
   return (
     <article
-      className="product-card"
+      className={`product-card${strip ? ' product-card-strip' : ''}`}
       style={unitStyle()}
       data-testid="product-card"
       data-product-id={product.id ?? ''}
@@ -100,21 +122,13 @@ export function ProductGridCard({
         <span className="product-card-name" data-testid="product-card-name">
           {name}
         </span>
-        <LikeButton
-          size={ssw(35)}
-          liked={liked}
-          busy={busy}
-          icons={COLLECT_ICONS}
-          labels={COLLECT_LABELS}
-          hitSlop={Math.max(0, (44 - ssw(35)) / 2)}
-          onChanged={() => onToggleFavourite(product)}
-          testId="product-card-collect"
-        />
+        {strip ? null : heart}
       </div>
       <div className="product-card-brand-row">
         <span className="product-card-brand" data-testid="product-card-brand">
           {product.brandName ?? ''}
         </span>
+        {strip ? heart : null}
         {price !== null ? (
           <span className="product-card-price" data-testid="product-card-price">
             {price}
@@ -125,49 +139,75 @@ export function ProductGridCard({
   );
 }
 
+/** The gateway has accepted a favourite change: the screen updates (or reloads) its records. */
+export type OnFavouriteSaved = (id: number, favourite: boolean) => void;
+
+/**
+ * The favourite buttons of a screen's product cards. A tap shows the new state at once and sends
+ * the change; the state goes back when the gateway refuses it, and further taps on the product
+ * wait until the reply is in. An accepted change is reported by the product's id, so it lands on
+ * that product even when the rows have been reloaded meanwhile.
+ */
+export function useProductFavourites(onFavouriteSaved: OnFavouriteSaved) {
+  const toggle = useFavouriteToggle();
+  return {
+    /** The props of one product's card: the state shown, the busy flag and the tap. */
+    cardProps(product: Product): Pick<ProductGridCardProps, 'liked' | 'busy' | 'onToggleFavourite'> {
+      const busy = toggle.isPending(product.id);
+      return {
+        liked: busy ? !isFavourite(product) : isFavourite(product),
+        busy,
+        onToggleFavourite: (p: Product) => {
+          const id = p.id;
+          if (id === null) return;
+          void toggle.toggle(id, isFavourite(p)).then((now) => {
+            if (now !== null) onFavouriteSaved(id, now);
+          });
+        },
+      };
+    },
+  };
+}
+
 export interface ProductGridProps {
   products: readonly Product[];
   onOpen: (product: Product) => void;
-  /** The gateway has accepted a favourite change: the screen updates (or reloads) its records. */
-  onFavouriteSaved: (id: number, favourite: boolean) => void;
+  onFavouriteSaved: OnFavouriteSaved;
+  /**
+   * Cards of this fixed size (CSS pixels), the two of a row at its two ends, in place of square
+   * cells that share the width.
+   */
+  cardSize?: { width: number; height: number };
   testId?: string;
 }
 
-/**
- * Products as a grid of two columns of square cells, each a card with its favourite button. A tap
- * on the button shows the new state at once and sends the change; the state goes back when the
- * gateway refuses it, and further taps on the product wait until the reply is in.
- */
+/** Products as a grid of two columns, each a card with its favourite button. */
 export function ProductGrid({
   products,
   onOpen,
   onFavouriteSaved,
+  cardSize,
   testId = 'product-grid',
 }: ProductGridProps) {
-  const toggle = useFavouriteToggle();
-  const onToggle = (product: Product) => {
-    const id = product.id;
-    if (id === null) return;
-    void toggle.toggle(id, isFavourite(product)).then((now) => {
-      if (now !== null) onFavouriteSaved(id, now);
-    });
-  };
+  const favourites = useProductFavourites(onFavouriteSaved);
+  const style = cardSize
+    ? ({
+        ...unitStyle(),
+        '--pc-card-width': `${cardSize.width}px`,
+        '--pc-card-height': `${cardSize.height}px`,
+      } as CSSProperties)
+    : unitStyle();
   return (
-    <div className="product-grid" style={unitStyle()} data-testid={testId}>
-      {products.map((p, i) => {
-        const busy = toggle.isPending(p.id);
-        return (
-          <div className="product-grid-cell" key={p.id ?? `i${i}`}>
-            <ProductGridCard
-              product={p}
-              liked={busy ? !isFavourite(p) : isFavourite(p)}
-              busy={busy}
-              onOpen={onOpen}
-              onToggleFavourite={onToggle}
-            />
-          </div>
-        );
-      })}
+    <div
+      className={`product-grid${cardSize ? ' product-grid-fixed' : ''}`}
+      style={style}
+      data-testid={testId}
+    >
+      {products.map((p, i) => (
+        <div className="product-grid-cell" key={p.id ?? `i${i}`}>
+          <ProductGridCard product={p} onOpen={onOpen} {...favourites.cardProps(p)} />
+        </div>
+      ))}
     </div>
   );
 }
