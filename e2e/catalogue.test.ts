@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pressBack, seedStorage, test, type GatewayControl } from './fixtures';
+import { expect, pressBack, signInNewUser, test, type GatewayControl } from './fixtures';
 
 const PRODUCT_LIST = 'dazu/app/dazuProduct/queryDazuProductForAppListPage';
 const CHOOSE_LIST = 'dazu/app/dazuProduct/queryDazuProductForAppChooseListPage';
@@ -9,36 +9,13 @@ const AREAS = 'dazu/app/dazuProductApplicationArea/queryAllDazuProductApplicatio
 
 type Body = Record<string, unknown>;
 
-/**
- * A new user of its own (the favourites are per user and the gateway is shared by the tests that
- * run side by side), signed in on the device with the lookup lists the home page would have stored.
- */
-async function newUser(page: Page, gateway: GatewayControl): Promise<string> {
-  const phone = `1${String(Date.now()).slice(-7)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
-  const reply = await gateway.call('dazu/app/userInfo/registerOrLoginByPhone', {
-    phone,
-    verifyCode: '246810',
-    nickname: '测试用户',
-    password: 'orvik123',
+/** A new user of its own, with the lookup lists the home page would have stored. */
+function newUser(page: Page, gateway: GatewayControl): Promise<string> {
+  return signInNewUser(page, gateway, async (token) => {
+    const rows = async (path: string) =>
+      ((await gateway.call(path, {}, token)).data as Body[]).map((r) => JSON.stringify(r));
+    return { categoryList: await rows(CATEGORIES), applicationAreaList: await rows(AREAS) };
   });
-  expect(reply.code).toBe(200);
-  const {
-    token,
-    password: _password,
-    ...user
-  } = JSON.parse((reply.data as { userInfo: string }).userInfo) as Body & { token: string };
-  const rows = async (path: string) =>
-    ((await gateway.call(path, {}, token)).data as Body[]).map((r) => JSON.stringify(r));
-  await seedStorage(page, {
-    prefs: {
-      user: JSON.stringify(user),
-      categoryList: await rows(CATEGORIES),
-      applicationAreaList: await rows(AREAS),
-    },
-    token,
-    password: 'orvik123',
-  });
-  return token;
 }
 
 /** The bodies the app posts to a path, in order. */

@@ -105,6 +105,36 @@ export async function seedStorage(page: Page, state: StoredState): Promise<void>
   );
 }
 
+/**
+ * A new user of its own, registered through the gateway by phone (a test that changes a user's
+ * data then shares nothing with the tests running beside it), signed in on the device with the
+ * given extra preferences. Resolves with the user's token.
+ */
+export async function signInNewUser(
+  page: Page,
+  gateway: GatewayControl,
+  prefs: StoredState['prefs'] | ((token: string) => Promise<StoredState['prefs']>) = {},
+): Promise<string> {
+  const phone = `1${String(Date.now()).slice(-7)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+  const reply = await gateway.call('dazu/app/userInfo/registerOrLoginByPhone', {
+    phone,
+    verifyCode: '246810',
+    nickname: '测试用户',
+    password: 'orvik123',
+  });
+  expect(reply.code).toBe(200);
+  const {
+    token,
+    password: _password,
+    ...user
+  } = JSON.parse((reply.data as { userInfo: string }).userInfo) as Record<string, unknown> & {
+    token: string;
+  };
+  const extra = typeof prefs === 'function' ? await prefs(token) : prefs;
+  await seedStorage(page, { prefs: { user: JSON.stringify(user), ...extra }, token, password: 'orvik123' });
+  return token;
+}
+
 /** The plain preferences the app has stored, decoded. */
 export async function readPlainStore(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {

@@ -15,6 +15,7 @@ import { SpUtil } from '../../utils/sp_util';
 import { MemoryPreferences, MemorySecure } from '../../utils/storage_ports';
 import { Toast } from '../../widgets/toast/toast';
 import { Home } from './home';
+import { defaultCategories } from './home_data';
 
 const product = (id: number, isCollected = 1) =>
   Object.assign(new Product(), {
@@ -96,16 +97,9 @@ const centreToasts = () => Toast.state.toasts.filter((t) => t.position === 'cent
 describe('the home page', () => {
   it('shows the built-in blocks before any reply; the hot section only with products', () => {
     render(<Home />);
-    expect(screen.getAllByTestId('home-category').map((c) => c.textContent)).toEqual([
-      '防水材料',
-      '地坪材料',
-      '外墙装饰',
-      '保温材料',
-      '防火涂料',
-      '五金配件',
-      '门/窗',
-      '更多',
-    ]);
+    expect(screen.getAllByTestId('home-category').map((c) => c.textContent)).toEqual(
+      defaultCategories().map((c) => c['name']),
+    );
     expect(screen.getAllByTestId('home-advert')).toHaveLength(4);
     expect(screen.getByTestId('home-recommend').children).toHaveLength(0);
     expect(screen.queryByTestId('home-hot')).toBeNull();

@@ -26,7 +26,7 @@ import { CachedImageView } from '../../widgets/cached_image/cached_image_view';
 import { GradientText, withOpacity, type LinearGradient } from '../../widgets/gradient/gradient';
 import { withFavourite } from '../../widgets/product_card/favourite_toggle';
 import { ProductGrid, ProductGridCard, useProductFavourites } from '../../widgets/product_card/product_card';
-import { openMessages, openProductDetail } from '../product/product_routes';
+import { openMessages, openProductDetail, openProductSearch } from '../product/product_routes';
 import {
   advertRoute,
   bannerRoute,
@@ -295,10 +295,7 @@ export function Home() {
     }));
   const favourites = useProductFavourites(onFavouriteSaved);
 
-  const _onSearch = () =>
-    void XRouter.router.navigateTo(`${XRouter.search}?busiType=${Config.BUSI_DAZU_PRODUCT}`, {
-      transition: 'fadeIn',
-    });
+  const _onSearch = openProductSearch;
 
   /** Tells the product list which category to show, then shows its tab. */
   const _onProdutTypeTaped = (category: JsonMap) => {

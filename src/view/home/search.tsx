@@ -3,8 +3,8 @@ import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { configModel } from '../../provider/store';
 import { usePage } from '../../router/navigator';
-import { SearchHistory } from '../../widgets/search/search_history';
 import { SearchScreen } from '../../widgets/search/search_screen';
+import { useHistorySearch } from '../../widgets/search/use_history_search';
 import './search.css';
 
 export interface SearchProps {
@@ -28,17 +28,12 @@ const SCOPES = [
 export function Search({ busiType }: SearchProps) {
   const page = usePage();
   const [scope, setScope] = useState(busiType);
-  const [history, setHistory] = useState<readonly string[]>(() => SearchHistory.load(HISTORY_KEY));
-  const [text, setText] = useState('');
-
-  const _submitSearch = (value: string) => {
-    if (value.length === 0) return;
-    setHistory(SearchHistory.add(HISTORY_KEY, history, value));
+  const search = useHistorySearch(HISTORY_KEY, (value) => {
     const tab = SCOPES.find((s) => s.busiType === scope)?.tab;
     if (tab !== undefined) configModel.putConfig('selectedNavIndex', tab);
     bus.emit(Config.EVENT_SEARCH, { busiType: scope, searchValue: value });
     void page?.close();
-  };
+  });
 
   const chips = (
     <div className="keyword-search-scopes" role="radiogroup" aria-label="搜索范围">
@@ -64,19 +59,10 @@ export function Search({ busiType }: SearchProps) {
   return (
     <SearchScreen
       testId="page-Search"
-      value={text}
-      onChange={setText}
-      onSubmit={_submitSearch}
       onCancel={() => void page?.close()}
-      history={history}
-      onPick={(value) => {
-        setText(value);
-        _submitSearch(value);
-      }}
-      onRemove={(index) => setHistory(SearchHistory.remove(HISTORY_KEY, history, index))}
-      onClear={() => setHistory(SearchHistory.clear(HISTORY_KEY))}
       header={chips}
       rowLines={2}
+      {...search}
     />
   );
 }

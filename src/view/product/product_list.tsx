@@ -7,7 +7,6 @@ import type { JsonMap } from '../../model/json_rules';
 import type { Product } from '../../model/product';
 import type { ProductType } from '../../model/product_type';
 import { jMessageInfos } from '../../provider/jmessage_infos';
-import { XRouter } from '../../router/x_router';
 import { ProductService } from '../../service/product_service';
 import { ssh } from '../../utils/screen_util';
 import { print } from '../../utils/log';
@@ -34,7 +33,7 @@ import {
   type ProductListQuery,
   type SortMode,
 } from './product_list_query';
-import { openMessages, openProductDetail } from './product_routes';
+import { openMessages, openProductDetail, openProductSearch } from './product_routes';
 import './product_list.css';
 
 export interface ProductListProps {
@@ -276,11 +275,7 @@ export function ProductList({ filterText }: ProductListProps) {
             className="pl-keyword-bar"
             keyword={filters.keyword}
             hint="请输入产品名称/品牌/类型"
-            onOpen={() =>
-              void XRouter.router.navigateTo(`${XRouter.search}?busiType=${Config.BUSI_DAZU_PRODUCT}`, {
-                transition: 'fadeIn',
-              })
-            }
+            onOpen={openProductSearch}
             onClear={() => void reload({ ...filtersRef.current, keyword: '' })}
           />
           <MessagesButton onOpen={openMessages} />

@@ -1,7 +1,6 @@
-import { useState } from 'react';
 import { usePage } from '../../router/navigator';
-import { SearchHistory } from '../../widgets/search/search_history';
 import { SearchScreen } from '../../widgets/search/search_screen';
+import { useHistorySearch } from '../../widgets/search/use_history_search';
 
 export interface BusiSearchProps {
   /** The business type that scopes the history. */
@@ -17,30 +16,6 @@ export const busiHistoryKey = (busiType: string): string => `${busiType}historyS
  */
 export function BusiSearch({ busiType }: BusiSearchProps) {
   const page = usePage();
-  const key = busiHistoryKey(busiType);
-  const [history, setHistory] = useState<readonly string[]>(() => SearchHistory.load(key));
-  const [text, setText] = useState('');
-
-  const _submitSearch = (value: string) => {
-    if (value === '') return;
-    setHistory(SearchHistory.add(key, history, value));
-    void page?.close(value);
-  };
-
-  return (
-    <SearchScreen
-      testId="page-BusiSearch"
-      value={text}
-      onChange={setText}
-      onSubmit={_submitSearch}
-      onCancel={() => void page?.close()}
-      history={history}
-      onPick={(value) => {
-        setText(value);
-        _submitSearch(value);
-      }}
-      onRemove={(index) => setHistory(SearchHistory.remove(key, history, index))}
-      onClear={() => setHistory(SearchHistory.clear(key))}
-    />
-  );
+  const search = useHistorySearch(busiHistoryKey(busiType), (text) => void page?.close(text));
+  return <SearchScreen testId="page-BusiSearch" onCancel={() => void page?.close()} {...search} />;
 }
