@@ -23,7 +23,7 @@ import { StringUtils } from '../../utils/string_utils';
 import { MessagesButton } from '../../widgets/app_bar/messages_button';
 import { MyAppBar, preferredSize } from '../../widgets/app_bar/my_app_bar';
 import { CachedImageView } from '../../widgets/cached_image/cached_image_view';
-import { GradientText, withOpacity, type LinearGradient } from '../../widgets/gradient/gradient';
+import { GradientText, type LinearGradient } from '../../widgets/gradient/gradient';
 import { withFavourite } from '../../widgets/product_card/favourite_toggle';
 import { ProductGrid, ProductGridCard, useProductFavourites } from '../../widgets/product_card/product_card';
 import { openMessages, openProductDetail, openProductSearch } from '../product/product_routes';
@@ -43,15 +43,16 @@ import 'swiper/css';
 import './home.css';
 
 const DARK_BROWN = '#5d4037';
-const PRIMARY_SHADE = 'var(--ion-color-primary-shade)';
-const PRIMARY_DARK = 'var(--orvik-primary-dark)';
+/** The theme colour darkened so that text in it stays readable on white and light tints. */
+const PRIMARY_TEXT = 'var(--orvik-primary-text)';
+const PRIMARY_DEEP = 'color-mix(in srgb, var(--ion-color-primary-shade) 40%, #000)';
 
-/** The advert titles and tags: from the theme colour to its darkest shade. */
-const ADVERT_GRADIENT: LinearGradient = { colors: [PRIMARY_SHADE, PRIMARY_DARK] };
+/** The advert titles: from the theme colour to its deepest shade. */
+const ADVERT_GRADIENT: LinearGradient = { colors: [PRIMARY_TEXT, PRIMARY_DEEP] };
 /** The section headings: from the theme colour to a dark brown. */
-const HEADING_GRADIENT: LinearGradient = { colors: [PRIMARY_SHADE, DARK_BROWN] };
+const HEADING_GRADIENT: LinearGradient = { colors: [PRIMARY_TEXT, DARK_BROWN] };
 /** "公告:": from a dark brown to the theme colour. */
-const NOTICE_GRADIENT: LinearGradient = { colors: [DARK_BROWN, withOpacity(PRIMARY_SHADE, 0.85)] };
+const NOTICE_GRADIENT: LinearGradient = { colors: [DARK_BROWN, PRIMARY_TEXT] };
 
 /** A text value of a row, or the empty text. */
 const textOf = (value: unknown): string =>
