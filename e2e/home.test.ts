@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { expect, pressBack, readPlainStore, signInNewUser, test, type GatewayControl } from './fixtures';
 
 const BANNERS = 'dazu/app/banner/queryBannerAll';
@@ -76,6 +77,7 @@ test.describe('the home tab', () => {
     const hotCards = home.getByTestId('home-hot-grid').getByTestId('product-card');
     await expect(hotCards).toHaveCount(hot.length);
     expect((await hotCards.getByTestId('product-card-name').allTextContents()).sort()).toEqual(hot);
+    await expectAccessible(page, 'home page');
 
     // The caches the customer, project and form screens read.
     await expect
@@ -133,6 +135,17 @@ test.describe('the home tab', () => {
     await expect(products.getByTestId('keyword-chip')).toHaveText('防水');
     await expect.poll(() => listRequests.at(-1)?.['filterText']).toBe('防水');
     expect((await readPlainStore(page))['historySearchTextList']).toEqual(['防水']);
+
+    // The next opening offers the history; "取消" sends nothing and leaves the tab.
+    await page.getByTestId('dazu-tab-0').click();
+    await home.getByTestId('home-search').click();
+    await expect(search.getByTestId('search-history')).toContainText('防水');
+    await expectAccessible(page, 'keyword search');
+    const sent = listRequests.length;
+    await search.getByRole('button', { name: '取消' }).click();
+    await expect(search).toHaveCount(0);
+    await expect(page.getByTestId('dazu-tab-0')).toHaveAttribute('aria-selected', 'true');
+    expect(listRequests.length).toBe(sent);
   });
 
   test('with the gateway failing the built-in blocks show and the pull-down ends; then it loads again', async ({

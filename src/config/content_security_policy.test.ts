@@ -46,3 +46,10 @@ describe('content security policy', () => {
     expect(csp['script-src']).toEqual(["'self'"]);
   });
 });
+
+describe('the pictures of the page', () => {
+  it('come also from the folder of the home page’s built-in pictures', () => {
+    const csp = directives({ VITE_HOME_PICTURES_URL: 'http://pictures.example.com/home/' });
+    expect(csp['img-src']).toContain('http://pictures.example.com');
+  });
+});

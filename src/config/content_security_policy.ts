@@ -30,11 +30,12 @@ export function contentSecurityPolicy(env: Env): string {
   const chat = originOf(env.VITE_CHAT_URL || chatUrlOf(base));
   const manifests = [env.VITE_UPDATE_IOS_URL, env.VITE_UPDATE_ANDROID_URL].map((u) => originOf(u, base));
   const avatar = originOf(env.VITE_DEFAULT_AVATAR, base);
+  const homePictures = originOf(env.VITE_HOME_PICTURES_URL, base);
   const directives: Array<[string, string]> = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['style-src', "'self' 'unsafe-inline'"],
-    ['img-src', sources("'self'", 'data:', 'blob:', 'https:', gateway, avatar)],
+    ['img-src', sources("'self'", 'data:', 'blob:', 'https:', gateway, avatar, homePictures)],
     ['media-src', sources("'self'", 'blob:', 'https:', gateway)],
     ['font-src', "'self' data:"],
     // data: and blob: are the app's own pictures (picked or inline) read back as bytes.

@@ -202,27 +202,21 @@ const HOME_PICTURES = new Set([
 
 /** The generated demo pictures and the default avatar. */
 export function mountPictures(app: express.Express, ctx: GatewayContext): void {
-  app.get('/static/pic/:name.svg', (req: Request, res: Response, next: NextFunction) => {
-    const spec = db(ctx.state).pictures[String(req.params.name)];
-    if (!spec) {
+  /** Draws the picture of that name when it is one of those given (any when none are given). */
+  const picture = (only?: ReadonlySet<string>) => (req: Request, res: Response, next: NextFunction) => {
+    const name = String(req.params.name);
+    const spec = db(ctx.state).pictures[name];
+    if (!spec || (only && !only.has(name))) {
       next();
       return;
     }
     res.setHeader('Content-Type', 'image/svg+xml; charset=utf-8');
     res.setHeader('Cache-Control', 'public, max-age=86400');
     res.send(renderPicture(spec));
-  });
+  };
+  app.get('/static/pic/:name.svg', picture());
   // The app's built-in home page pictures ("pt_shui.png", "product1.png", …), drawn like the others.
-  app.get('/static/home/:name.png', (req: Request, res: Response, next: NextFunction) => {
-    const spec = db(ctx.state).pictures[String(req.params.name)];
-    if (!spec || !HOME_PICTURES.has(String(req.params.name))) {
-      next();
-      return;
-    }
-    res.setHeader('Content-Type', 'image/svg+xml; charset=utf-8');
-    res.setHeader('Cache-Control', 'public, max-age=86400');
-    res.send(renderPicture(spec));
-  });
+  app.get('/static/home/:name.png', picture(HOME_PICTURES));
   app.get('/static/default_avatar.png', (_req, res) => {
     res.setHeader('Content-Type', 'image/png');
     res.setHeader('Cache-Control', 'public, max-age=86400');
