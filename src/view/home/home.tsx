@@ -83,6 +83,7 @@ function BannerCarousel({ banners, onTap }: { banners: readonly JsonMap[]; onTap
             <button
               type="button"
               className="home-banner-open"
+              aria-label={`轮播图 ${i + 1}/${banners.length}`}
               onClick={() => onTap(i)}
               data-testid="home-banner-page"
               data-index={i}
@@ -90,7 +91,7 @@ function BannerCarousel({ banners, onTap }: { banners: readonly JsonMap[]; onTap
               <CachedImageView
                 url={StringUtils.dealUrl(textOf(banner['bannerUrl']), Config.process_middle)}
                 fit="fill"
-                alt={`轮播图 ${i + 1}/${banners.length}`}
+                alt={textOf(banner['title']) || `轮播图 ${i + 1}`}
               />
             </button>
           </SwiperSlide>
