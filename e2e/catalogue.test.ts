@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pressBack, signInNewUser, test, type GatewayControl } from './fixtures';
+import { expect, pressBack, postedBodies, signInNewUser, test, type GatewayControl } from './fixtures';
 
 const PRODUCT_LIST = 'dazu/app/dazuProduct/queryDazuProductForAppListPage';
 const CHOOSE_LIST = 'dazu/app/dazuProduct/queryDazuProductForAppChooseListPage';
@@ -18,15 +18,6 @@ function newUser(page: Page, gateway: GatewayControl): Promise<string> {
   });
 }
 
-/** The bodies the app posts to a path, in order. */
-function requests(page: Page, path: string): Body[] {
-  const seen: Body[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith(`/gateway/${path}`)) seen.push(r.postDataJSON() as Body);
-  });
-  return seen;
-}
-
 /** The product names the gateway answers to a list request. */
 async function namesFor(gateway: GatewayControl, token: string, body: Body): Promise<string[]> {
   const reply = await gateway.call(PRODUCT_LIST, body, token);
@@ -43,7 +34,7 @@ test.describe('the product list tab', () => {
   }) => {
     test.setTimeout(60_000);
     const token = await newUser(page, gateway);
-    const sent = requests(page, PRODUCT_LIST);
+    const sent = postedBodies(page, PRODUCT_LIST);
     await page.goto('/');
     await expect(page.getByTestId('page-dazu')).toBeVisible();
     await page.getByTestId('dazu-tab-1').click();
@@ -190,8 +181,8 @@ test.describe('the product picker and the favourites', () => {
   }) => {
     test.setTimeout(60_000);
     const token = await newUser(page, gateway);
-    const chooseRequests = requests(page, CHOOSE_LIST);
-    const saves = requests(page, COLLECT_SAVE);
+    const chooseRequests = postedBodies(page, CHOOSE_LIST);
+    const saves = postedBodies(page, COLLECT_SAVE);
     await page.goto('/#/harness/catalogue');
     const harness = page.getByTestId('catalogue-harness');
     await expect(harness).toBeVisible();
@@ -276,7 +267,7 @@ test.describe('the product picker and the favourites', () => {
     await expect(list).toBeVisible();
 
     // Tapping the keyword pill drops the keyword and reloads.
-    const listRequests = requests(page, PRODUCT_LIST);
+    const listRequests = postedBodies(page, PRODUCT_LIST);
     await list.getByTestId('keyword-chip').click();
     await expect(list.getByTestId('keyword-open')).toContainText('请输入产品名称/品牌/类型');
     await expect.poll(() => listRequests.length).toBe(1);

@@ -135,6 +135,16 @@ export async function signInNewUser(
   return token;
 }
 
+/** The JSON bodies the app posts to a gateway path from now on, in order (the list fills as they go). */
+export function postedBodies(page: Page, path: string): Array<Record<string, unknown>> {
+  const seen: Array<Record<string, unknown>> = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith(`/gateway/${path}`))
+      seen.push(r.postDataJSON() as Record<string, unknown>);
+  });
+  return seen;
+}
+
 /** The plain preferences the app has stored, decoded. */
 export async function readPlainStore(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {

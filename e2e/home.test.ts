@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expect, pressBack, readPlainStore, signInNewUser, test, type GatewayControl } from './fixtures';
+import {
+  expect,
+  pressBack,
+  readPlainStore,
+  postedBodies,
+  signInNewUser,
+  test,
+  type GatewayControl,
+} from './fixtures';
 
 const BANNERS = 'dazu/app/banner/queryBannerAll';
 const CATEGORIES = 'dazu/app/dazuProductCategory/queryDazuProductCategoryAll';
@@ -17,15 +25,6 @@ type Body = Record<string, unknown>;
 
 /** The advert titles of the gateway's demo data. */
 const ADVERT_TITLES = ['品牌优选', '今日上新', '社区精选', '施工指南'];
-
-/** The bodies the app posts to a path, in order. */
-function requests(page: Page, path: string): Body[] {
-  const seen: Body[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith(`/gateway/${path}`)) seen.push(r.postDataJSON() as Body);
-  });
-  return seen;
-}
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
@@ -54,7 +53,7 @@ test.describe('the home tab', () => {
     test.setTimeout(60_000);
     // A fresh device: no category list stored yet.
     const token = await signInNewUser(page, gateway);
-    const listRequests = requests(page, PRODUCT_LIST);
+    const listRequests = postedBodies(page, PRODUCT_LIST);
     await page.goto('/');
     const home = page.getByTestId('page-Home');
     await expect(home).toBeVisible();
@@ -166,7 +165,7 @@ test.describe('the home tab', () => {
     // The pull-down's slowest reply: the indicator runs until it has come.
     await gateway.reply(HOT, { token, status: 502, raw: 'bad gateway', delayMs: 3000 });
     await gateway.reply(TABLE, { token, times: 6, status: 502, raw: 'bad gateway' });
-    const bannerRequests = requests(page, BANNERS);
+    const bannerRequests = postedBodies(page, BANNERS);
 
     await page.goto('/');
     const home = page.getByTestId('page-Home');
