@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pressBack, seedStorage, test, type GatewayControl } from './fixtures';
+import {
+  expect,
+  postedBodies,
+  pressBack,
+  registerUser,
+  seedStorage,
+  test,
+  type GatewayControl,
+} from './fixtures';
 
 const PRODUCT_LIST = 'dazu/app/dazuProduct/queryDazuProductForAppListPage';
 const CHOOSE_LIST = 'dazu/app/dazuProduct/queryDazuProductForAppChooseListPage';
@@ -10,24 +18,9 @@ const AREAS = 'dazu/app/dazuProductApplicationArea/queryAllDazuProductApplicatio
 
 type Body = Record<string, unknown>;
 
-/**
- * A new user of its own (the favourites are per user and the gateway is shared by the tests that
- * run side by side), signed in on the device with the lookup lists the home page would have stored.
- */
+/** A new user of its own, signed in on the device with the lookup lists the home page would have stored. */
 async function newUser(page: Page, gateway: GatewayControl): Promise<string> {
-  const phone = `1${String(Date.now()).slice(-7)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
-  const reply = await gateway.call('dazu/app/userInfo/registerOrLoginByPhone', {
-    phone,
-    verifyCode: '246810',
-    nickname: '测试用户',
-    password: 'orvik123',
-  });
-  expect(reply.code).toBe(200);
-  const {
-    token,
-    password: _password,
-    ...user
-  } = JSON.parse((reply.data as { userInfo: string }).userInfo) as Body & { token: string };
+  const { token, user } = await registerUser(gateway);
   const rows = async (path: string) =>
     ((await gateway.call(path, {}, token)).data as Body[]).map((r) => JSON.stringify(r));
   await seedStorage(page, {
@@ -40,15 +33,6 @@ async function newUser(page: Page, gateway: GatewayControl): Promise<string> {
     password: 'orvik123',
   });
   return token;
-}
-
-/** The bodies the app posts to a path, in order. */
-function requests(page: Page, path: string): Body[] {
-  const seen: Body[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith(`/gateway/${path}`)) seen.push(r.postDataJSON() as Body);
-  });
-  return seen;
 }
 
 /** The product names the gateway answers to a list request. */
@@ -67,7 +51,7 @@ test.describe('the product list tab', () => {
   }) => {
     test.setTimeout(60_000);
     const token = await newUser(page, gateway);
-    const sent = requests(page, PRODUCT_LIST);
+    const sent = postedBodies(page, PRODUCT_LIST);
     await page.goto('/');
     await expect(page.getByTestId('page-dazu')).toBeVisible();
     await page.getByTestId('dazu-tab-1').click();
@@ -214,8 +198,8 @@ test.describe('the product picker and the favourites', () => {
   }) => {
     test.setTimeout(60_000);
     const token = await newUser(page, gateway);
-    const chooseRequests = requests(page, CHOOSE_LIST);
-    const saves = requests(page, COLLECT_SAVE);
+    const chooseRequests = postedBodies(page, CHOOSE_LIST);
+    const saves = postedBodies(page, COLLECT_SAVE);
     await page.goto('/#/harness/catalogue');
     const harness = page.getByTestId('catalogue-harness');
     await expect(harness).toBeVisible();
@@ -290,7 +274,7 @@ test.describe('the product picker and the favourites', () => {
     await expect(toast(page, '取消收藏')).toHaveCount(0);
 
     // A card opens its product's detail.
-    const detailRequests = requests(page, DETAIL);
+    const detailRequests = postedBodies(page, DETAIL);
     await cards.nth(0).getByRole('button', { name: first! }).click();
     const detail = page.getByTestId('page-ProductDetail');
     await expect(detail.getByTestId('pd-product-name')).toHaveText(first!);
@@ -299,7 +283,7 @@ test.describe('the product picker and the favourites', () => {
     await expect(list).toBeVisible();
 
     // Tapping the keyword pill drops the keyword and reloads.
-    const listRequests = requests(page, PRODUCT_LIST);
+    const listRequests = postedBodies(page, PRODUCT_LIST);
     await list.getByTestId('keyword-chip').click();
     await expect(list.getByTestId('keyword-open')).toContainText('请输入产品名称/品牌/类型');
     await expect.poll(() => listRequests.length).toBe(1);

@@ -105,6 +105,43 @@ export async function seedStorage(page: Page, state: StoredState): Promise<void>
   );
 }
 
+/**
+ * A user of its own, registered by a new phone number (with the password "orvik123"), so that
+ * what a test changes (favourites, conversations) touches no other test on the shared gateway.
+ * Gives the login token and the user record as the app stores it (without the password).
+ */
+export async function registerUser(
+  gateway: GatewayControl,
+  nickname = '测试用户',
+): Promise<{ token: string; user: Record<string, unknown> }> {
+  const phone = `1${String(Date.now()).slice(-7)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+  const reply = await gateway.call('dazu/app/userInfo/registerOrLoginByPhone', {
+    phone,
+    verifyCode: '246810',
+    nickname,
+    password: 'orvik123',
+  });
+  expect(reply.code).toBe(200);
+  const {
+    token,
+    password: _password,
+    ...user
+  } = JSON.parse((reply.data as { userInfo: string }).userInfo) as Record<string, unknown> & {
+    token: string;
+  };
+  return { token, user };
+}
+
+/** The JSON bodies that the page posts to a gateway path from now on, in order. */
+export function postedBodies(page: Page, path: string): Array<Record<string, unknown>> {
+  const seen: Array<Record<string, unknown>> = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith(`/gateway/${path}`))
+      seen.push(r.postDataJSON() as Record<string, unknown>);
+  });
+  return seen;
+}
+
 /** The plain preferences the app has stored, decoded. */
 export async function readPlainStore(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {

@@ -1,6 +1,15 @@
 import type { Browser, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expect, pressBack, readPlainStore, seedStorage, test, type GatewayControl } from './fixtures';
+import {
+  expect,
+  postedBodies,
+  pressBack,
+  readPlainStore,
+  registerUser,
+  seedStorage,
+  test,
+  type GatewayControl,
+} from './fixtures';
 
 const PRODUCT = 'dazu/app/dazuProduct/';
 const DETAIL = `${PRODUCT}queryGoodDetailForApp`;
@@ -10,24 +19,9 @@ const COLLECT_SAVE = 'dazu/app/userInfo/saveUserCollectForApp';
 
 type Body = Record<string, unknown>;
 
-/**
- * A user of its own (favourites and conversations are per user, and the gateway is shared by the
- * tests that run side by side), signed in on the device with a third-level customer record.
- */
+/** A user of its own (its favourites and conversations), signed in with a third-level customer record. */
 async function newUser(page: Page, gateway: GatewayControl): Promise<{ chatName: string }> {
-  const phone = `1${String(Date.now()).slice(-7)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
-  const reply = await gateway.call('dazu/app/userInfo/registerOrLoginByPhone', {
-    phone,
-    verifyCode: '246810',
-    nickname: '详情测试',
-    password: 'orvik123',
-  });
-  expect(reply.code).toBe(200);
-  const {
-    token,
-    password: _password,
-    ...user
-  } = JSON.parse((reply.data as { userInfo: string }).userInfo) as Body & { token: string };
+  const { token, user } = await registerUser(gateway, '详情测试');
   await seedStorage(page, {
     prefs: {
       user: JSON.stringify({ ...user, customerLevelDicId: 68003, customerLevelDicValue: '三级客户' }),
@@ -36,15 +30,6 @@ async function newUser(page: Page, gateway: GatewayControl): Promise<{ chatName:
     password: 'orvik123',
   });
   return { chatName: `${String(user['id'])}_${String(user['account'])}` };
-}
-
-/** The bodies the app posts to a path, in order. */
-function requests(page: Page, path: string): Body[] {
-  const seen: Body[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith(`/gateway/${path}`)) seen.push(r.postDataJSON() as Body);
-  });
-  return seen;
 }
 
 /** The customer-service user sends a text to a chat user from a browser of its own. */
@@ -81,10 +66,10 @@ test.describe('product detail', () => {
   }) => {
     test.setTimeout(90_000);
     const { chatName } = await newUser(page, gateway);
-    const details = requests(page, DETAIL);
-    const cases = requests(page, CASE);
-    const reports = requests(page, REPORT);
-    const saves = requests(page, COLLECT_SAVE);
+    const details = postedBodies(page, DETAIL);
+    const cases = postedBodies(page, CASE);
+    const reports = postedBodies(page, REPORT);
+    const saves = postedBodies(page, COLLECT_SAVE);
 
     // From the product tab of the main frame.
     await page.goto('/');
