@@ -19,6 +19,9 @@ const COLLECT_SAVE = 'dazu/app/userInfo/saveUserCollectForApp';
 
 type Body = Record<string, unknown>;
 
+/** A user's chat name: its id, "_" and its account. */
+const chatNameOf = (user: Body) => `${String(user['id'])}_${String(user['account'])}`;
+
 /** A user of its own (its favourites and conversations), signed in with a third-level customer record. */
 async function newUser(page: Page, gateway: GatewayControl): Promise<{ chatName: string }> {
   const { token, user } = await registerUser(gateway, '详情测试');
@@ -29,22 +32,21 @@ async function newUser(page: Page, gateway: GatewayControl): Promise<{ chatName:
     token,
     password: 'orvik123',
   });
-  return { chatName: `${String(user['id'])}_${String(user['account'])}` };
+  return { chatName: chatNameOf(user) };
 }
 
-/** The customer-service user sends a text to a chat user from a browser of its own. */
-async function serviceSends(browser: Browser, gateway: GatewayControl, to: string): Promise<void> {
-  const reply = await gateway.call('dazu/app/userInfo/loginByAccount', {
-    account: 'kefu',
-    password: 'orvik123',
-  });
-  const { token, password: _password, ...user } = reply.data as Body;
+/**
+ * An adviser of its own (no other test's conversations change) writes to a chat user from a
+ * browser of its own; gives the adviser's chat name.
+ */
+async function adviserWrites(browser: Browser, gateway: GatewayControl, to: string): Promise<string> {
+  const { token, user } = await registerUser(gateway, '顾问小王');
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await seedStorage(page, { prefs: { user: JSON.stringify(user) }, token: String(token) });
+    await seedStorage(page, { prefs: { user: JSON.stringify(user) }, token });
     await page.goto('/#/harness/chat');
-    await expect(page.getByTestId('chat-me')).toHaveText('Orvik客服');
+    await expect(page.getByTestId('chat-me')).toHaveText('顾问小王');
     await page.getByTestId('chat-peer').fill(to);
     await page.getByTestId('chat-text').fill('您好，有什么可以帮您？');
     await page.getByRole('button', { name: '发送文本' }).click();
@@ -52,6 +54,7 @@ async function serviceSends(browser: Browser, gateway: GatewayControl, to: strin
   } finally {
     await context.close();
   }
+  return chatNameOf(user);
 }
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
@@ -175,14 +178,14 @@ test.describe('product detail', () => {
       await expect(toast(page, '暂无可联系的顾问会话')).toBeVisible({ timeout: 1000 });
     }).toPass();
 
-    // Once customer service has written, it opens that conversation with the product.
-    await serviceSends(browser, gateway, chatName);
+    // Once an adviser has written, it opens that conversation with the product.
+    const adviser = await adviserWrites(browser, gateway, chatName);
     await expect(page.getByTestId('notification-banner')).toContainText('新消息');
     await consult.click();
     await expect(page.getByTestId('page-MessageRoom')).toBeVisible();
     const room = await argsOf(page, 'page-MessageRoom');
     expect(room).toMatchObject({
-      conversationInfo: { title: 'Orvik客服', targetId: '6_kefu' },
+      conversationInfo: { title: '顾问小王', targetId: adviser },
       from: 'product_detail',
       data: { product: { id: 101, productName: 'SBS改性沥青防水卷材', brandName: '禹澄' } },
     });
