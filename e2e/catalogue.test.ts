@@ -4,6 +4,7 @@ import { expect, pressBack, postedBodies, signInNewUser, test, type GatewayContr
 const PRODUCT_LIST = 'dazu/app/dazuProduct/queryDazuProductForAppListPage';
 const CHOOSE_LIST = 'dazu/app/dazuProduct/queryDazuProductForAppChooseListPage';
 const COLLECT_SAVE = 'dazu/app/userInfo/saveUserCollectForApp';
+const DETAIL = 'dazu/app/dazuProduct/queryGoodDetailForApp';
 const CATEGORIES = 'dazu/app/dazuProductCategory/queryDazuProductCategoryAll';
 const AREAS = 'dazu/app/dazuProductApplicationArea/queryAllDazuProductApplicationAreaForApp';
 
@@ -257,12 +258,11 @@ test.describe('the product picker and the favourites', () => {
     await expect(toast(page, '取消收藏')).toHaveCount(0);
 
     // A card opens its product's detail.
+    const detailRequests = postedBodies(page, DETAIL);
     await cards.nth(0).getByRole('button', { name: first! }).click();
     const detail = page.getByTestId('page-ProductDetail');
-    await expect(detail).toBeVisible();
-    expect(JSON.parse((await detail.getByTestId('page-args').textContent())!)).toEqual({
-      id: Number(await productId(0)),
-    });
+    await expect(detail.getByTestId('pd-product-name')).toHaveText(first!);
+    expect(detailRequests).toEqual([{ id: Number(await productId(0)) }]);
     await pressBack(page);
     await expect(list).toBeVisible();
 

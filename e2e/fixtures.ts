@@ -106,20 +106,19 @@ export async function seedStorage(page: Page, state: StoredState): Promise<void>
 }
 
 /**
- * A new user of its own, registered through the gateway by phone (a test that changes a user's
- * data then shares nothing with the tests running beside it), signed in on the device with the
- * given extra preferences. Resolves with the user's token.
+ * A user of its own, registered by a new phone number (with the password "orvik123"), so that
+ * what a test changes (favourites, conversations) touches no other test on the shared gateway.
+ * Gives the login token and the user record as the app stores it (without the password).
  */
-export async function signInNewUser(
-  page: Page,
+export async function registerUser(
   gateway: GatewayControl,
-  prefs: StoredState['prefs'] | ((token: string) => Promise<StoredState['prefs']>) = {},
-): Promise<string> {
+  nickname = '测试用户',
+): Promise<{ token: string; user: Record<string, unknown> }> {
   const phone = `1${String(Date.now()).slice(-7)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
   const reply = await gateway.call('dazu/app/userInfo/registerOrLoginByPhone', {
     phone,
     verifyCode: '246810',
-    nickname: '测试用户',
+    nickname,
     password: 'orvik123',
   });
   expect(reply.code).toBe(200);
@@ -130,6 +129,19 @@ export async function signInNewUser(
   } = JSON.parse((reply.data as { userInfo: string }).userInfo) as Record<string, unknown> & {
     token: string;
   };
+  return { token, user };
+}
+
+/**
+ * A new user of its own (see `registerUser`), signed in on the device with the given extra
+ * preferences. Resolves with the user's token.
+ */
+export async function signInNewUser(
+  page: Page,
+  gateway: GatewayControl,
+  prefs: StoredState['prefs'] | ((token: string) => Promise<StoredState['prefs']>) = {},
+): Promise<string> {
+  const { token, user } = await registerUser(gateway);
   const extra = typeof prefs === 'function' ? await prefs(token) : prefs;
   await seedStorage(page, { prefs: { user: JSON.stringify(user), ...extra }, token, password: 'orvik123' });
   return token;

@@ -20,6 +20,7 @@ const TABLE = 'metaData/findMetaTableById';
 const DICTIONARIES = 'sys/queryAllDic';
 const PRODUCT_LIST = 'dazu/app/dazuProduct/queryDazuProductForAppListPage';
 const COLLECT_LIST = 'dazu/app/dazuProduct/queryCollectDazuProductForAppList';
+const PRODUCT_DETAIL = 'dazu/app/dazuProduct/queryGoodDetailForApp';
 
 type Body = Record<string, unknown>;
 
@@ -67,7 +68,7 @@ test.describe('the home tab', () => {
     await expect(rows.nth(0).getByTestId('home-category')).toHaveCount(4);
     await expect(rows.nth(1).getByTestId('home-category')).toHaveCount(categoryNames.length - 3);
     const notice = ((await gateway.call(NOTICE, {}, token)).data as Body)['title'] as string;
-    await expect(home.getByTestId('home-notice-title')).toHaveText(notice);
+    await expect(home.getByTestId('home-notice-typed')).toHaveText(notice);
     await expect(home.getByTestId('home-advert-title')).toHaveText(ADVERT_TITLES);
     const recommended = await gatewayNames(gateway, token, RECOMMEND, 'productName');
     await expect(home.getByTestId('home-recommend').getByTestId('product-card-name')).toHaveText(recommended);
@@ -108,10 +109,11 @@ test.describe('the home tab', () => {
 
     // The first banner opens its product.
     await home.locator('ion-content.home-content').evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+    const detailAsked = postedBodies(page, PRODUCT_DETAIL);
     await home.locator('.swiper-slide-active').getByTestId('home-banner-page').click();
     const detail = page.getByTestId('page-ProductDetail');
-    await expect(detail).toBeVisible();
-    expect(JSON.parse((await detail.getByTestId('page-args').textContent())!)).toEqual({ id: 101 });
+    await expect(detail).toHaveAttribute('data-loaded', 'true');
+    expect(detailAsked).toEqual([{ id: 101 }]);
     await pressBack(page);
     await expect(home).toBeVisible();
 

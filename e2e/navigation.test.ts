@@ -66,14 +66,14 @@ async function recordedAnimations(page: Page): Promise<Array<{ frames: string; d
 }
 
 test.describe('routes by path', () => {
-  test('a route opens its screen with the parameters of its query', async ({ page }) => {
-    await openHarness(page);
-    await page.getByTestId('nav-path').locator('input').fill('/productDetail?id=35');
+  test('a route opens its screen with the parameters of its query', async ({ page, gateway }) => {
+    await openHarness(page, gateway);
+    await page.getByTestId('nav-path').locator('input').fill('/productDetail?id=103');
     await page.getByRole('button', { name: '按路径打开' }).click();
     const detail = page.getByTestId('page-ProductDetail');
     await expect(detail).toBeVisible();
-    await expect(detail.locator('ion-title')).toHaveText('ProductDetail');
-    expect(JSON.parse((await detail.getByTestId('page-args').textContent())!)).toEqual({ id: 35 });
+    // The product of the id in the query.
+    await expect(detail.getByTestId('pd-product-name')).toHaveText('聚氨酯防水涂料');
     await expect(page.getByTestId('nav-harness')).toBeHidden();
     expect(await settledStack(page)).toEqual(['nav-harness', 'page-ProductDetail']);
 

@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_ANDROID_URL?: string;
   readonly VITE_DEFAULT_AVATAR?: string;
   readonly VITE_HOME_PICTURES_URL?: string;
+  readonly VITE_PRODUCT_PLACEHOLDER_PICTURE?: string;
+  readonly VITE_BRAND_PLACEHOLDER_LOGO?: string;
   readonly VITE_DEMO_PASSWORD?: string;
   readonly VITE_HARNESS?: string;
 }

@@ -167,7 +167,7 @@ describe('product detail, cases and test reports', () => {
     });
     expect(d.detailInfo).toContain('<img src="' + g.origin);
     expect(d.dazuProductSpecList.map((s: { specName: string }) => s.specName)).toContain('颜色');
-    expect(d.dazuProductCaseList.length).toBe(2);
+    expect(d.dazuProductCaseList.length).toBe(3);
     expect(Object.keys(d.dazuProductCaseList[0]).sort()).toEqual(['fileList', 'id', 'productId', 'title']);
     expect(d.dazuProductTestReportList.length).toBe(2);
 

@@ -56,6 +56,20 @@ export class Config {
   static homePicture(fileName: string): string {
     return `${Config.homePicturesUrl}${fileName}`;
   }
+  /** The picture of the sample product that a product's detail shows until its own arrives. */
+  static get productPlaceholderPicture(): string {
+    return setting(
+      env.VITE_PRODUCT_PLACEHOLDER_PICTURE,
+      new URL('/static/pic/product_placeholder_square.svg', Config.baseUrl).toString(),
+    );
+  }
+  /** The logo of the sample brand that a product's detail shows until its own arrives. */
+  static get brandPlaceholderLogo(): string {
+    return setting(
+      env.VITE_BRAND_PLACEHOLDER_LOGO,
+      new URL('/static/pic/brand_placeholder.svg', Config.baseUrl).toString(),
+    );
+  }
   /** Address of the chat service (the stand-in serves it beside the gateway). */
   static get chatUrl(): string {
     return setting(env.VITE_CHAT_URL, chatUrlOf(Config.baseUrl));

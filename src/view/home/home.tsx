@@ -158,14 +158,8 @@ function NoticeRow({ notice, onTap }: { notice: JsonMap; onTap: () => void }) {
         gradient={NOTICE_GRADIENT}
         style={{ fontSize: `${ssp(24)}px`, fontWeight: 700 }}
       />
-      <button
-        type="button"
-        className="home-notice-open"
-        aria-label={`公告：${title}`}
-        onClick={onTap}
-        data-testid="home-notice-title"
-      >
-        <TypewriterText text={title} className="home-notice-title" />
+      <button type="button" className="home-notice-open" onClick={onTap} data-testid="home-notice-title">
+        <TypewriterText text={title} className="home-notice-title" testId="home-notice-typed" />
       </button>
     </div>
   );

@@ -10,7 +10,16 @@ const reducedMotion = () =>
  * A text typed out once, letter by letter (whole characters, so no letter is ever cut in two);
  * a new text starts again. With reduced motion asked for, the text shows at once.
  */
-export function TypewriterText({ text, className }: { text: string; className?: string }) {
+export function TypewriterText({
+  text,
+  className,
+  testId,
+}: {
+  text: string;
+  className?: string;
+  /** Test hook of the typed letters. */
+  testId?: string;
+}) {
   const letters = Array.from(text);
   const [typed, setTyped] = useState({ text, count: reducedMotion() ? letters.length : 0 });
   const count = typed.text === text ? typed.count : 0;
@@ -26,9 +35,13 @@ export function TypewriterText({ text, className }: { text: string; className?: 
     return () => clearTimeout(id);
   }, [text, count, total]);
 
+  // Screen readers get the whole text at once; the letters on screen are typed out.
   return (
     <span className={className} data-typed={count >= total}>
-      {letters.slice(0, count).join('')}
+      <span className="orvik-visually-hidden">{text}</span>
+      <span aria-hidden="true" data-testid={testId}>
+        {letters.slice(0, count).join('')}
+      </span>
     </span>
   );
 }
