@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AndroidUpdateService, type AndroidUpdatePorts } from './android_update_service';
-import { parseUpdateManifest } from './update_manifest';
-import type { UpdateServiceOptions } from './update_service';
+import { parseUpdateManifest, type UpdateEntity } from './update_manifest';
+import { argbColor, promptLook, type UpdateServiceOptions } from './update_service';
 
 const MANIFEST_URL = 'https://updates.example.com/xupdate/updateAndroid.json';
 
@@ -33,6 +33,8 @@ function ports(over: Partial<AndroidUpdatePorts> = {}) {
     onWifi: vi.fn(async () => true),
     confirmUpdate: vi.fn(async (_prompt: { title: string; message: string; force: boolean }) => true),
     startDownload: vi.fn(async (_url: string, _background: boolean) => {}),
+    confirmRetry: vi.fn(async (_text: string) => true),
+    openPage: vi.fn(async (_url: string) => {}),
     log: vi.fn(),
   };
   return { ...base, ...over } as typeof base;
@@ -175,5 +177,174 @@ describe('update manifest', () => {
     const ios = JSON.parse(readFileSync(`${dir}/updateIos.json`, 'utf8')) as { code: number };
     // The iOS manifest passes the HTTP client's reply check silently.
     expect(ios.code).toBe(200);
+  });
+});
+
+const entity = (over: Partial<UpdateEntity> = {}): UpdateEntity => ({
+  hasUpdate: true,
+  isForce: null,
+  isIgnorable: true,
+  versionCode: 5,
+  versionName: '2.0.0',
+  updateContent: '新功能',
+  downloadUrl: '/xupdate/orvik-2.0.0.apk',
+  apkSize: 1024,
+  apkMd5: null,
+  ...over,
+});
+
+describe('Android update service: check options, records and the retry prompt', () => {
+  it('passes the prompt look of a check and its own automatic mode', async () => {
+    const p = ports();
+    const { service } = await started(p);
+    await service.checkUpdate(MANIFEST_URL, { widthRatio: 0.6 });
+    await service.checkUpdate(MANIFEST_URL, { themeColor: '#FFFFAC5D', topImageRes: 'bg_update_top' });
+    await service.checkUpdate(MANIFEST_URL);
+    expect(p.confirmUpdate.mock.calls.map((c) => (c[0] as { style?: unknown }).style)).toEqual([
+      { widthRatio: 0.6 },
+      { themeColor: '#FFFFAC5D', topImageRes: 'bg_update_top' },
+      undefined,
+    ]);
+    await service.checkUpdate(MANIFEST_URL, { isAutoMode: true });
+    expect(p.confirmUpdate).toHaveBeenCalledTimes(3);
+    expect(p.startDownload).toHaveBeenLastCalledWith(expect.any(String), false);
+  });
+
+  it('reads a custom manifest with the registered parser; the record decides, not the installed build', async () => {
+    const p = ports({
+      fetchManifest: vi.fn(async () => 'custom text'),
+      installedBuild: vi.fn(async () => 99),
+    });
+    const { service, errors } = await started(p);
+    await expect(service.checkUpdate(MANIFEST_URL, { isCustomParse: true })).resolves.toBe('failed');
+    expect(errors.at(-1)).toMatchObject({ code: 'parse_failed' });
+
+    const parser = vi.fn((_text: string) => entity());
+    expect(service.setCustomParser(parser)).toBeNull();
+    await expect(service.checkUpdate(MANIFEST_URL, { isCustomParse: true })).resolves.toBe('downloading');
+    expect(parser).toHaveBeenCalledWith('custom text');
+    expect(p.startDownload).toHaveBeenCalledWith(
+      'https://updates.example.com/xupdate/orvik-2.0.0.apk',
+      false,
+    );
+
+    parser.mockReturnValueOnce(entity({ hasUpdate: false }));
+    await expect(service.checkUpdate(MANIFEST_URL, { isCustomParse: true })).resolves.toBe('none');
+    parser.mockImplementationOnce(() => {
+      throw new TypeError('bad record');
+    });
+    await expect(service.checkUpdate(MANIFEST_URL, { isCustomParse: true })).resolves.toBe('failed');
+    expect(errors.at(-1)).toEqual({ code: 'parse_failed', message: 'bad record' });
+    expect(service.setCustomParser(null)).toBe(parser);
+  });
+
+  it.each([
+    ['no update', entity({ hasUpdate: false }), undefined, 'none', null],
+    ['a null flag', entity({ hasUpdate: null }), undefined, 'none', null],
+    [
+      'a relative package on the base host',
+      entity(),
+      'http://127.0.0.1:8084/xupdate/update_custom.json',
+      'downloading',
+      'http://127.0.0.1:8084/xupdate/orvik-2.0.0.apk',
+    ],
+    ['a relative package without a base', entity(), undefined, 'failed', null],
+    [
+      'plain http elsewhere',
+      entity({ downloadUrl: 'http://evil.example/x.apk' }),
+      'http://127.0.0.1:8084/x.json',
+      'failed',
+      null,
+    ],
+    [
+      'an https package',
+      entity({ downloadUrl: 'https://cdn.example/x.apk' }),
+      undefined,
+      'downloading',
+      'https://cdn.example/x.apk',
+    ],
+    ['no package', entity({ downloadUrl: null }), undefined, 'failed', null],
+  ])('updates from a record: %s', async (_name, record, baseUrl, outcome, download) => {
+    const p = ports();
+    const { service, errors } = await started(p);
+    await expect(service.updateByUpdateEntity(record, { baseUrl })).resolves.toBe(outcome);
+    if (download) expect(p.startDownload).toHaveBeenCalledWith(download, false);
+    else expect(p.startDownload).not.toHaveBeenCalled();
+    expect(errors.map((e) => e['code'])).toEqual(outcome === 'failed' ? ['parse_failed'] : []);
+  });
+
+  it('a forced record has no "later" choice', async () => {
+    const p = ports();
+    const { service } = await started(p);
+    await service.updateByUpdateEntity(entity({ isForce: true, downloadUrl: 'https://cdn.example/x.apk' }));
+    expect(p.confirmUpdate.mock.calls[0]![0]).toMatchObject({
+      force: true,
+      message: expect.stringContaining('v2.0.0'),
+    });
+  });
+
+  it('the retry prompt opens its page only when accepted and only a web page', async () => {
+    const p = ports();
+    const { service, errors } = await started(p);
+    const tip = { retryContent: '换个地方下载？', retryUrl: 'https://dl.example/orvik' };
+    await expect(service.showRetryUpdateTip(tip)).resolves.toBe('retry');
+    expect(p.confirmRetry).toHaveBeenCalledWith('换个地方下载？');
+    expect(p.openPage).toHaveBeenCalledWith('https://dl.example/orvik');
+
+    p.confirmRetry.mockResolvedValueOnce(false);
+    await expect(service.showRetryUpdateTip(tip)).resolves.toBe('declined');
+    await expect(service.showRetryUpdateTip({ ...tip, retryUrl: 'javascript:alert(1)' })).resolves.toBe(
+      'failed',
+    );
+    expect(p.openPage).toHaveBeenCalledTimes(1);
+    expect(errors).toEqual([{ code: 'retry_failed', message: '重试页面地址无效: javascript:alert(1)' }]);
+  });
+
+  it('a download that cannot start offers the retry page when this check turns retry on', async () => {
+    const failing = () =>
+      ports({ startDownload: vi.fn(async () => Promise.reject(new Error('no browser'))) });
+    const retry = {
+      overrideGlobalRetryStrategy: true,
+      enableRetry: true,
+      retryContent: '下载太慢，换个地方？',
+      retryUrl: 'https://dl.example/orvik',
+    };
+    const on = failing();
+    const a = await started(on);
+    await expect(a.service.checkUpdate(MANIFEST_URL, retry)).resolves.toBe('retry');
+    expect(on.confirmRetry).toHaveBeenCalledWith('下载太慢，换个地方？');
+    expect(on.openPage).toHaveBeenCalledWith('https://dl.example/orvik');
+
+    // Without the override the start-up strategy (retry off) holds.
+    const off = failing();
+    const b = await started(off);
+    await expect(
+      b.service.checkUpdate(MANIFEST_URL, { ...retry, overrideGlobalRetryStrategy: false }),
+    ).resolves.toBe('failed');
+    expect(off.confirmRetry).not.toHaveBeenCalled();
+  });
+});
+
+describe('the prompt look', () => {
+  it.each([
+    ['#FFFFAC5D', { rgb: '#ffac5d', alpha: 1 }],
+    ['#80112233', { rgb: '#112233', alpha: 128 / 255 }],
+    ['#2196F3', { rgb: '#2196f3', alpha: 1 }],
+    ['orange', null],
+    ['#FFF', null],
+  ])('reads the colour %s', (text, colour) => {
+    expect(argbColor(text)).toEqual(colour);
+  });
+
+  it('turns a width ratio, a colour and a picture into the alert variables', () => {
+    expect(promptLook(undefined)).toEqual({ classes: [], vars: {} });
+    const look = promptLook({ widthRatio: 0.6, themeColor: '#FFFFAC5D', topImageRes: 'bg_update_top' });
+    expect(look.classes).toEqual(['orvik-update-themed', 'orvik-update-top']);
+    expect(look.vars['--width']).toBe('calc(var(--orvik-column-width, 100vw) * 0.6)');
+    expect(look.vars['--orvik-update-theme']).toBe('rgba(255, 172, 93, 1)');
+    // Orange takes black text.
+    expect(look.vars['--orvik-update-theme-contrast']).toBe('#000000');
+    expect(look.vars['--orvik-update-top-image']).toMatch(/^url\(".+"\)$/);
+    expect(promptLook({ widthRatio: 3, topImageRes: 'nothing' })).toEqual({ classes: [], vars: {} });
   });
 });

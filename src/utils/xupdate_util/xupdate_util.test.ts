@@ -13,6 +13,9 @@ function fakeService() {
     init: vi.fn(async () => ({ ok: true })),
     setErrorHandler: vi.fn(),
     checkUpdate: vi.fn(async () => 'none'),
+    updateByUpdateEntity: vi.fn(async () => 'none'),
+    showRetryUpdateTip: vi.fn(async () => 'declined'),
+    setCustomParser: vi.fn(() => null),
   } satisfies UpdateService;
 }
 
@@ -27,6 +30,7 @@ describe('XUpdateUtil', () => {
   it('on Android: init with the fixed options, every check asks the service for the Android manifest', async () => {
     const service = fakeService();
     XUpdateUtil.init(service, () => 'android');
+    expect(XUpdateUtil.isAndroid()).toBe(true);
     expect(service.init).toHaveBeenCalledWith({
       debug: true,
       isPost: false,
@@ -78,6 +82,7 @@ describe('XUpdateUtil', () => {
   it('on the web neither init nor the check does anything', () => {
     XUpdateUtil.init(null, () => 'web');
     expect(XUpdateUtil.updateService).toBeNull();
+    expect(XUpdateUtil.isAndroid()).toBe(false);
     XUpdateUtil.checkUpdate();
     expect(get).not.toHaveBeenCalled();
   });

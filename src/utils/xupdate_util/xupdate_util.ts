@@ -14,6 +14,11 @@ export class XUpdateUtil {
     return XUpdateUtil.service;
   }
 
+  /** Whether the app runs on Android, where the in-app update service works. */
+  static isAndroid(): boolean {
+    return XUpdateUtil.platform() === 'android';
+  }
+
   /** On Android, starts the in-app update service without waiting for it. */
   static init(
     service: UpdateService | null = platformUpdateService(),
