@@ -16,6 +16,12 @@ interface ImportMetaEnv {
   readonly VITE_PRODUCT_PLACEHOLDER_PICTURE?: string;
   readonly VITE_BRAND_PLACEHOLDER_LOGO?: string;
   readonly VITE_DEMO_PASSWORD?: string;
+  readonly VITE_DEMO_UPDATE_URL?: string;
+  readonly VITE_DEMO_UPDATE_FORCED_URL?: string;
+  readonly VITE_DEMO_UPDATE_CUSTOM_URL?: string;
+  readonly VITE_DEMO_UPDATE_RETRY_URL?: string;
+  readonly VITE_DEMO_UPDATE_RETRY_TEXT?: string;
+  readonly VITE_JPUSH_DEMO_APP_KEY?: string;
   readonly VITE_HARNESS?: string;
 }
 interface ImportMeta {

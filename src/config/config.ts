@@ -75,6 +75,38 @@ export class Config {
     return setting(env.VITE_CHAT_URL, chatUrlOf(Config.baseUrl));
   }
 
+  // ---- settings of the developer consoles ----
+  /** The update console's ordinary sample manifest (our manifest format). */
+  static get demoUpdateUrl(): string {
+    return setting(env.VITE_DEMO_UPDATE_URL, new URL('/xupdate/update_test.json', Config.baseUrl).toString());
+  }
+  /** The update console's sample of a forced update. */
+  static get demoForcedUpdateUrl(): string {
+    return setting(
+      env.VITE_DEMO_UPDATE_FORCED_URL,
+      new URL('/xupdate/update_forced.json', Config.baseUrl).toString(),
+    );
+  }
+  /** The update console's sample in the app's own record format, read by its custom parser. */
+  static get demoCustomUpdateUrl(): string {
+    return setting(
+      env.VITE_DEMO_UPDATE_CUSTOM_URL,
+      new URL('/xupdate/update_custom.json', Config.baseUrl).toString(),
+    );
+  }
+  /** The download page that the update console's retry prompt offers. */
+  static get demoRetryUrl(): string {
+    return setting(env.VITE_DEMO_UPDATE_RETRY_URL, new URL('/xupdate/download.html', Config.baseUrl).toString());
+  }
+  /** The question of the update console's retry prompt. */
+  static get demoRetryContent(): string {
+    return setting(env.VITE_DEMO_UPDATE_RETRY_TEXT, '托管站下载速度太慢了，是否考虑切换分发站下载？');
+  }
+  /** The application key with which the push console sets the push client up again. */
+  static get jpushDemoAppKey(): string {
+    return setting(env.VITE_JPUSH_DEMO_APP_KEY, '你自己应用的 AppKey');
+  }
+
   // ---- picture processing suffixes ----
   static readonly process_tag = 'x-oss-process';
   static readonly process_low = 'x-oss-process=image/resize,l_300';

@@ -32,6 +32,8 @@ describe('content security policy', () => {
       VITE_BASE_URL: 'https://api.example.com/gateway',
       VITE_CHAT_URL: 'wss://chat.example.com/socket',
       VITE_UPDATE_ANDROID_URL: 'https://cdn.example.com/updateAndroid.json',
+      VITE_DEMO_UPDATE_URL: 'https://samples.example.com/update_test.json',
+      VITE_DEMO_UPDATE_CUSTOM_URL: 'https://cdn.example.com/update_custom.json',
       VITE_DEFAULT_AVATAR: '/static/a.png',
     });
     expect(csp['connect-src']).toEqual([
@@ -41,6 +43,7 @@ describe('content security policy', () => {
       'https://api.example.com',
       'wss://chat.example.com',
       'https://cdn.example.com',
+      'https://samples.example.com',
     ]);
     expect(csp['img-src']).toContain('https://api.example.com');
     expect(csp['script-src']).toEqual(["'self'"]);

@@ -28,7 +28,13 @@ export function contentSecurityPolicy(env: Env): string {
   const base = baseUrlOf(env.VITE_BASE_URL);
   const gateway = originOf(base);
   const chat = originOf(env.VITE_CHAT_URL || chatUrlOf(base));
-  const manifests = [env.VITE_UPDATE_IOS_URL, env.VITE_UPDATE_ANDROID_URL].map((u) => originOf(u, base));
+  const manifests = [
+    env.VITE_UPDATE_IOS_URL,
+    env.VITE_UPDATE_ANDROID_URL,
+    env.VITE_DEMO_UPDATE_URL,
+    env.VITE_DEMO_UPDATE_FORCED_URL,
+    env.VITE_DEMO_UPDATE_CUSTOM_URL,
+  ].map((u) => originOf(u, base));
   const avatar = originOf(env.VITE_DEFAULT_AVATAR, base);
   const homePictures = originOf(env.VITE_HOME_PICTURES_URL, base);
   const directives: Array<[string, string]> = [
