@@ -18,14 +18,14 @@ import { installClients } from './chat_handle';
 import { mapText, messageToJson, type ChatMessage } from './chat_types';
 import { createChatClient } from './clients';
 import { createPushClient } from './push_client';
+import { pushEventLine, pushHolders, type PushEventName } from './push_holders';
 
 /** The app's one chat client; set by `JMessageUtil.init` at start-up and never replaced. */
 export let jmessage: ChatClient;
 /** The app's one push client; set by `JMessageUtil.init` at start-up and never replaced. */
 export let jpush: PushClient;
 
-/** The UI toolkit's name in lower case, which starts the push handlers' log lines. */
-export const TOOLKIT_WORD = 'react';
+export { TOOLKIT_WORD } from './push_holders';
 
 interface ChatIdentity {
   id?: number | null;
@@ -65,7 +65,12 @@ export class JMessageUtil {
     jmessage.setDebugMode({ enable: true });
     jmessage.init({ isOpenMessageRoaming: true, appkey: Config.jmessageAppKey });
     jpush = clients.push ?? createPushClient();
-    jpush.setup({ appKey: Config.jmessageAppKey, channel: 'theChannel', production: true, debug: true });
+    pushHolders(jpush).setAppSetup({
+      appKey: Config.jmessageAppKey,
+      channel: 'theChannel',
+      production: true,
+      debug: true,
+    });
     installClients(jmessage, jpush);
   }
 
@@ -138,7 +143,10 @@ export class JMessageUtil {
     appWide?.dispose();
   }
 
-  /** Sets the push alias, checks the notification permission and puts in the app's push handlers. */
+  /**
+   * Sets the push alias, checks the notification permission and puts in the app's push handlers
+   * (in place of any screen's that holds the client; the push console gives them back itself).
+   */
   static initJPushListener(): void {
     const user = userProfile.user;
     if (typeof user?.id === 'number') {
@@ -163,12 +171,12 @@ export class JMessageUtil {
     );
 
     const line =
-      (name: string): PushEventHandler =>
+      (name: PushEventName): PushEventHandler =>
       async (event) => {
-        print(`${TOOLKIT_WORD} ${name}: ${mapText(maskRecord(event))}`);
+        print(pushEventLine(name, event, true));
       };
     try {
-      jpush.addEventHandler({
+      pushHolders(jpush).setAppHandlers({
         onReceiveNotification: line('onReceiveNotification'),
         onOpenNotification: line('onOpenNotification'),
         onReceiveMessage: line('onReceiveMessage'),
