@@ -108,7 +108,11 @@ describe('push event lines', () => {
   it.each([
     [{}, false, 'react onOpenNotification: {}'],
     [{ title: 't', extras: { a: 1 } }, false, 'react onOpenNotification: {title: t, extras: {a: 1}}'],
-    [{ content: 'hello', alert: '13800000001' }, true, 'react onOpenNotification: {content: [长度 5], alert: [长度 11]}'],
+    [
+      { content: 'hello', alert: '13800000001' },
+      true,
+      'react onOpenNotification: {content: [长度 5], alert: [长度 11]}',
+    ],
     [{ content: '<b>x</b>' }, false, 'react onOpenNotification: {content: <b>x</b>}'],
   ])('%j (masked: %s)', (event, masked, line) => {
     expect(pushEventLine('onOpenNotification', event, masked)).toBe(line);

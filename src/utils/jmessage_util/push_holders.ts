@@ -7,10 +7,7 @@ import { mapText } from './chat_types';
 export const TOOLKIT_WORD = 'react';
 
 export type PushEventName =
-  | 'onReceiveNotification'
-  | 'onOpenNotification'
-  | 'onReceiveMessage'
-  | 'onReceiveNotificationAuthorization';
+  'onReceiveNotification' | 'onOpenNotification' | 'onReceiveMessage' | 'onReceiveNotificationAuthorization';
 
 /**
  * The line of a push event: the toolkit word, the event's name and its fields as map text. The
