@@ -174,6 +174,17 @@ describe('update manifest', () => {
     const text = readFileSync(`${dir}/updateAndroid.json`, 'utf8');
     const m = parseUpdateManifest(text, 'http://127.0.0.1:8084/xupdate/updateAndroid.json');
     expect(m.versionCode).toBeGreaterThanOrEqual(1);
+    const base = 'http://127.0.0.1:8084/xupdate/';
+    const sample = parseUpdateManifest(
+      readFileSync(`${dir}/update_test.json`, 'utf8'),
+      `${base}update_test.json`,
+    );
+    const forced = parseUpdateManifest(
+      readFileSync(`${dir}/update_forced.json`, 'utf8'),
+      `${base}update_forced.json`,
+    );
+    expect([sample.force, forced.force]).toEqual([false, true]);
+    expect(sample.versionCode).toBeGreaterThan(m.versionCode);
     const ios = JSON.parse(readFileSync(`${dir}/updateIos.json`, 'utf8')) as { code: number };
     // The iOS manifest passes the HTTP client's reply check silently.
     expect(ios.code).toBe(200);
