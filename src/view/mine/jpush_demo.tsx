@@ -243,7 +243,7 @@ function JPushDemoBody() {
         <div className="jpush-demo-row" key={i}>
           {row.map((b) => (
             <span key={b.label} className="jpush-demo-cell">
-              {' '}
+              <span className="jpush-demo-space"> </span>
               <CustomButton title={b.label} onPressed={() => b.press(pushClient, show)} />
             </span>
           ))}
