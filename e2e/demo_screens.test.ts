@@ -61,7 +61,9 @@ test.describe('developer screens', () => {
     await banner.click();
     await expect(box).toHaveText(/^react onOpenNotification: \{id: 234, title: fadsfa, content: fdas,/);
     // The log has the same lines, the payload's content masked.
-    expect(count(consoleLines, 'react onOpenNotification: {id: 234, title: fadsfa, content: [长度 4]')).toBe(1);
+    expect(count(consoleLines, 'react onOpenNotification: {id: 234, title: fadsfa, content: [长度 4]')).toBe(
+      1,
+    );
 
     const steps: Array<[string, string]> = [
       ['getLaunchAppNotification', 'getLaunchAppNotification success: {}'],

@@ -96,7 +96,10 @@ export class Config {
   }
   /** The download page that the update console's retry prompt offers. */
   static get demoRetryUrl(): string {
-    return setting(env.VITE_DEMO_UPDATE_RETRY_URL, new URL('/xupdate/download.html', Config.baseUrl).toString());
+    return setting(
+      env.VITE_DEMO_UPDATE_RETRY_URL,
+      new URL('/xupdate/download.html', Config.baseUrl).toString(),
+    );
   }
   /** The question of the update console's retry prompt. */
   static get demoRetryContent(): string {
