@@ -18,6 +18,7 @@ import {
 } from '../../utils/jmessage_util/push_holders';
 import { print } from '../../utils/log';
 import { DemoAppRoot } from './demo_app_root';
+import { CustomButton } from './demo_widgets';
 import './jpush_demo.css';
 
 /** Writes an outcome into the result box, while the screen is still there. */
@@ -206,15 +207,6 @@ export const PUSH_DEMO_ROWS: readonly (readonly DemoButton[])[] = [
   ],
 ];
 
-/** The console's labelled button: white on dark grey, lighter while pressed, never disabled. */
-function CustomButton({ onPressed, title }: { onPressed: () => void; title: string }) {
-  return (
-    <button type="button" className="jpush-demo-button" onClick={onPressed}>
-      {title}
-    </button>
-  );
-}
-
 function JPushDemoBody() {
   const [resultText, setResultText] = useState('Unknown');
   const [pushClient] = useState<PushClient>(() => jpush);
@@ -244,7 +236,7 @@ function JPushDemoBody() {
           {row.map((b) => (
             <span key={b.label} className="jpush-demo-cell">
               <span className="jpush-demo-space"> </span>
-              <CustomButton title={b.label} onPressed={() => b.press(pushClient, show)} />
+              <CustomButton label={b.label} onPressed={() => b.press(pushClient, show)} />
             </span>
           ))}
         </div>
