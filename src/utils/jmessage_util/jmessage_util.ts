@@ -11,14 +11,13 @@ import {
   type ChatClient,
   type ClickMessageListener,
   type PushClient,
-  type PushEventHandler,
   type ReceiveMessageListener,
 } from './chat_client';
 import { installClients } from './chat_handle';
 import { mapText, messageToJson, type ChatMessage } from './chat_types';
 import { createChatClient } from './clients';
 import { createPushClient } from './push_client';
-import { pushEventLine, pushHolders, type PushEventName } from './push_holders';
+import { pushEventLine, pushHandlerSet, pushHolders } from './push_holders';
 
 /** The app's one chat client; set by `JMessageUtil.init` at start-up and never replaced. */
 export let jmessage: ChatClient;
@@ -170,18 +169,12 @@ export class JMessageUtil {
       (e: unknown) => print(e),
     );
 
-    const line =
-      (name: PushEventName): PushEventHandler =>
-      async (event) => {
-        print(pushEventLine(name, event, true));
-      };
     try {
-      pushHolders(jpush).setAppHandlers({
-        onReceiveNotification: line('onReceiveNotification'),
-        onOpenNotification: line('onOpenNotification'),
-        onReceiveMessage: line('onReceiveMessage'),
-        onReceiveNotificationAuthorization: line('onReceiveNotificationAuthorization'),
-      });
+      pushHolders(jpush).setAppHandlers(
+        pushHandlerSet((name) => async (event) => {
+          print(pushEventLine(name, event, true));
+        }),
+      );
     } catch (e) {
       if (!(e instanceof PlatformError)) throw e;
     }

@@ -1,6 +1,6 @@
 import { print } from '../log';
 import { maskRecord } from '../log_mask';
-import type { PushClient, PushEventHandlers, PushSetupOptions } from './chat_client';
+import type { PushClient, PushEventHandler, PushEventHandlers, PushSetupOptions } from './chat_client';
 import { mapText } from './chat_types';
 
 /** The UI toolkit's name in lower case, which starts the push handlers' log lines. */
@@ -15,6 +15,16 @@ export type PushEventName =
  */
 export function pushEventLine(name: PushEventName, event: Record<string, unknown>, masked: boolean): string {
   return `${TOOLKIT_WORD} ${name}: ${mapText(masked ? maskRecord(event) : event)}`;
+}
+
+/** The four handlers of a set, each made for its event's name. */
+export function pushHandlerSet(make: (name: PushEventName) => PushEventHandler): PushEventHandlers {
+  return {
+    onReceiveNotification: make('onReceiveNotification'),
+    onOpenNotification: make('onOpenNotification'),
+    onReceiveMessage: make('onReceiveMessage'),
+    onReceiveNotificationAuthorization: make('onReceiveNotificationAuthorization'),
+  };
 }
 
 interface Layer {

@@ -4,16 +4,15 @@ import {
   PlatformError,
   type LocalNotification,
   type PushClient,
-  type PushEventHandler,
   type PushReply,
 } from '../../utils/jmessage_util/chat_client';
 import { mapText } from '../../utils/jmessage_util/chat_types';
 import { jpush } from '../../utils/jmessage_util/jmessage_util';
 import {
   pushEventLine,
+  pushHandlerSet,
   pushHolders,
   TOOLKIT_WORD,
-  type PushEventName,
   type PushLoan,
 } from '../../utils/jmessage_util/push_holders';
 import { print } from '../../utils/log';
@@ -31,19 +30,13 @@ type Show = (text: string) => void;
  */
 export async function initPlatformState(pushClient: PushClient, loan: PushLoan, show: Show): Promise<void> {
   let platformVersion = '';
-  const handler =
-    (name: PushEventName): PushEventHandler =>
-    async (event) => {
-      print(pushEventLine(name, event, true));
-      show(pushEventLine(name, event, false));
-    };
   try {
-    loan.addEventHandler({
-      onReceiveNotification: handler('onReceiveNotification'),
-      onOpenNotification: handler('onOpenNotification'),
-      onReceiveMessage: handler('onReceiveMessage'),
-      onReceiveNotificationAuthorization: handler('onReceiveNotificationAuthorization'),
-    });
+    loan.addEventHandler(
+      pushHandlerSet((name) => async (event) => {
+        print(pushEventLine(name, event, true));
+        show(pushEventLine(name, event, false));
+      }),
+    );
   } catch (e) {
     if (!(e instanceof PlatformError)) throw e;
     platformVersion = 'Failed to get platform version.';
