@@ -100,6 +100,7 @@ export function CommentSheet({
     <IonModal
       isOpen={isOpen}
       className="comment-sheet"
+      aria-label="评论"
       initialBreakpoint={SHEET_BREAKPOINT}
       breakpoints={[0, SHEET_BREAKPOINT]}
       expandToScroll={false}

@@ -1,0 +1,312 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+import { expect, openPhone, pressBack, seedStorage, settled, test, type GatewayControl } from './fixtures';
+
+const A = 'dazu/app/communityArticle/';
+const FEED = `${A}queryCommunityArticleForAppListPage`;
+const ONE = `${A}queryCommunityArticleForAppOne`;
+const LIKE = 'dazu/app/userInfo/saveUserLikeForApp';
+const COMMENT = `${A}publishCommentForApp`;
+
+type Body = Record<string, unknown>;
+
+/** A new user of this test alone (the gateway is shared by the tests that run side by side). */
+async function newUser(gateway: GatewayControl, nickname: string) {
+  const phone = `1${String(Date.now()).slice(-7)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+  const reply = await gateway.call('dazu/app/userInfo/registerOrLoginByPhone', {
+    phone,
+    verifyCode: '246810',
+    nickname,
+    password: 'orvik123',
+  });
+  expect(reply.code).toBe(200);
+  const {
+    token,
+    password: _password,
+    ...user
+  } = JSON.parse((reply.data as { userInfo: string }).userInfo) as Body & { token: string; id: number };
+  return { token, user, id: user.id as number };
+}
+
+async function signIn(page: Page, who: Awaited<ReturnType<typeof newUser>>, path = '/'): Promise<void> {
+  await seedStorage(page, { token: who.token, prefs: { user: JSON.stringify(who.user) } });
+  await page.goto(path);
+}
+
+/** The requests of one session to a path. */
+async function sent(gateway: GatewayControl, token: string, path: string): Promise<Body[]> {
+  return (await gateway.log())
+    .filter((r) => r.path === path && r.headers['x-request-token'] === token)
+    .map((r) => r.body as Body);
+}
+
+/** A picture of the stand-in gateway, as the album would hand it over. */
+async function picture(gateway: GatewayControl, name: string) {
+  const res = await fetch(`${gateway.url}/static/pic/${name}.svg`);
+  return { name: `${name}.svg`, mimeType: 'image/svg+xml', buffer: Buffer.from(await res.arrayBuffer()) };
+}
+
+async function addPicture(page: Page, file: Awaited<ReturnType<typeof picture>>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('edit-add-picture').click();
+  await page.getByRole('button', { name: '相册获取' }).click();
+  await (await chooser).setFiles(file);
+}
+
+const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
+
+/** Takes a picture once the sheets and pages have come to rest (endless spinners aside). */
+async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  // Not under the main frame's start-up banner.
+  await expect(page.getByTestId('notification-banner')).toHaveCount(0);
+  await settled(page);
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** Every picture on the screen has loaded (or failed): nothing half-drawn in a screenshot. */
+async function picturesIn(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img')].every((i) => {
+      const r = i.getBoundingClientRect();
+      const onScreen = r.bottom > 0 && r.top < innerHeight && r.width > 0;
+      return !onScreen || i.complete;
+    }),
+  );
+}
+
+test.describe('the community', () => {
+  test('one user publishes with two pictures and a product; another finds, likes and comments on it', async ({
+    page,
+    gateway,
+    browser,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const stamp = String(Date.now()).slice(-5);
+    const title = `阳台书房${stamp}`;
+    const author = await newUser(gateway, '作者小周');
+    const reader = await newUser(gateway, '读者小林');
+
+    // The author writes the article from the feed's "发布".
+    await signIn(page, author);
+    await page.getByTestId('dazu-tab-2').click();
+    const feed = page.getByTestId('dazu-tab-page-2');
+    await expect(feed.getByTestId('article-card').first()).toBeVisible();
+    await feed.getByTestId('community-fab').click();
+    const editor = page.getByTestId('page-CommunityEdit');
+    await expect(editor.getByTestId('edit-add-picture')).toBeVisible();
+    await addPicture(page, await picture(gateway, 'art-5-1'));
+    await expect(editor.locator('[data-testid="edit-tile"][data-state="uploaded"]')).toHaveCount(1);
+    await addPicture(page, await picture(gateway, 'art-5-2'));
+    await expect(editor.locator('[data-testid="edit-tile"][data-state="uploaded"]')).toHaveCount(2);
+    await editor.getByTestId('edit-title').fill(title);
+    await editor
+      .getByTestId('edit-content')
+      .fill('阳台改成了书房。\n防水做了两遍：<script>alert(1)</script>');
+    await editor.getByTestId('edit-add-product').click();
+    const picker = page.getByTestId('page-ProductChoose');
+    await expect(picker.getByTestId('choose-row').first()).toBeVisible();
+    await picker.getByTestId('choose-row').first().click();
+    const productName = (await picker.getByTestId('choose-row').first().getAttribute('aria-label'))!;
+    await picker.getByTestId('choose-confirm').click();
+    await expect(editor.getByTestId('edit-product')).toContainText(productName);
+    await expect(editor.getByTestId('edit-products-count')).toHaveText('相关产品(1/5)');
+    await picturesIn(page);
+    await screenshot(page, testInfo, 'editor');
+    await expectAccessible(page, 'the article editor');
+    await editor.getByTestId('edit-publish').click();
+    await expect(toast(page, '发布成功！')).toBeVisible();
+    await expect(editor).toHaveCount(0);
+    const saved = await sent(gateway, author.token, `${A}publishForApp`);
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({
+      title,
+      status: '0',
+      content: '<p>阳台改成了书房。</p><p>防水做了两遍：&lt;script&gt;alert(1)&lt;/script&gt;</p>',
+      communityArticleProductList: [{ productId: expect.any(Number) }],
+    });
+    expect(saved[0]!['fileList']).toHaveLength(2);
+
+    // The reader finds it on top of the feed, likes it there.
+    const phone = await openPhone(browser);
+    try {
+      const other = phone.page;
+      await signIn(other, reader);
+      await other.getByTestId('dazu-tab-2').click();
+      const readerFeed = other.getByTestId('dazu-tab-page-2');
+      const card = readerFeed.getByTestId('article-card').filter({ hasText: title });
+      await expect(card).toBeVisible();
+      await expect(readerFeed.getByTestId('article-card').first()).toContainText(title);
+      await expect(card.getByTestId('article-card-like-count')).toHaveText('0');
+      await card.getByTestId('article-card-like').click();
+      await expect(card.getByTestId('article-card-like-count')).toHaveText('1');
+      await expect(card.getByTestId('article-card-like')).toHaveAttribute('aria-pressed', 'true');
+      expect(await sent(gateway, reader.token, LIKE)).toEqual([
+        { busiId: expect.any(Number), busiType: 'community_article', addCnt: 1 },
+      ]);
+      await picturesIn(other);
+      await screenshot(other, testInfo, 'feed');
+      await expectAccessible(other, 'the community feed');
+
+      // The detail: pictures, the product, the typed text as text, the like from the feed.
+      await card.getByTestId('article-card-open').click();
+      const detail = other.getByTestId('page-CommunityDetail');
+      await expect(detail.getByTestId('detail-product')).toContainText(productName);
+      await expect(detail.getByTestId('detail-slide')).toHaveCount(2);
+      await expect(detail.getByTestId('detail-html')).toContainText(
+        '防水做了两遍：<script>alert(1)</script>',
+      );
+      await expect(detail.getByTestId('detail-html').locator('p')).toHaveCount(2);
+      await expect(detail.getByTestId('detail-author')).toContainText('作者小周');
+      await expect(detail.getByTestId('detail-like')).toHaveAttribute('aria-pressed', 'true');
+      await expect(detail.getByTestId('detail-like-badge')).toHaveText('1');
+      await expect(detail.getByTestId('detail-comment-badge')).toHaveCount(0);
+      await picturesIn(other);
+      await screenshot(other, testInfo, 'detail');
+      await expectAccessible(other, 'the article detail');
+
+      // The comment sheet: an empty list, then the reader's comment on top.
+      await detail.getByTestId('detail-comments').click();
+      const sheet = other.locator('ion-modal.show-modal[data-testid="comment-sheet"]');
+      await expect(sheet.getByText('暂无评论，快来抢沙发吧~')).toBeVisible();
+      await sheet.getByTestId('comment-prompt').click();
+      const comment = '书房很温馨，请问用的哪款防水涂料？';
+      await sheet.getByTestId('comment-input').fill(comment);
+      await sheet.getByTestId('comment-publish').click();
+      await expect(toast(other, '评论发布成功')).toBeVisible();
+      await expect(sheet.getByTestId('comment-content').first()).toHaveText(comment);
+      await expect(sheet.getByTestId('comment-count')).toHaveText('全部 1 条评论');
+      await expect(sheet.getByTestId('comment-row').first()).toContainText('读者小林');
+      expect(await sent(gateway, reader.token, COMMENT)).toHaveLength(1);
+      await screenshot(other, testInfo, 'comment-sheet');
+      await expectAccessible(other, 'the comment sheet');
+      await sheet.getByRole('button', { name: '关闭评论' }).click();
+      await expect(sheet).toHaveCount(0);
+      await expect(detail.getByTestId('detail-comment-badge')).toHaveText('1');
+      // No comment text in the log.
+      expect(phone.lines.some((l) => l.includes(comment))).toBe(false);
+    } finally {
+      await phone.context.close();
+    }
+
+    // The author sees the reader's like and comment in the detail, from the server.
+    const one = await gateway.call(
+      ONE,
+      { id: (await sent(gateway, reader.token, LIKE))[0]!['busiId'] },
+      author.token,
+    );
+    expect(one.data).toMatchObject({
+      likeCnt: 1,
+      isLike: 1,
+      communityArticleCommentList: [expect.objectContaining({ userName: '读者小林' })],
+    });
+  });
+
+  test('a draft shows only in the own list; edit, publish and delete from the list; a hostile body is harmless', async ({
+    page,
+    gateway,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const stamp = String(Date.now()).slice(-5);
+    const me = await newUser(gateway, '草稿达人');
+    await signIn(page, me, '/#/harness/nav');
+    await page.waitForFunction(() => window.__orvikNav?.navigatorKey.current?.canPop() === false);
+    await page.evaluate((id) => window.__orvikNav!.open(`/myCommunity?userId=${id}`), me.id);
+    const list = page.getByTestId('page-MyCommunity');
+    await expect(list.getByText('暂无文章')).toBeVisible();
+    await expect(list.getByTestId('mc-name')).toHaveText('草稿达人');
+
+    // A draft ("暂存") and a published article, both written from the list's "发布".
+    const write = async (
+      title: string,
+      body: string,
+      action: 'edit-draft' | 'edit-publish',
+      done: string,
+    ) => {
+      await list.getByTestId('mc-fab').click();
+      const editor = page.getByTestId('page-CommunityEdit');
+      await editor.getByTestId('edit-title').fill(title);
+      await editor.getByTestId('edit-content').fill(body);
+      await editor.getByTestId(action).click();
+      await expect(toast(page, done)).toBeVisible();
+      await expect(editor).toHaveCount(0);
+    };
+    const draft = `冬季施工备忘${stamp}`;
+    const published = `验收要点${stamp}`;
+    await write(draft, '低温下水性材料停工。', 'edit-draft', '已经暂存！');
+    await expect(list.getByTestId('mc-row')).toHaveCount(1);
+    await write(published, '平整度、硬度、色差。', 'edit-publish', '发布成功！', 'art-3-1');
+    const rows = list.getByTestId('mc-row');
+    await expect(rows).toHaveCount(2);
+    const draftRow = rows.filter({ hasText: draft });
+    await expect(draftRow.getByTestId('mc-row-draft')).toHaveText('草稿');
+    await expect(rows.filter({ hasText: published }).getByTestId('mc-row-draft')).toHaveCount(0);
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+    await picturesIn(page);
+    await screenshot(page, testInfo, 'own-list');
+    await expectAccessible(page, 'the own article list');
+
+    // The feed has the published article and not the draft.
+    expect(await sent(gateway, me.token, FEED)).toContainEqual({ userId: me.id });
+    await page.evaluate(() => window.__orvikNav!.open('/dazu'));
+    await page.getByTestId('dazu-tab-2').click();
+    const feed = page.getByTestId('dazu-tab-page-2');
+    await expect(feed.getByTestId('article-card').filter({ hasText: published })).toBeVisible();
+    await expect(feed.getByTestId('article-card').filter({ hasText: draft })).toHaveCount(0);
+    // The back key first puts away the main frame's start-up banner, if it is still up.
+    await expect(page.getByTestId('notification-banner')).toHaveCount(0);
+    await pressBack(page);
+    await expect(page.getByTestId('page-dazu')).toHaveCount(0);
+
+    // "草稿" opens the draft in the editor; publishing it from there reloads the list.
+    await draftRow.getByTestId('mc-row-draft').click();
+    const editor = page.getByTestId('page-CommunityEdit');
+    await expect(editor.getByTestId('edit-title')).toHaveValue(draft);
+    await expect(editor.getByTestId('edit-content')).toHaveValue('低温下水性材料停工。');
+    await editor.getByTestId('edit-publish').click();
+    await expect(toast(page, '发布成功！')).toBeVisible();
+    await expect(list.getByTestId('mc-row-draft')).toHaveCount(0);
+    const edits = await sent(gateway, me.token, `${A}editCommunityArticleForApp`);
+    expect(edits).toEqual([
+      { content: '<p>低温下水性材料停工。</p>', title: draft, status: '0', id: expect.any(Number) },
+    ]);
+
+    // A body carrying a script and an onerror handler shows its text and runs nothing.
+    const articleId = edits[0]!['id'] as number;
+    await gateway.reply(ONE, {
+      token: me.token,
+      body: {
+        code: 200,
+        data: {
+          id: articleId,
+          title: draft,
+          content:
+            '<p>正文安全</p><script>window.__pwned = 1</script>' +
+            '<img src="https://invalid.example/x.png" onerror="window.__pwned = 2">' +
+            '<p onclick="window.__pwned = 3">点我</p>',
+          fileList: [],
+          dazuProductList: [],
+          communityArticleCommentList: [],
+        },
+      },
+    });
+    await rows.filter({ hasText: draft }).getByTestId('mc-row-open').click();
+    const detail = page.getByTestId('page-CommunityDetail');
+    await expect(detail.getByTestId('detail-html')).toContainText('正文安全');
+    await detail.getByText('点我').click();
+    await expect(detail.getByTestId('detail-html').locator('script, [onerror], [onclick]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    await pressBack(page);
+    await expect(detail).toHaveCount(0);
+
+    // Swiped open, a row deletes after the confirmation.
+    const row = rows.filter({ hasText: published });
+    await row.locator('ion-item-sliding').evaluate((el: HTMLIonItemSlidingElement) => el.open('end'));
+    await row.getByTestId('mc-delete').click();
+    await page.locator('ion-alert').getByRole('button', { name: '删除' }).click();
+    await expect(toast(page, '已删除')).toBeVisible();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText(draft);
+  });
+});
