@@ -7,7 +7,8 @@ import { LikeToggle } from './like_toggle';
 
 /** Like requests, each answered by the test: with a count, a refusal or no network. */
 function likes() {
-  const sent: Array<{ params: JsonMap; ok: (count: unknown) => void; refuse: () => void; drop: () => void }> = [];
+  const sent: Array<{ params: JsonMap; ok: (count: unknown) => void; refuse: () => void; drop: () => void }> =
+    [];
   vi.spyOn(UserService, 'saveUserLike').mockImplementation(
     (params: JsonMap, onSuccess: (data: unknown) => void, options: CallOptions = {}) =>
       new Promise<void>((resolve, reject) => {
