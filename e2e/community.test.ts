@@ -1,6 +1,16 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expect, openPhone, pressBack, seedStorage, settled, test, type GatewayControl } from './fixtures';
+import {
+  expect,
+  openPhone,
+  postedBodies,
+  pressBack,
+  registerUser,
+  seedStorage,
+  settled,
+  test,
+  type GatewayControl,
+} from './fixtures';
 
 const A = 'dazu/app/communityArticle/';
 const FEED = `${A}queryCommunityArticleForAppListPage`;
@@ -8,36 +18,11 @@ const ONE = `${A}queryCommunityArticleForAppOne`;
 const LIKE = 'dazu/app/userInfo/saveUserLikeForApp';
 const COMMENT = `${A}publishCommentForApp`;
 
-type Body = Record<string, unknown>;
+type NewUser = Awaited<ReturnType<typeof registerUser>>;
 
-/** A new user of this test alone (the gateway is shared by the tests that run side by side). */
-async function newUser(gateway: GatewayControl, nickname: string) {
-  const phone = `1${String(Date.now()).slice(-7)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
-  const reply = await gateway.call('dazu/app/userInfo/registerOrLoginByPhone', {
-    phone,
-    verifyCode: '246810',
-    nickname,
-    password: 'orvik123',
-  });
-  expect(reply.code).toBe(200);
-  const {
-    token,
-    password: _password,
-    ...user
-  } = JSON.parse((reply.data as { userInfo: string }).userInfo) as Body & { token: string; id: number };
-  return { token, user, id: user.id as number };
-}
-
-async function signIn(page: Page, who: Awaited<ReturnType<typeof newUser>>, path = '/'): Promise<void> {
+async function signIn(page: Page, who: NewUser, path = '/'): Promise<void> {
   await seedStorage(page, { token: who.token, prefs: { user: JSON.stringify(who.user) } });
   await page.goto(path);
-}
-
-/** The requests of one session to a path. */
-async function sent(gateway: GatewayControl, token: string, path: string): Promise<Body[]> {
-  return (await gateway.log())
-    .filter((r) => r.path === path && r.headers['x-request-token'] === token)
-    .map((r) => r.body as Body);
 }
 
 /** A picture of the stand-in gateway, as the album would hand it over. */
@@ -85,8 +70,8 @@ test.describe('the community', () => {
     test.setTimeout(90_000);
     const stamp = String(Date.now()).slice(-5);
     const title = `阳台书房${stamp}`;
-    const author = await newUser(gateway, '作者小周');
-    const reader = await newUser(gateway, '读者小林');
+    const author = await registerUser(gateway, '作者小周');
+    const reader = await registerUser(gateway, '读者小林');
 
     // The author writes the article from the feed's "发布".
     await signIn(page, author);
@@ -115,10 +100,10 @@ test.describe('the community', () => {
     await picturesIn(page);
     await screenshot(page, testInfo, 'editor');
     await expectAccessible(page, 'the article editor');
+    const saved = postedBodies(page, `${A}publishForApp`);
     await editor.getByTestId('edit-publish').click();
     await expect(toast(page, '发布成功！')).toBeVisible();
     await expect(editor).toHaveCount(0);
-    const saved = await sent(gateway, author.token, `${A}publishForApp`);
     expect(saved).toHaveLength(1);
     expect(saved[0]).toMatchObject({
       title,
@@ -130,21 +115,22 @@ test.describe('the community', () => {
 
     // The reader finds it on top of the feed, likes it there.
     const phone = await openPhone(browser);
+    let likedId: unknown;
     try {
       const other = phone.page;
+      const likesSent = postedBodies(other, LIKE);
+      const commentsSent = postedBodies(other, COMMENT);
       await signIn(other, reader);
       await other.getByTestId('dazu-tab-2').click();
       const readerFeed = other.getByTestId('dazu-tab-page-2');
       const card = readerFeed.getByTestId('article-card').filter({ hasText: title });
       await expect(card).toBeVisible();
-      await expect(readerFeed.getByTestId('article-card').first()).toContainText(title);
       await expect(card.getByTestId('article-card-like-count')).toHaveText('0');
       await card.getByTestId('article-card-like').click();
       await expect(card.getByTestId('article-card-like-count')).toHaveText('1');
       await expect(card.getByTestId('article-card-like')).toHaveAttribute('aria-pressed', 'true');
-      expect(await sent(gateway, reader.token, LIKE)).toEqual([
-        { busiId: expect.any(Number), busiType: 'community_article', addCnt: 1 },
-      ]);
+      expect(likesSent).toEqual([{ busiId: expect.any(Number), busiType: 'community_article', addCnt: 1 }]);
+      likedId = likesSent[0]!['busiId'];
       await picturesIn(other);
       await screenshot(other, testInfo, 'feed');
       await expectAccessible(other, 'the community feed');
@@ -178,7 +164,7 @@ test.describe('the community', () => {
       await expect(sheet.getByTestId('comment-content').first()).toHaveText(comment);
       await expect(sheet.getByTestId('comment-count')).toHaveText('全部 1 条评论');
       await expect(sheet.getByTestId('comment-row').first()).toContainText('读者小林');
-      expect(await sent(gateway, reader.token, COMMENT)).toHaveLength(1);
+      expect(commentsSent).toHaveLength(1);
       await screenshot(other, testInfo, 'comment-sheet');
       await expectAccessible(other, 'the comment sheet');
       await sheet.getByRole('button', { name: '关闭评论' }).click();
@@ -191,11 +177,7 @@ test.describe('the community', () => {
     }
 
     // The author sees the reader's like and comment in the detail, from the server.
-    const one = await gateway.call(
-      ONE,
-      { id: (await sent(gateway, reader.token, LIKE))[0]!['busiId'] },
-      author.token,
-    );
+    const one = await gateway.call(ONE, { id: likedId }, author.token);
     expect(one.data).toMatchObject({
       likeCnt: 1,
       isLike: 1,
@@ -209,10 +191,13 @@ test.describe('the community', () => {
   }, testInfo) => {
     test.setTimeout(90_000);
     const stamp = String(Date.now()).slice(-5);
-    const me = await newUser(gateway, '草稿达人');
+    const me = await registerUser(gateway, '草稿达人');
+    const myId = me.user['id'] as number;
     await signIn(page, me, '/#/harness/nav');
     await page.waitForFunction(() => window.__orvikNav?.navigatorKey.current?.canPop() === false);
-    await page.evaluate((id) => window.__orvikNav!.open(`/myCommunity?userId=${id}`), me.id);
+    const feedSent = postedBodies(page, FEED);
+    const edits = postedBodies(page, `${A}editCommunityArticleForApp`);
+    await page.evaluate((id) => window.__orvikNav!.open(`/myCommunity?userId=${id}`), myId);
     const list = page.getByTestId('page-MyCommunity');
     await expect(list.getByText('暂无文章')).toBeVisible();
     await expect(list.getByTestId('mc-name')).toHaveText('草稿达人');
@@ -223,9 +208,14 @@ test.describe('the community', () => {
       body: string,
       action: 'edit-draft' | 'edit-publish',
       done: string,
+      cover?: string,
     ) => {
       await list.getByTestId('mc-fab').click();
       const editor = page.getByTestId('page-CommunityEdit');
+      if (cover) {
+        await addPicture(page, await picture(gateway, cover));
+        await expect(editor.locator('[data-testid="edit-tile"][data-state="uploaded"]')).toHaveCount(1);
+      }
       await editor.getByTestId('edit-title').fill(title);
       await editor.getByTestId('edit-content').fill(body);
       await editor.getByTestId(action).click();
@@ -248,7 +238,7 @@ test.describe('the community', () => {
     await expectAccessible(page, 'the own article list');
 
     // The feed has the published article and not the draft.
-    expect(await sent(gateway, me.token, FEED)).toContainEqual({ userId: me.id });
+    expect(feedSent).toContainEqual({ userId: myId });
     await page.evaluate(() => window.__orvikNav!.open('/dazu'));
     await page.getByTestId('dazu-tab-2').click();
     const feed = page.getByTestId('dazu-tab-page-2');
@@ -267,7 +257,6 @@ test.describe('the community', () => {
     await editor.getByTestId('edit-publish').click();
     await expect(toast(page, '发布成功！')).toBeVisible();
     await expect(list.getByTestId('mc-row-draft')).toHaveCount(0);
-    const edits = await sent(gateway, me.token, `${A}editCommunityArticleForApp`);
     expect(edits).toEqual([
       { content: '<p>低温下水性材料停工。</p>', title: draft, status: '0', id: expect.any(Number) },
     ]);

@@ -29,13 +29,13 @@ const row = (id: number, isLike = 1, likeCnt = 3): JsonMap => ({
 });
 
 let pages: ReturnType<typeof hold>;
-let navigateTo: ReturnType<typeof vi.fn>;
+let navigateTo: ReturnType<typeof vi.fn<typeof XRouter.router.navigateTo>>;
 
 beforeEach(async () => {
   SpUtil.setBackends(new MemoryPreferences(), new MemorySecure());
   await SpUtil.init();
   pages = hold(CommunityService, 'articleListPage');
-  navigateTo = vi.fn(async () => undefined);
+  navigateTo = vi.fn<typeof XRouter.router.navigateTo>(async () => undefined);
   vi.spyOn(XRouter.router, 'navigateTo').mockImplementation(navigateTo);
 });
 afterEach(() => {

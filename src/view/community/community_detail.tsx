@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pagination } from 'swiper/modules';
@@ -7,7 +7,7 @@ import { Config } from '../../config/config';
 import { isJsonMap, type JsonMap } from '../../model/json_rules';
 import type { Product } from '../../model/product';
 import { userProfile } from '../../provider/store';
-import { NavBackButton, usePage } from '../../router/navigator';
+import { usePage } from '../../router/navigator';
 import { XRouter } from '../../router/x_router';
 import { CommunityService } from '../../service/community_service';
 import { print } from '../../utils/log';
@@ -36,6 +36,7 @@ import {
   sortedComments,
 } from './article_rules';
 import { CommentSheet } from './comment_sheet';
+import { WhiteBar } from './white_bar';
 import avatarPlaceholder from '../../assets/images/avatar_placeholder.svg';
 import likeWhite from '../../assets/images/like_white.svg';
 import logo from '../../assets/images/logo.png';
@@ -253,39 +254,34 @@ export function CommunityDetail({ id }: CommunityDetailProps) {
 
   return (
     <IonPage data-testid="page-CommunityDetail" className="detail-page">
-      <IonHeader className="detail-header">
-        <IonToolbar className="detail-toolbar">
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <button
-            type="button"
-            className="detail-author"
-            onClick={openAuthor}
-            aria-disabled={typeof authorId !== 'number'}
-            aria-label={authorName ? `${authorName}的文章` : '作者的文章'}
-            data-testid="detail-author"
+      <WhiteBar>
+        <button
+          type="button"
+          className="detail-author"
+          onClick={openAuthor}
+          aria-disabled={typeof authorId !== 'number'}
+          aria-label={authorName ? `${authorName}的文章` : '作者的文章'}
+          data-testid="detail-author"
+        >
+          <span
+            className="detail-author-avatar"
+            style={{ width: `${avatarSize}px`, height: `${avatarSize}px` }}
           >
-            <span
-              className="detail-author-avatar"
-              style={{ width: `${avatarSize}px`, height: `${avatarSize}px` }}
-            >
-              <CachedImageView
-                url={StringUtils.dealUrl(textOf(article['headPortraitUrl']), Config.process_low, {
-                  defaultUrl: Config.defaultAvatar,
-                })}
-                width={avatarSize}
-                height={avatarSize}
-                fit="cover"
-                placeholder={() => <img src={avatarPlaceholder} alt="" className="detail-author-fallback" />}
-              />
-            </span>
-            <span className="detail-author-name" style={{ fontSize: `${ssp(26)}px` }}>
-              {authorName}
-            </span>
-          </button>
-        </IonToolbar>
-      </IonHeader>
+            <CachedImageView
+              url={StringUtils.dealUrl(textOf(article['headPortraitUrl']), Config.process_low, {
+                defaultUrl: Config.defaultAvatar,
+              })}
+              width={avatarSize}
+              height={avatarSize}
+              fit="cover"
+              placeholder={() => <img src={avatarPlaceholder} alt="" className="detail-author-fallback" />}
+            />
+          </span>
+          <span className="detail-author-name" style={{ fontSize: `${ssp(26)}px` }}>
+            {authorName}
+          </span>
+        </button>
+      </WhiteBar>
       <IonContent className="detail-content">
         {empty ? (
           loading ? (

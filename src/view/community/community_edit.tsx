@@ -1,20 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chevronForward, closeCircle, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { isJsonMap, type JsonMap } from '../../model/json_rules';
 import type { Product } from '../../model/product';
-import { NavBackButton, usePage } from '../../router/navigator';
+import { usePage } from '../../router/navigator';
 import { XRouter } from '../../router/x_router';
 import { CommonService } from '../../service/common_service';
 import { CommunityService } from '../../service/community_service';
@@ -45,6 +36,7 @@ import {
   type PictureEntry,
 } from './article_editor';
 import { STATUS_DRAFT, STATUS_PUBLISHED } from './article_rules';
+import { WhiteBar } from './white_bar';
 import placeholderSquare from '../../assets/images/product_placeholder_square.png';
 import './community_edit.css';
 
@@ -279,12 +271,9 @@ export function CommunityEdit({ id }: CommunityEditProps) {
 
   return (
     <IonPage data-testid="page-CommunityEdit" className="edit-page">
-      <IonHeader className="edit-header">
-        <IonToolbar className="edit-toolbar">
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonButtons slot="end">
+      <WhiteBar
+        actions={
+          <>
             {saving ? <IonSpinner name="crescent" className="edit-saving" aria-label="正在保存" /> : null}
             <IonButton
               className="edit-action edit-action-draft"
@@ -302,9 +291,9 @@ export function CommunityEdit({ id }: CommunityEditProps) {
             >
               发布
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="edit-content">
         <div
           className="edit-body"
