@@ -91,7 +91,7 @@ export function CommentSheet({
 
   const hideInput = (e: MouseEvent) => {
     const target = e.target as Element;
-    if (target.closest('button, textarea, a, [role="button"]')) return;
+    if (target.closest('button, textarea, label, a, [role="button"]')) return;
     field.current?.blur();
     if (showInput) onShowInput(false);
   };
