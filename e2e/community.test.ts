@@ -113,7 +113,7 @@ test.describe('the community', () => {
     });
     expect(saved[0]!['fileList']).toHaveLength(2);
 
-    // The reader finds it on top of the feed, likes it there.
+    // The reader finds it in the feed and likes it there.
     const phone = await openPhone(browser);
     let likedId: unknown;
     try {
@@ -134,6 +134,16 @@ test.describe('the community', () => {
       await picturesIn(other);
       await screenshot(other, testInfo, 'feed');
       await expectAccessible(other, 'the community feed');
+
+      // The search pill finds it by its title: the chip shows the keyword, the feed that one card.
+      await readerFeed.getByTestId('keyword-open').click();
+      const search = other.getByTestId('page-Search');
+      await search.getByTestId('search-input').fill(title);
+      await search.getByTestId('search-input').press('Enter');
+      await expect(search).toHaveCount(0);
+      await expect(readerFeed.getByTestId('keyword-chip')).toHaveText(title);
+      await expect(readerFeed.getByTestId('article-card')).toHaveCount(1);
+      await expect(card.getByTestId('article-card-like')).toHaveAttribute('aria-pressed', 'true');
 
       // The detail: pictures, the product, the typed text as text, the like from the feed.
       await card.getByTestId('article-card-open').click();
