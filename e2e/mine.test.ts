@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expect, pressBack, seedStorage, test, TINY_PNG, type GatewayControl } from './fixtures';
+import {
+  expect,
+  postedBodies,
+  pressBack,
+  seedStorage,
+  test,
+  TINY_PNG,
+  type GatewayControl,
+} from './fixtures';
 
 const LOGIN = 'dazu/app/userInfo/loginByAccount';
 const PHONE_LOGIN = 'dazu/app/userInfo/registerOrLoginByPhone';
@@ -140,10 +148,13 @@ test.describe('the mine tab', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled))
       .toEqual([expect.stringMatching(/^tel:\+?[0-9().-]+$/)]);
+    const listed = postedBodies(page, 'dazu/app/communityArticle/queryCommunityArticleForAppListPage');
     await mine.getByTestId('mine-tool-commnunity').click();
     const community = page.getByTestId('page-MyCommunity');
     await expect(community).toBeVisible();
-    expect(JSON.parse((await community.getByTestId('page-args').textContent())!)).toEqual({ userId: 4 });
+    // The own list: the user's articles asked for by the user's id, drafts included.
+    await expect.poll(() => listed).toContainEqual({ userId: 4 });
+    await expect(community.getByTestId('mc-fab')).toBeVisible();
     await top(page).getByRole('button', { name: '返回' }).click();
 
     // Feedback with a screenshot.

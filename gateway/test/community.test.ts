@@ -43,6 +43,8 @@ describe('community articles', () => {
         status: '0',
         fileList: [{ url: `${g.origin}/static/pic/art-1-1.svg`, hwRatio: 0.5625, processLow: 'x' }],
         communityArticleProductList: [{ productId: 103 }, { productId: 801 }],
+        // The owner is the signed-in user, whoever the request names.
+        userId: 1,
       },
       token,
     );
@@ -150,6 +152,14 @@ describe('community articles', () => {
     ],
   ])('refuses an article %s', async (_name, body) => {
     expect((await g.call(`${A}publishForApp`, body, await g.login())).code).toBe(601);
+  });
+
+  it('takes no like or comment on another user’s draft', async () => {
+    const lina = await g.login('lina');
+    const comment = { content: '看不到的草稿', communityArticleId: 13 };
+    expect((await g.call(`${A}publishCommentForApp`, comment, lina)).code).toBe(604);
+    const like = { busiId: 13, busiType: 'community_article', addCnt: 1 };
+    expect((await g.call('dazu/app/userInfo/saveUserLikeForApp', like, lina)).code).toBe(604);
   });
 
   it('lets only the author edit or delete an article', async () => {

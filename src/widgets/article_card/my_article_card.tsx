@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { alertCircleOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { Config } from '../../config/config';
 import { StringUtils } from '../../utils/string_utils';
@@ -48,7 +46,8 @@ function Cover({ url, hwRatio }: { url: string; hwRatio: unknown }) {
           onError={() => setFailed(true)}
         />
       ) : null}
-      {!loaded && !failed && src !== '' ? (
+      {/* The square placeholder while the cover loads, and in its place when there is none. */}
+      {!loaded ? (
         <img
           className="article-card-cover-placeholder"
           src={PRODUCT_PLACEHOLDER_SQUARE}
@@ -56,24 +55,53 @@ function Cover({ url, hwRatio }: { url: string; hwRatio: unknown }) {
           draggable={false}
         />
       ) : null}
-      {failed || src === '' ? (
-        <div className="article-card-cover-error">
-          <IonIcon icon={alertCircleOutline} aria-label="图片加载失败" />
-        </div>
-      ) : null}
     </div>
   );
 }
 
-function ArticleCard({ row, showLike }: { row: ArticleCardRow; showLike: boolean }) {
+/** A like button that shows the caller's state and reports taps (the feed's cards). */
+export interface ArticleCardLike {
+  /** The state shown: the row's, or the one a request on its way asks for. */
+  liked: boolean;
+  /** A request for the article is on its way: taps are ignored. */
+  busy: boolean;
+  /** A tap, with the state it asks for. */
+  onChanged: (liked: boolean) => void;
+}
+
+export interface ArticleCardOptions {
+  /** A like button that only flips on the screen (nothing is sent). */
+  showLike?: boolean;
+  /** A like button of the caller's, with the row's "likeCnt" beside it (takes the place of `showLike`). */
+  like?: ArticleCardLike;
+  /** A tap anywhere on the card but its like button. */
+  onOpen?: () => void;
+}
+
+function ArticleCard({ row, showLike, like, onOpen }: { row: ArticleCardRow } & ArticleCardOptions) {
   const avatar = ssh(36);
+  const title = text(row.title);
+  const likeSize = ssw(25);
   return (
-    <div className="article-card" data-testid="article-card">
+    <div
+      className={`article-card${onOpen ? ' article-card-raised' : ''}`}
+      data-testid="article-card"
+      data-article-id={text(row['id'])}
+    >
+      {onOpen ? (
+        <button
+          type="button"
+          className="article-card-open"
+          aria-label={title || '查看文章'}
+          onClick={onOpen}
+          data-testid="article-card-open"
+        />
+      ) : null}
       {/* Another cover address starts loading afresh (no stale loaded or failed state). */}
       <Cover key={text(row.url)} url={text(row.url)} hwRatio={row.hwRatio} />
       <div className="article-card-body">
         <div className="article-card-title" style={{ fontSize: ssp(24) }}>
-          {text(row.title)}
+          {title}
         </div>
         <div className="article-card-author" style={{ marginTop: ssh(10) }}>
           <div
@@ -91,9 +119,27 @@ function ArticleCard({ row, showLike }: { row: ArticleCardRow; showLike: boolean
           <div className="article-card-name" style={{ marginLeft: ssw(10), fontSize: ssp(22) }}>
             {text(row.userName)}
           </div>
-          {showLike ? (
+          {like ? (
+            <div className="article-card-like" style={{ marginLeft: ssw(16) }}>
+              <LikeButton
+                size={likeSize}
+                liked={like.liked}
+                busy={like.busy}
+                hitSlop={Math.max(0, (44 - likeSize) / 2)}
+                onChanged={like.onChanged}
+                testId="article-card-like"
+              />
+              <span
+                className="article-card-like-count"
+                style={{ fontSize: ssp(22), marginLeft: ssw(8) }}
+                data-testid="article-card-like-count"
+              >
+                {text(row['likeCnt'] ?? 0)}
+              </span>
+            </div>
+          ) : showLike ? (
             <div className="article-card-like" style={{ marginLeft: ssw(25) }}>
-              <LikeButton size={ssw(25)} animationDurationMs={1000} testId="article-card-like" />
+              <LikeButton size={likeSize} animationDurationMs={1000} testId="article-card-like" />
             </div>
           ) : null}
         </div>
@@ -104,11 +150,12 @@ function ArticleCard({ row, showLike }: { row: ArticleCardRow; showLike: boolean
 
 /**
  * One community article as a card: the cover, the title in at most two lines, the author's avatar
- * and name; with `showLike`, a like button that only flips on the screen (nothing is sent).
+ * and name; with `showLike`, a like button that only flips on the screen (nothing is sent), with
+ * `like` the caller's like button and the count. With `onOpen` the card is a raised surface that
+ * opens the article when tapped anywhere but on the like button.
  */
-export function myArticleCard(
-  row: ArticleCardRow,
-  { showLike = false }: { showLike?: boolean } = {},
-): ReactNode {
-  return <ArticleCard row={row} showLike={showLike} />;
+export function myArticleCard(row: ArticleCardRow, options: ArticleCardOptions = {}): ReactNode {
+  return (
+    <ArticleCard row={row} showLike={options.showLike ?? false} like={options.like} onOpen={options.onOpen} />
+  );
 }
