@@ -182,7 +182,10 @@ export const TINY_PNG = Buffer.from(
 );
 
 /** Android's back key, as the Capacitor shell reports it to the page. */
-export async function pressBack(page: Page): Promise<void> {
+export async function pressBack(page: Page, { banner = false }: { banner?: boolean } = {}): Promise<void> {
+  // The key closes a notification banner before anything else (the main frame's start-up reminder
+  // among them): unless the test means to close one, the key waits until none shows.
+  if (!banner) await expect(page.getByTestId('notification-banner')).toHaveCount(0);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 

@@ -426,7 +426,7 @@ test.describe('the hardware back button', () => {
     await expect(page.getByTestId('notification-banner')).toBeVisible();
     await settledStack(page);
 
-    await pressBack(page);
+    await pressBack(page, { banner: true });
     await expect(page.getByTestId('notification-banner')).toHaveCount(0);
     expect(await settledStack(page)).toEqual(['nav-harness', 'nav-picker']);
 

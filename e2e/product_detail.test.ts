@@ -108,9 +108,7 @@ test.describe('product detail', () => {
     await expect(dial).toHaveAttribute('data-visible', 'true');
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 0, 0));
 
-    // The pictures open the gallery at the tapped one. (The back key would first close the start-up
-    // notification reminder, so it has gone before the key is pressed.)
-    await expect(page.getByTestId('notification-banner')).toHaveCount(0);
+    // The pictures open the gallery at the tapped one.
     await detail.locator('.swiper-slide-active [data-testid="picture-carousel-page"]').click();
     const gallery = page.getByTestId('page-photo-gallery');
     await expect(gallery.getByTestId('photo-gallery-counter')).toHaveText('1/3');
