@@ -1,11 +1,11 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { CustomerPicker } from './customer_picker';
 
 export interface CustomerChooseProps {
-  /** The most customers that may be ticked. */
+  /** The most customers that may be ticked (5 when not given). */
   maxChoosedSize?: number;
 }
 
-/** The customer picker (a placeholder until the screen is built). */
-export function CustomerChoose(props: CustomerChooseProps) {
-  return <PlaceholderPage name="CustomerChoose" args={props} />;
+/** "选择客户": whole customers ticked; "确定" closes and then emits "event_choose_customer_back". */
+export function CustomerChoose({ maxChoosedSize }: CustomerChooseProps) {
+  return <CustomerPicker mode="customer" maxChoosedSize={maxChoosedSize} />;
 }

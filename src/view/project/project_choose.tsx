@@ -1,11 +1,83 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { IonContent, IonPage } from '@ionic/react';
+import { useRef, useState, type CSSProperties } from 'react';
+import { Config } from '../../config/config';
+import { usePage } from '../../router/navigator';
+import { ProjectService } from '../../service/project_service';
+import { ssw } from '../../utils/screen_util';
+import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
+import { textOf } from '../../widgets/metadata/metadata_values';
+import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
+import { Toast } from '../../widgets/toast/toast';
+import { cachedTableConfig } from './cached_config';
+import { filteredPages } from './list_query';
+import { ListKeywordBar } from './list_search';
+import { ConfirmAction, PickerAddButton } from './picker_parts';
+import { chosenItems, maxChoosedOf, noTicks, pickerTitle, pickProjects, tapItem } from './picker_choice';
+import { ProjectCard } from './project_card';
+import './project_lists.css';
 
 export interface ProjectChooseProps {
-  /** The most projects that may be chosen. */
+  /** The most projects that may be chosen (5 when not given); with 1 the choice is single. */
   maxChoosedSize?: number;
 }
 
-/** The project picker (a placeholder until the screen is built). */
-export function ProjectChoose(props: ProjectChooseProps) {
-  return <PlaceholderPage name="ProjectChoose" args={props} />;
+/** What the project picker closes with when the user asks for a new project instead. */
+export const ADD_PROJECT = 'addProject';
+
+const loadProjects = filteredPages(ProjectService.projectChooseListPage);
+
+/**
+ * "选择项目": the projects that can be chosen, paged, with ticks. "确定" closes with the chosen
+ * records (display order), the add button with "addProject", back with nothing.
+ */
+export function ProjectChoose({ maxChoosedSize }: ProjectChooseProps) {
+  const page = usePage();
+  const handle = usePagedList(loadProjects, { query: '' });
+  const [tableConfig] = useState(() => cachedTableConfig('projectConfig'));
+  const [ticks, setTicks] = useState(() => noTicks(maxChoosedOf(maxChoosedSize)));
+  // The page closes once, whatever is tapped while it goes.
+  const closing = useRef(false);
+
+  const closeWith = (value: unknown) => {
+    if (closing.current) return;
+    closing.current = true;
+    void page?.close(value);
+  };
+
+  const _onChoose = () => {
+    if (ticks.size === 0) {
+      Toast.showCenter('请至少选择一个项目');
+      return;
+    }
+    closeWith(chosenItems(pickProjects, ticks, handle.rows));
+  };
+
+  return (
+    <IonPage data-testid="page-ProjectChoose" style={{ '--dp': `${ssw(1)}px` } as CSSProperties}>
+      <BackAppBar
+        title={pickerTitle('选择项目', '已选项目', ticks)}
+        actions={<ConfirmAction onConfirm={_onChoose} />}
+      >
+        <ListKeywordBar handle={handle} busiType={Config.BUSI_DAZU_PROJECT} />
+      </BackAppBar>
+      <IonContent className="record-content">
+        <PagedListControls handle={handle}>
+          <div className="record-list record-list-fab" data-testid="project-list">
+            {handle.rows.map((row, index) => (
+              <ProjectCard
+                key={`${textOf(row['id'])}-${index}`}
+                record={row}
+                tableConfig={tableConfig}
+                tick={{
+                  ticked: ticks.has(row),
+                  onTap: () => setTicks((t) => tapItem(pickProjects, t, row)),
+                }}
+              />
+            ))}
+          </div>
+        </PagedListControls>
+        <PickerAddButton label="新建项目" onTap={() => closeWith(ADD_PROJECT)} />
+      </IonContent>
+    </IonPage>
+  );
 }

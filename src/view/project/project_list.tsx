@@ -1,6 +1,164 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonPage,
+  useIonAlert,
+} from '@ionic/react';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { Config } from '../../config/config';
+import { bus } from '../../event/event_bus';
+import { XRouter } from '../../router/x_router';
+import { ProjectService } from '../../service/project_service';
+import type { JsonMap } from '../../service/service_call';
+import { print } from '../../utils/log';
+import { ssw } from '../../utils/screen_util';
+import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
+import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
+import { textOf } from '../../widgets/metadata/metadata_values';
+import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
+import { Toast } from '../../widgets/toast/toast';
+import { cachedTableConfig } from './cached_config';
+import { filteredPages } from './list_query';
+import { ListKeywordBar } from './list_search';
+import { ProjectCard } from './project_card';
+import './project_lists.css';
 
-/** The project list (a placeholder until the screen is built). */
+const loadProjects = filteredPages(ProjectService.projectListPage);
+
+/** Closes the swipe row of a tapped row action. */
+function closeRow(e: MouseEvent<HTMLElement>): void {
+  const row = e.currentTarget.closest('ion-item-sliding');
+  if (row) void row.close();
+}
+
+/**
+ * "我的项目": the signed-in user's projects, paged, with the keyword strip, "新增" for a new
+ * project, a tap to open a project and the swipe actions "编辑" and "删除".
+ */
 export function ProjectList() {
-  return <PlaceholderPage name="ProjectList" />;
+  const handle = usePagedList(loadProjects, { query: '' });
+  const [tableConfig] = useState(() => cachedTableConfig('projectConfig'));
+  const [presentAlert] = useIonAlert();
+  // One delete at a time: the dialog closes before the reply, so a second one could follow.
+  const deleting = useRef(false);
+  const { list } = handle;
+
+  // A saved project (the editor announces it) reloads page 1 of the list as it is filtered, once
+  // the editor has finished closing; a closed list ignores the event.
+  useEffect(() => {
+    let live = true;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const onSaved = () => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (live) void list.refresh();
+      }, 0);
+      timers.add(timer);
+    };
+    bus.on(Config.EVENT_REFRESH_RPOJECT_LIST, onSaved);
+    return () => {
+      live = false;
+      bus.off(Config.EVENT_REFRESH_RPOJECT_LIST, onSaved);
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [list]);
+
+  const _openProject = (row: JsonMap) =>
+    void XRouter.router.navigateTo(`${XRouter.projectDetail}?id=${encodeURIComponent(textOf(row['id']))}`);
+
+  const _editProject = (row: JsonMap) =>
+    void XRouter.navigateTo(XRouter.project, { params: { id: row['id'], pageFrom: 'project_list' } });
+
+  const _sendDelete = (row: JsonMap) => {
+    if (deleting.current) return;
+    deleting.current = true;
+    ProjectService.projectDelete({ id: row['id'] }, () => {
+      Toast.showCenter('已删除');
+      void list.refresh();
+    })
+      .catch((e: unknown) => print(`删除项目失败: ${e instanceof Error ? e.message : String(e)}`))
+      .finally(() => {
+        deleting.current = false;
+      });
+  };
+
+  const _deleteProject = (row: JsonMap) =>
+    void presentAlert({
+      header: '提示',
+      message: `您确定要删除[${textOf(row['projectName'])}]项目吗?`,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '删除', role: 'destructive', handler: () => _sendDelete(row) },
+      ],
+    });
+
+  return (
+    <IonPage data-testid="page-ProjectList" style={{ '--dp': `${ssw(1)}px` } as CSSProperties}>
+      <BackAppBar
+        title="我的项目"
+        actions={
+          <IonButton onClick={() => void XRouter.router.navigateTo(XRouter.project)} data-testid="project-add">
+            新增
+          </IonButton>
+        }
+      >
+        <ListKeywordBar handle={handle} busiType={Config.BUSI_DAZU_PROJECT} />
+      </BackAppBar>
+      <IonContent className="record-content">
+        <PagedListControls
+          handle={handle}
+          empty={
+            <div className="record-empty" data-testid="project-empty">
+              {myPlaceholderContainer({ type: Config.BUSI_DAZU_PROJECT })}
+            </div>
+          }
+        >
+          <div className="record-list" data-testid="project-list">
+            {handle.rows.map((row, index) => (
+              <IonItemSliding key={`${textOf(row['id'])}-${index}`} className="record-slide">
+                <IonItem
+                  button
+                  detail={false}
+                  lines="none"
+                  className="record-slide-item"
+                  onClick={() => _openProject(row)}
+                >
+                  <ProjectCard record={row} tableConfig={tableConfig} />
+                </IonItem>
+                <IonItemOptions side="end">
+                  <IonItemOption
+                    className="record-option record-option-edit"
+                    onClick={(e) => {
+                      closeRow(e);
+                      _editProject(row);
+                    }}
+                  >
+                    <IonIcon slot="top" icon={createOutline} aria-hidden="true" />
+                    编辑
+                  </IonItemOption>
+                  <IonItemOption
+                    color="danger"
+                    className="record-option"
+                    onClick={(e) => {
+                      closeRow(e);
+                      _deleteProject(row);
+                    }}
+                  >
+                    <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
+                    删除
+                  </IonItemOption>
+                </IonItemOptions>
+              </IonItemSliding>
+            ))}
+          </div>
+        </PagedListControls>
+      </IonContent>
+    </IonPage>
+  );
 }
