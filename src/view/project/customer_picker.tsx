@@ -70,7 +70,7 @@ const MODES = {
 
 export type CustomerPickerModeName = keyof typeof MODES;
 
-const loadCustomers = filteredPages(CustomerService.customerChooseListPage);
+const loadCustomers = filteredPages((...call) => CustomerService.customerChooseListPage(...call));
 
 /** The contact rows of a customer's card, each a tick: name, phone and position. */
 function ContactRows({

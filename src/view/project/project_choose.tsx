@@ -24,7 +24,7 @@ export interface ProjectChooseProps {
 /** What the project picker closes with when the user asks for a new project instead. */
 export const ADD_PROJECT = 'addProject';
 
-const loadProjects = filteredPages(ProjectService.projectChooseListPage);
+const loadProjects = filteredPages((...call) => ProjectService.projectChooseListPage(...call));
 
 /**
  * "选择项目": the projects that can be chosen, paged, with ticks. "确定" closes with the chosen

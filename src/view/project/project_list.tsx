@@ -29,7 +29,7 @@ import { ListKeywordBar } from './list_search';
 import { ProjectCard } from './project_card';
 import './project_lists.css';
 
-const loadProjects = filteredPages(ProjectService.projectListPage);
+const loadProjects = filteredPages((...call) => ProjectService.projectListPage(...call));
 
 /** Closes the swipe row of a tapped row action. */
 function closeRow(e: MouseEvent<HTMLElement>): void {
