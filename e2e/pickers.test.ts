@@ -19,9 +19,13 @@ async function newUser(page: Page, gateway: GatewayControl): Promise<Session> {
   const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   const reply = await gateway.call(PHONE_LOGIN, { phone, verifyCode: '246810' });
   expect(reply.code).toBe(200);
-  const { token, password: _password, ...user } = JSON.parse(
-    (reply.data as { userInfo: string }).userInfo,
-  ) as Record<string, unknown> & { token: string };
+  const {
+    token,
+    password: _password,
+    ...user
+  } = JSON.parse((reply.data as { userInfo: string }).userInfo) as Record<string, unknown> & {
+    token: string;
+  };
   await seedStorage(page, { prefs: { user: JSON.stringify(user) }, token });
   const call = async (path: string, body: Record<string, unknown>) => {
     const r = await gateway.call(path, body, token);
@@ -182,14 +186,18 @@ test.describe('pickers', () => {
     const { name, arg } = await receivedEvent(page);
     expect(name).toBe('event_choose_customer_linkman_back');
     const contacts = arg['selectedCustomerLinkmanList'] as Array<Record<string, unknown>>;
-    expect(contacts.map((c) => [c['linkman'], (c['customerInfo'] as Record<string, unknown>)['customerName']])).toEqual([
+    expect(
+      contacts.map((c) => [c['linkman'], (c['customerInfo'] as Record<string, unknown>)['customerName']]),
+    ).toEqual([
       ['王三', '乙方装饰公司'],
       ['张一', '甲方建设集团'],
       ['李二', '甲方建设集团'],
     ]);
-    expect(contacts.every((c) => c['selected'] === true && c['customerId'] === (c['customerInfo'] as { id: unknown }).id)).toBe(
-      true,
-    );
+    expect(
+      contacts.every(
+        (c) => c['selected'] === true && c['customerId'] === (c['customerInfo'] as { id: unknown }).id,
+      ),
+    ).toBe(true);
     await expect.poll(() => stack(page)).toEqual(['pickers-harness']);
 
     // The customer picker: whole cards, up to its maximum of 2.
@@ -201,10 +209,9 @@ test.describe('pickers', () => {
     await customers.getByTestId('picker-confirm').click();
     const chosen = await receivedEvent(page);
     expect(chosen.name).toBe('event_choose_customer_back');
-    expect((chosen.arg['selectedCustomerList'] as Array<{ customerName: string }>).map((c) => c.customerName)).toEqual([
-      '乙方装饰公司',
-      '甲方建设集团',
-    ]);
+    expect(
+      (chosen.arg['selectedCustomerList'] as Array<{ customerName: string }>).map((c) => c.customerName),
+    ).toEqual(['乙方装饰公司', '甲方建设集团']);
   });
 
   test('the project picker closes with one project, with "addProject", or with nothing', async ({
@@ -222,7 +229,10 @@ test.describe('pickers', () => {
     await picker.getByRole('checkbox', { name: '测试项目12' }).click();
     await picker.getByRole('checkbox', { name: '测试项目11' }).click();
     await expect(title(page)).toHaveText('已选项目(1/1)');
-    await expect(picker.getByRole('checkbox', { name: '测试项目12' })).toHaveAttribute('aria-checked', 'false');
+    await expect(picker.getByRole('checkbox', { name: '测试项目12' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
     await picker.getByTestId('picker-confirm').click();
     await expect(result).not.toBeEmpty();
     const chosen = JSON.parse((await result.textContent())!) as Array<Record<string, unknown>>;
@@ -275,7 +285,8 @@ test.describe('pickers', () => {
     ]);
 
     // A tap opens the detail; the swipe action 编辑 the editor, by id.
-    const id = ((await s.call(PROJECT_PAGE, { page: 1, rows: 1 })) as { list: Array<{ id: number }> }).list[0]!.id;
+    const id = ((await s.call(PROJECT_PAGE, { page: 1, rows: 1 })) as { list: Array<{ id: number }> })
+      .list[0]!.id;
     await first.click();
     const detail = page.getByTestId('page-ProjectDetail');
     expect(JSON.parse((await detail.getByTestId('page-args').textContent())!)).toEqual({ id });

@@ -155,7 +155,15 @@ const cases: Case[] = [
 describe('picker ticks', () => {
   it.each(cases)('$name', ({ kind, max, rows, taps, reload, after = [], delivered }) => {
     const tapAll = (ticks: ReturnType<typeof noTicks>, shown: JsonMap[], ids: number[]) =>
-      ids.reduce((t, id) => tapItem(kind, t, kind.items(shown).find((item) => item['id'] === id)!), ticks);
+      ids.reduce(
+        (t, id) =>
+          tapItem(
+            kind,
+            t,
+            kind.items(shown).find((item) => item['id'] === id)!,
+          ),
+        ticks,
+      );
     let ticks = tapAll(noTicks(max), rows, taps);
     const shown = reload ?? rows;
     ticks = tapAll(ticks, shown, after);
@@ -167,7 +175,12 @@ describe('picker ticks', () => {
 
   it('a chosen contact carries its customer id and the three keys of its customer', () => {
     const ticks = [12, 11].reduce(
-      (t, id) => tapItem(pickContacts, t, pickContacts.items(customers).find((c) => c['id'] === id)!),
+      (t, id) =>
+        tapItem(
+          pickContacts,
+          t,
+          pickContacts.items(customers).find((c) => c['id'] === id)!,
+        ),
       noTicks(5),
     );
     const out = chosenItems(pickContacts, ticks, customers);
@@ -176,7 +189,11 @@ describe('picker ticks', () => {
       expect.objectContaining({ id: 12, customerId: 1 }),
     ]);
     for (const contact of out)
-      expect(contact['customerInfo']).toEqual({ id: 1, customerName: '客户1', customerTypeDicValue: '开发商' });
+      expect(contact['customerInfo']).toEqual({
+        id: 1,
+        customerName: '客户1',
+        customerTypeDicValue: '开发商',
+      });
   });
 
   it('a chosen customer is delivered as shown, with its contacts and no customer info', () => {

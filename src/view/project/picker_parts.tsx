@@ -1,13 +1,18 @@
 import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 
-/** The app bar action of a picker: the text button "确定", always enabled. */
-export function ConfirmAction({ onConfirm }: { onConfirm: () => void }) {
+/** A text button of an app bar, with a full-size hit area. */
+export function BarTextAction({ text, onTap, testId }: { text: string; onTap: () => void; testId?: string }) {
   return (
-    <IonButton onClick={onConfirm} data-testid="picker-confirm">
-      确定
+    <IonButton className="record-bar-action" onClick={onTap} data-testid={testId}>
+      {text}
     </IonButton>
   );
+}
+
+/** The app bar action of a picker: the text button "确定", always enabled. */
+export function ConfirmAction({ onConfirm }: { onConfirm: () => void }) {
+  return <BarTextAction text="确定" onTap={onConfirm} testId="picker-confirm" />;
 }
 
 /** The floating add button in a picker's bottom-right corner. */

@@ -115,7 +115,9 @@ describe('contact picker', () => {
     await screen.findByText('杭州西湖建设集团');
     confirm();
     off();
-    expect(Toast.state.toasts.map((t) => [t.text, t.position])).toEqual([['请至少选择一个客户联系人', 'center']]);
+    expect(Toast.state.toasts.map((t) => [t.text, t.position])).toEqual([
+      ['请至少选择一个客户联系人', 'center'],
+    ]);
     expect(order).toEqual([]);
   });
 
@@ -157,7 +159,10 @@ describe('customer picker', () => {
     const list = (received[0] as { selectedCustomerList: Json[] }).selectedCustomerList;
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ id: 2, selected: true });
-    expect((list[0]!['dazuCustomerLinkmanList'] as Json[])[0]).toMatchObject({ customerId: 2, selected: false });
+    expect((list[0]!['dazuCustomerLinkmanList'] as Json[])[0]).toMatchObject({
+      customerId: 2,
+      selected: false,
+    });
     expect(order).toEqual(['close', `emit ${Config.EVENT_CHOOSE_CUSTOMER_BACK}`]);
   });
 });
@@ -227,7 +232,9 @@ describe('project list', () => {
   });
 
   it('an empty first page shows the placeholder of projects', async () => {
-    vi.spyOn(ProjectService, 'projectListPage').mockImplementation(async (_params, onSuccess) => onSuccess([]));
+    vi.spyOn(ProjectService, 'projectListPage').mockImplementation(async (_params, onSuccess) =>
+      onSuccess([]),
+    );
     render(<ProjectList />);
     expect(await screen.findByText('暂无项目')).toBeInTheDocument();
   });

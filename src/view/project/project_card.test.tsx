@@ -21,7 +21,11 @@ function card(record: JsonMap, tableConfig: JsonMap | null = config) {
 
 describe('project card', () => {
   it.each([
-    { name: 'its own product names', record: { productNames: '防水卷材、外墙涂料' }, text: '防水卷材、外墙涂料' },
+    {
+      name: 'its own product names',
+      record: { productNames: '防水卷材、外墙涂料' },
+      text: '防水卷材、外墙涂料',
+    },
     {
       name: 'the names of its products when it has no name text',
       record: {
@@ -42,7 +46,11 @@ describe('project card', () => {
   });
 
   it.each([
-    { name: 'province and city side by side', record: { province: '江苏省', city: '南京市' }, text: '地区:江苏省南京市' },
+    {
+      name: 'province and city side by side',
+      record: { province: '江苏省', city: '南京市' },
+      text: '地区:江苏省南京市',
+    },
     { name: 'the city alone', record: { city: '南京市' }, text: '地区:南京市' },
     { name: 'the label alone', record: {}, text: '地区:' },
   ])('region: $name', ({ record, text }) => {
@@ -62,7 +70,9 @@ describe('project card', () => {
     { stage: '', chips: [] },
     { stage: undefined, chips: [] },
   ])('stage "$stage" gives the chips $chips', ({ stage, chips }) => {
-    const shown = within(card({ projectName: '滨湖医院', followStageDicValue: stage })).queryAllByTestId('card-chip');
+    const shown = within(card({ projectName: '滨湖医院', followStageDicValue: stage })).queryAllByTestId(
+      'card-chip',
+    );
     expect(shown.map((c) => c.textContent)).toEqual(chips);
   });
 
@@ -79,7 +89,16 @@ describe('project card', () => {
   });
 
   it('a picker card is one checkbox named by the project, checked with its tick', () => {
-    render(<ProjectCard record={{ projectName: '姑苏古城屋面修缮' }} tableConfig={config} tick={{ ticked: true, onTap: () => {} }} />);
-    expect(screen.getByRole('checkbox', { name: '姑苏古城屋面修缮' })).toHaveAttribute('aria-checked', 'true');
+    render(
+      <ProjectCard
+        record={{ projectName: '姑苏古城屋面修缮' }}
+        tableConfig={config}
+        tick={{ ticked: true, onTap: () => {} }}
+      />,
+    );
+    expect(screen.getByRole('checkbox', { name: '姑苏古城屋面修缮' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
   });
 });

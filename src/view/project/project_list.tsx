@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonContent,
   IonIcon,
   IonItem,
@@ -26,6 +25,7 @@ import { Toast } from '../../widgets/toast/toast';
 import { cachedTableConfig } from './cached_config';
 import { filteredPages } from './list_query';
 import { ListKeywordBar } from './list_search';
+import { BarTextAction } from './picker_parts';
 import { ProjectCard } from './project_card';
 import './project_lists.css';
 
@@ -103,9 +103,11 @@ export function ProjectList() {
       <BackAppBar
         title="我的项目"
         actions={
-          <IonButton onClick={() => void XRouter.router.navigateTo(XRouter.project)} data-testid="project-add">
-            新增
-          </IonButton>
+          <BarTextAction
+            text="新增"
+            onTap={() => void XRouter.router.navigateTo(XRouter.project)}
+            testId="project-add"
+          />
         }
       >
         <ListKeywordBar handle={handle} busiType={Config.BUSI_DAZU_PROJECT} />
