@@ -49,21 +49,24 @@ export function ProjectList() {
   const deleting = useRef(false);
   const { list } = handle;
 
+  // The list reloads only while the screen is open.
+  const live = useRef(true);
+
   // A saved project (the editor announces it) reloads page 1 of the list as it is filtered, once
   // the editor has finished closing; a closed list ignores the event.
   useEffect(() => {
-    let live = true;
+    live.current = true;
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const onSaved = () => {
       const timer = setTimeout(() => {
         timers.delete(timer);
-        if (live) void list.refresh();
+        if (live.current) void list.refresh();
       }, 0);
       timers.add(timer);
     };
     bus.on(Config.EVENT_REFRESH_RPOJECT_LIST, onSaved);
     return () => {
-      live = false;
+      live.current = false;
       bus.off(Config.EVENT_REFRESH_RPOJECT_LIST, onSaved);
       for (const timer of timers) clearTimeout(timer);
     };
@@ -80,7 +83,7 @@ export function ProjectList() {
     deleting.current = true;
     ProjectService.projectDelete({ id: row['id'] }, () => {
       Toast.showCenter('已删除');
-      void list.refresh();
+      if (live.current) void list.refresh();
     })
       .catch((e: unknown) => print(`删除项目失败: ${e instanceof Error ? e.message : String(e)}`))
       .finally(() => {
