@@ -262,7 +262,7 @@ test.describe('pickers', () => {
     await expect(names.first()).toHaveText('测试项目12');
     const first = list.getByTestId('project-card').first();
     await expect(first.getByTestId('project-products')).toHaveText('产品:SBS改性沥青防水卷材');
-    await expect(first.getByTestId('project-region')).toHaveText('地区:浙江省杭州市');
+    await expect(first.getByTestId('card-region')).toHaveText('地区:浙江省杭州市');
     await expect(first.getByTestId('card-chip')).toHaveText('供货实施');
 
     // Paging: the last two come with page 2; page 3 is empty, and the list says it has no more.

@@ -1,22 +1,17 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { locationOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { usePage } from '../../router/navigator';
 import { XRouter } from '../../router/x_router';
 import { CustomerService } from '../../service/customer_service';
 import type { JsonMap } from '../../service/service_call';
-import { ssw } from '../../utils/screen_util';
-import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
 import { myTextLabelValue } from '../../widgets/list/list_widgets';
 import { metadataDisplayFieldList } from '../../widgets/list/metadata_display';
 import { textOf, type TableConfig } from '../../widgets/metadata/metadata_values';
-import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
+import { usePagedList } from '../../widgets/paged_list/use_paged_list';
 import { Toast } from '../../widgets/toast/toast';
 import { cachedTableConfig } from './cached_config';
 import { filteredPages } from './list_query';
-import { ListKeywordBar } from './list_search';
 import { ConfirmAction, PickerAddButton } from './picker_parts';
 import {
   chosenItems,
@@ -31,8 +26,8 @@ import {
   type PickKind,
   type Ticks,
 } from './picker_choice';
-import { CardFooterItem, RecordCard, regionText, supplyDayText, textIn, TickRow } from './record_card';
-import './project_lists.css';
+import { RecordCard, SupplyDayAndRegion, textIn, TickRow } from './record_card';
+import { RecordListPage } from './record_list_page';
 
 /** What sets the two customer pickers apart. */
 interface CustomerPickerMode {
@@ -128,22 +123,7 @@ function CustomerCard({
       chip={textIn(customer, 'customerTypeDicValue')}
       tick={wholeCard ? { ticked: ticks.has(customer), onTap: () => onTap(customer) } : undefined}
       testId="customer-card"
-      footer={
-        <>
-          <CardFooterItem
-            icon={timeOutline}
-            label="时间:"
-            value={supplyDayText(customer)}
-            className="record-foot-fixed"
-          />
-          <CardFooterItem
-            icon={locationOutline}
-            label="地区:"
-            value={regionText(customer)}
-            className="record-foot-region"
-          />
-        </>
-      }
+      footer={<SupplyDayAndRegion record={customer} />}
     >
       {wholeCard ? (
         metadataDisplayFieldList(customer, tableConfig)
@@ -198,30 +178,27 @@ export function CustomerPicker({
   const onTap = (item: JsonMap) => setTicks((t) => tapItem(mode.kind, t, item));
 
   return (
-    <IonPage data-testid={mode.testId} style={{ '--dp': `${ssw(1)}px` } as CSSProperties}>
-      <BackAppBar
-        title={pickerTitle(mode.idleTitle, mode.countPrefix, ticks)}
-        actions={<ConfirmAction onConfirm={_onChoose} />}
-      >
-        <ListKeywordBar handle={handle} busiType={Config.BUSI_DAZU_CUSTOMER} />
-      </BackAppBar>
-      <IonContent className="record-content">
-        <PagedListControls handle={handle}>
-          <div className="record-list record-list-fab" data-testid="customer-list">
-            {handle.rows.map((customer, index) => (
-              <CustomerCard
-                key={`${textOf(customer['id'])}-${index}`}
-                customer={customer}
-                mode={mode}
-                ticks={ticks}
-                tableConfig={tableConfig}
-                onTap={onTap}
-              />
-            ))}
-          </div>
-        </PagedListControls>
+    <RecordListPage
+      testId={mode.testId}
+      title={pickerTitle(mode.idleTitle, mode.countPrefix, ticks)}
+      action={<ConfirmAction onConfirm={_onChoose} />}
+      handle={handle}
+      busiType={Config.BUSI_DAZU_CUSTOMER}
+      listTestId="customer-list"
+      fab={
         <PickerAddButton label="新增客户" onTap={() => void XRouter.router.navigateTo(XRouter.customer)} />
-      </IonContent>
-    </IonPage>
+      }
+    >
+      {handle.rows.map((customer, index) => (
+        <CustomerCard
+          key={`${textOf(customer['id'])}-${index}`}
+          customer={customer}
+          mode={mode}
+          ticks={ticks}
+          tableConfig={tableConfig}
+          onTap={onTap}
+        />
+      ))}
+    </RecordListPage>
   );
 }

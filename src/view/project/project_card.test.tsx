@@ -54,7 +54,7 @@ describe('project card', () => {
     { name: 'the city alone', record: { city: '南京市' }, text: '地区:南京市' },
     { name: 'the label alone', record: {}, text: '地区:' },
   ])('region: $name', ({ record, text }) => {
-    expect(within(card(record)).getByTestId('project-region').textContent).toBe(text);
+    expect(within(card(record)).getByTestId('card-region').textContent).toBe(text);
   });
 
   it.each([
@@ -62,7 +62,7 @@ describe('project card', () => {
     { record: {}, text: '时间:' },
     { record: { expectSupplyDate: null }, text: '时间:' },
   ])('supply day $text', ({ record, text }) => {
-    expect(within(card(record)).getByTestId('project-time').textContent).toBe(text);
+    expect(within(card(record)).getByTestId('card-time').textContent).toBe(text);
   });
 
   it.each([

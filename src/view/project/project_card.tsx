@@ -1,8 +1,8 @@
-import { cubeOutline, locationOutline, timeOutline } from 'ionicons/icons';
+import { cubeOutline } from 'ionicons/icons';
 import type { JsonMap } from '../../service/service_call';
 import { metadataDisplayFieldList } from '../../widgets/list/metadata_display';
 import { isJsonMap, textOf, type TableConfig } from '../../widgets/metadata/metadata_values';
-import { CardFooterItem, RecordCard, regionText, supplyDayText, textIn, type CardTick } from './record_card';
+import { CardFooterItem, RecordCard, SupplyDayAndRegion, textIn, type CardTick } from './record_card';
 
 /**
  * The product names of a project row: its own "productNames" text, else the names of the products
@@ -49,20 +49,7 @@ export function ProjectCard({
             className="record-foot-shrink project-foot-products"
             testId="project-products"
           />
-          <CardFooterItem
-            icon={timeOutline}
-            label="时间:"
-            value={supplyDayText(record)}
-            className="record-foot-fixed"
-            testId="project-time"
-          />
-          <CardFooterItem
-            icon={locationOutline}
-            label="地区:"
-            value={regionText(record)}
-            className="record-foot-region"
-            testId="project-region"
-          />
+          <SupplyDayAndRegion record={record} testIds />
         </>
       }
     >

@@ -1,20 +1,16 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { Config } from '../../config/config';
 import { usePage } from '../../router/navigator';
 import { ProjectService } from '../../service/project_service';
-import { ssw } from '../../utils/screen_util';
-import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
 import { textOf } from '../../widgets/metadata/metadata_values';
-import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
+import { usePagedList } from '../../widgets/paged_list/use_paged_list';
 import { Toast } from '../../widgets/toast/toast';
 import { cachedTableConfig } from './cached_config';
 import { filteredPages } from './list_query';
-import { ListKeywordBar } from './list_search';
 import { ConfirmAction, PickerAddButton } from './picker_parts';
 import { chosenItems, maxChoosedOf, noTicks, pickerTitle, pickProjects, tapItem } from './picker_choice';
 import { ProjectCard } from './project_card';
-import './project_lists.css';
+import { RecordListPage } from './record_list_page';
 
 export interface ProjectChooseProps {
   /** The most projects that may be chosen (5 when not given); with 1 the choice is single. */
@@ -53,31 +49,26 @@ export function ProjectChoose({ maxChoosedSize }: ProjectChooseProps) {
   };
 
   return (
-    <IonPage data-testid="page-ProjectChoose" style={{ '--dp': `${ssw(1)}px` } as CSSProperties}>
-      <BackAppBar
-        title={pickerTitle('选择项目', '已选项目', ticks)}
-        actions={<ConfirmAction onConfirm={_onChoose} />}
-      >
-        <ListKeywordBar handle={handle} busiType={Config.BUSI_DAZU_PROJECT} />
-      </BackAppBar>
-      <IonContent className="record-content">
-        <PagedListControls handle={handle}>
-          <div className="record-list record-list-fab" data-testid="project-list">
-            {handle.rows.map((row, index) => (
-              <ProjectCard
-                key={`${textOf(row['id'])}-${index}`}
-                record={row}
-                tableConfig={tableConfig}
-                tick={{
-                  ticked: ticks.has(row),
-                  onTap: () => setTicks((t) => tapItem(pickProjects, t, row)),
-                }}
-              />
-            ))}
-          </div>
-        </PagedListControls>
-        <PickerAddButton label="新建项目" onTap={() => closeWith(ADD_PROJECT)} />
-      </IonContent>
-    </IonPage>
+    <RecordListPage
+      testId="page-ProjectChoose"
+      title={pickerTitle('选择项目', '已选项目', ticks)}
+      action={<ConfirmAction onConfirm={_onChoose} />}
+      handle={handle}
+      busiType={Config.BUSI_DAZU_PROJECT}
+      listTestId="project-list"
+      fab={<PickerAddButton label="新建项目" onTap={() => closeWith(ADD_PROJECT)} />}
+    >
+      {handle.rows.map((row, index) => (
+        <ProjectCard
+          key={`${textOf(row['id'])}-${index}`}
+          record={row}
+          tableConfig={tableConfig}
+          tick={{
+            ticked: ticks.has(row),
+            onTap: () => setTicks((t) => tapItem(pickProjects, t, row)),
+          }}
+        />
+      ))}
+    </RecordListPage>
   );
 }

@@ -1,40 +1,53 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonPage,
-  useIonAlert,
-} from '@ionic/react';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, useIonAlert } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { XRouter } from '../../router/x_router';
 import { ProjectService } from '../../service/project_service';
 import type { JsonMap } from '../../service/service_call';
 import { print } from '../../utils/log';
-import { ssw } from '../../utils/screen_util';
-import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
 import { textOf } from '../../widgets/metadata/metadata_values';
-import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
+import { usePagedList } from '../../widgets/paged_list/use_paged_list';
 import { Toast } from '../../widgets/toast/toast';
 import { cachedTableConfig } from './cached_config';
 import { filteredPages } from './list_query';
-import { ListKeywordBar } from './list_search';
 import { BarTextAction } from './picker_parts';
 import { ProjectCard } from './project_card';
-import './project_lists.css';
+import { RecordListPage } from './record_list_page';
 
 const loadProjects = filteredPages((...call) => ProjectService.projectListPage(...call));
 
-/** Closes the swipe row of a tapped row action. */
-function closeRow(e: MouseEvent<HTMLElement>): void {
-  const row = e.currentTarget.closest('ion-item-sliding');
-  if (row) void row.close();
+/** A swipe action of a row: closes the row, then runs. */
+function RowAction({
+  text,
+  icon,
+  color,
+  className,
+  onTap,
+}: {
+  text: string;
+  icon: string;
+  color?: string;
+  className?: string;
+  onTap: () => void;
+}) {
+  const onClick = (e: MouseEvent<HTMLElement>) => {
+    const row = e.currentTarget.closest('ion-item-sliding');
+    if (row) void row.close();
+    onTap();
+  };
+  return (
+    <IonItemOption
+      color={color}
+      className={`record-option${className ? ` ${className}` : ''}`}
+      onClick={onClick}
+    >
+      <IonIcon slot="top" icon={icon} aria-hidden="true" />
+      {text}
+    </IonItemOption>
+  );
 }
 
 /**
@@ -102,68 +115,47 @@ export function ProjectList() {
     });
 
   return (
-    <IonPage data-testid="page-ProjectList" style={{ '--dp': `${ssw(1)}px` } as CSSProperties}>
-      <BackAppBar
-        title="我的项目"
-        actions={
-          <BarTextAction
-            text="新增"
-            onTap={() => void XRouter.router.navigateTo(XRouter.project)}
-            testId="project-add"
-          />
-        }
-      >
-        <ListKeywordBar handle={handle} busiType={Config.BUSI_DAZU_PROJECT} />
-      </BackAppBar>
-      <IonContent className="record-content">
-        <PagedListControls
-          handle={handle}
-          empty={
-            <div className="record-empty" data-testid="project-empty">
-              {myPlaceholderContainer({ type: Config.BUSI_DAZU_PROJECT })}
-            </div>
-          }
-        >
-          <div className="record-list" data-testid="project-list">
-            {handle.rows.map((row, index) => (
-              <IonItemSliding key={`${textOf(row['id'])}-${index}`} className="record-slide">
-                <IonItem
-                  button
-                  detail={false}
-                  lines="none"
-                  className="record-slide-item"
-                  onClick={() => _openProject(row)}
-                >
-                  <ProjectCard record={row} tableConfig={tableConfig} />
-                </IonItem>
-                <IonItemOptions side="end">
-                  <IonItemOption
-                    className="record-option record-option-edit"
-                    onClick={(e) => {
-                      closeRow(e);
-                      _editProject(row);
-                    }}
-                  >
-                    <IonIcon slot="top" icon={createOutline} aria-hidden="true" />
-                    编辑
-                  </IonItemOption>
-                  <IonItemOption
-                    color="danger"
-                    className="record-option"
-                    onClick={(e) => {
-                      closeRow(e);
-                      _deleteProject(row);
-                    }}
-                  >
-                    <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
-                    删除
-                  </IonItemOption>
-                </IonItemOptions>
-              </IonItemSliding>
-            ))}
-          </div>
-        </PagedListControls>
-      </IonContent>
-    </IonPage>
+    <RecordListPage
+      testId="page-ProjectList"
+      title="我的项目"
+      action={
+        <BarTextAction
+          text="新增"
+          onTap={() => void XRouter.router.navigateTo(XRouter.project)}
+          testId="project-add"
+        />
+      }
+      handle={handle}
+      busiType={Config.BUSI_DAZU_PROJECT}
+      listTestId="project-list"
+      empty={
+        <div className="record-empty" data-testid="project-empty">
+          {myPlaceholderContainer({ type: Config.BUSI_DAZU_PROJECT })}
+        </div>
+      }
+    >
+      {handle.rows.map((row, index) => (
+        <IonItemSliding key={`${textOf(row['id'])}-${index}`} className="record-slide">
+          <IonItem
+            button
+            detail={false}
+            lines="none"
+            className="record-slide-item"
+            onClick={() => _openProject(row)}
+          >
+            <ProjectCard record={row} tableConfig={tableConfig} />
+          </IonItem>
+          <IonItemOptions side="end">
+            <RowAction
+              text="编辑"
+              icon={createOutline}
+              className="record-option-edit"
+              onTap={() => _editProject(row)}
+            />
+            <RowAction text="删除" icon={trashOutline} color="danger" onTap={() => _deleteProject(row)} />
+          </IonItemOptions>
+        </IonItemSliding>
+      ))}
+    </RecordListPage>
   );
 }

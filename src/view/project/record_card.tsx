@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
+import { checkmarkCircle, ellipseOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { JsonMap } from '../../service/service_call';
 import { formatDay, readSeconds, textOf } from '../../widgets/metadata/metadata_values';
@@ -43,6 +43,28 @@ export function CardFooterItem({
         {value}
       </span>
     </span>
+  );
+}
+
+/** The footer items that every card ends with: the expected supply day and the region. */
+export function SupplyDayAndRegion({ record, testIds = false }: { record: JsonMap; testIds?: boolean }) {
+  return (
+    <>
+      <CardFooterItem
+        icon={timeOutline}
+        label="时间:"
+        value={supplyDayText(record)}
+        className="record-foot-fixed"
+        testId={testIds ? 'card-time' : undefined}
+      />
+      <CardFooterItem
+        icon={locationOutline}
+        label="地区:"
+        value={regionText(record)}
+        className="record-foot-region"
+        testId={testIds ? 'card-region' : undefined}
+      />
+    </>
   );
 }
 

@@ -1,0 +1,52 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import type { JsonMap } from '../../service/service_call';
+import { ssw } from '../../utils/screen_util';
+import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
+import { PagedListControls, type PagedListHandle } from '../../widgets/paged_list/use_paged_list';
+import { ListKeywordBar } from './list_search';
+import './project_lists.css';
+
+/**
+ * The frame of a customer or project list screen: the app bar with its title and one action, the
+ * keyword strip under it, the paged cards with pull-down and pull-up on a light grey ground, and an
+ * optional floating button (the list then leaves room for it under its last card).
+ */
+export function RecordListPage({
+  testId,
+  title,
+  action,
+  handle,
+  busiType,
+  listTestId,
+  empty,
+  fab,
+  children,
+}: {
+  testId: string;
+  title: string;
+  action: ReactNode;
+  handle: PagedListHandle<JsonMap, string>;
+  busiType: string;
+  listTestId: string;
+  /** Shown instead of the cards when the first page came back empty (default: nothing). */
+  empty?: ReactNode;
+  fab?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <IonPage data-testid={testId} style={{ '--dp': `${ssw(1)}px` } as CSSProperties}>
+      <BackAppBar title={title} actions={action}>
+        <ListKeywordBar handle={handle} busiType={busiType} />
+      </BackAppBar>
+      <IonContent className="record-content">
+        <PagedListControls handle={handle} empty={empty}>
+          <div className={`record-list${fab ? ' record-list-fab' : ''}`} data-testid={listTestId}>
+            {children}
+          </div>
+        </PagedListControls>
+        {fab}
+      </IonContent>
+    </IonPage>
+  );
+}
