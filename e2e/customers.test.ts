@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pickCalendarDay, seedStorage, test, turnWheels, type GatewayControl } from './fixtures';
+import {
+  expect,
+  newSalesperson,
+  pickCalendarDay,
+  seedStorage,
+  swipeOpen,
+  test,
+  turnWheels,
+  type GatewayControl,
+} from './fixtures';
 
 const C = 'dazu/app/dazuCustomer/';
 const L = 'dazu/app/dazuCustomerLinkman/';
@@ -10,17 +19,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
-
-/** A salesperson of their own (a new phone number), so no other test sees or changes their customers. */
-async function newSalesperson(gateway: GatewayControl): Promise<string> {
-  const phone = `139${String(Date.now() % 1e8).padStart(8, '0')}`;
-  const reply = await gateway.call('dazu/app/userInfo/registerOrLoginByPhone', {
-    phone,
-    verifyCode: '246810',
-    password: 'orvik123',
-  });
-  return (JSON.parse((reply.data as { userInfo: string }).userInfo) as { token: string }).token;
-}
 
 /** The app's requests of this page to one gateway path (tests share the gateway). */
 async function sent(
@@ -42,17 +40,6 @@ const openSheet = (page: Page, testId: string) =>
 /** Turns the open wheel sheet to the given labels, left to right, and confirms. */
 async function pickOnWheels(page: Page, labels: string[]): Promise<void> {
   await turnWheels(page, 'metadata-wheel-sheet', labels);
-}
-
-/** Opens the swipe actions of a card with a drag to the left. */
-async function swipe(page: Page, card: Locator): Promise<void> {
-  const box = (await card.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 20 - i * 30, y);
-  await page.mouse.up();
-  await expect(card.getByText('删除', { exact: true })).toBeInViewport();
 }
 
 test.describe('customers and their contacts', () => {
@@ -234,7 +221,7 @@ test.describe('customers and their contacts', () => {
     await expect(screen).toBeHidden();
 
     // Swipe, 删除, confirm: the customer goes; the list with its keyword is empty.
-    await swipe(page, cards.first());
+    await swipeOpen(page, cards.first());
     await cards.first().getByText('删除', { exact: true }).click();
     await expect(confirm).toContainText(`您确定要删除[${name}]客户吗?`);
     await confirm.getByRole('button', { name: '删除' }).click();

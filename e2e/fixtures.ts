@@ -181,6 +181,33 @@ export const TINY_PNG = Buffer.from(
   'base64',
 );
 
+/**
+ * A salesperson of their own (registered with a new phone number), so that no other test sees or
+ * changes their customers and projects; gives the token of their session.
+ */
+export async function newSalesperson(gateway: GatewayControl): Promise<string> {
+  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const reply = await gateway.call('dazu/app/userInfo/registerOrLoginByPhone', {
+    phone,
+    verifyCode: '246810',
+    password: 'orvik123',
+  });
+  expect(reply.code).toBe(200);
+  return (JSON.parse((reply.data as { userInfo: string }).userInfo) as { token: string }).token;
+}
+
+/** Opens the swipe actions of a list row with a drag to the left. */
+export async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  await settled(page);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 20 - i * 30, y);
+  await page.mouse.up();
+  await expect(row.getByText('删除', { exact: true })).toBeInViewport();
+}
+
 /** Android's back key, as the Capacitor shell reports it to the page. */
 export async function pressBack(page: Page, { banner = false }: { banner?: boolean } = {}): Promise<void> {
   // The key closes a notification banner before anything else (the main frame's start-up reminder
@@ -218,12 +245,17 @@ export async function openPhone(
   return { context, page, lines };
 }
 
-/** Waits until no sheet, dialog or page is moving (endless spinners aside): a tap then lands. */
+/**
+ * Waits until no sheet, dialog or page is moving (endless spinners aside) and no swipe row is
+ * closing (it takes no drag for a moment): a tap, a scroll or a drag then lands.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.item-sliding-closing') &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
 

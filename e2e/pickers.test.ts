@@ -1,7 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pressBack, seedStorage, stack, test, type GatewayControl } from './fixtures';
+import {
+  expect,
+  newSalesperson,
+  pressBack,
+  seedStorage,
+  settled,
+  stack,
+  swipeOpen,
+  test,
+  type GatewayControl,
+} from './fixtures';
 
-const PHONE_LOGIN = 'dazu/app/userInfo/registerOrLoginByPhone';
 const PROJECT_PAGE = 'dazu/app/dazuProject/queryDazuProjectForAppListPage';
 const PROJECT_DELETE = 'dazu/app/dazuProject/deleteProjectForApp';
 const CUSTOMER_CHOOSE_PAGE = 'dazu/app/dazuCustomer/queryDazuCustomerForAppChooseListPage';
@@ -11,28 +20,17 @@ interface Session {
   call: (path: string, body: Record<string, unknown>) => Promise<unknown>;
 }
 
-/**
- * A new user of its own (registered by phone), so that no other test sees or changes its
- * customers and projects, signed in on the device as the app stores a session.
- */
+/** A salesperson of their own, signed in on the device. */
 async function newUser(page: Page, gateway: GatewayControl): Promise<Session> {
-  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const reply = await gateway.call(PHONE_LOGIN, { phone, verifyCode: '246810' });
-  expect(reply.code).toBe(200);
-  const {
-    token,
-    password: _password,
-    ...user
-  } = JSON.parse((reply.data as { userInfo: string }).userInfo) as Record<string, unknown> & {
-    token: string;
+  const token = await newSalesperson(gateway);
+  await seedStorage(page, { token });
+  return {
+    call: async (path, body) => {
+      const r = await gateway.call(path, body, token);
+      expect(r.code, `${path} ${r.msg}`).toBe(200);
+      return r.data;
+    },
   };
-  await seedStorage(page, { prefs: { user: JSON.stringify(user) }, token });
-  const call = async (path: string, body: Record<string, unknown>) => {
-    const r = await gateway.call(path, body, token);
-    expect(r.code, `${path} ${r.msg}`).toBe(200);
-    return r.data;
-  };
-  return { call };
 }
 
 /** The bodies of the app's requests to a gateway path from now on. */
@@ -106,37 +104,12 @@ async function search(page: Page, text: string): Promise<void> {
   await input.press('Enter');
 }
 
-/**
- * Waits until no page, dialog or row is moving: a page that slides in takes no scroll yet, and a
- * swipe row that is closing takes no drag.
- */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector('.item-sliding-closing') &&
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 /** Scrolls a list page to its end with the mouse wheel, as far as it goes now. */
 async function scrollToEnd(page: Page, list: Locator): Promise<void> {
   await settled(page);
   const box = (await list.locator('ion-content').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 20000);
-}
-
-/** Drags a row to the left until its swipe actions show. */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  await settled(page);
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 20 - i * 30, y);
-  await page.mouse.up();
 }
 
 test.describe('pickers', () => {

@@ -4,40 +4,28 @@ import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { navigatorKey } from '../../router/navigator';
 import { XRouter } from '../../router/x_router';
-import { CommonService } from '../../service/common_service';
 import { HttpUtil } from '../../utils/http/http_util';
 import { setupScreenScale } from '../../utils/screen_util';
-import { SpUtil } from '../../utils/sp_util';
 import { ProjectChoose } from '../../view/project/project_choose';
-
-const TABLES: Array<[tableId: number, key: string]> = [
-  [21, 'projectConfig'],
-  [22, 'customerConfig'],
-];
 
 function shown(value: unknown): string {
   return value === undefined ? 'undefined' : JSON.stringify(value);
 }
 
 /**
- * Opener of the pickers and the project list for the signed-in user of the stored session: caches
- * the table configurations as the home page does, opens each screen, and shows what came back (the
- * pickers' events and the project picker's closing value).
+ * Opener of the pickers and the project list for the signed-in user of the stored session: opens
+ * each screen and shows what came back (the pickers' events and the project picker's closing
+ * value). The screens load the table configurations themselves, none being cached here.
  */
 export default function PickersHarness() {
   setupScreenScale();
-  const [ready, setReady] = useState(0);
+  const [ready, setReady] = useState(false);
   const [received, setReceived] = useState('');
   const [result, setResult] = useState('');
 
   useEffect(() => {
     HttpUtil.fillToken();
-    for (const [tableId, key] of TABLES) {
-      void CommonService.getTableConfig({ tableId }, (config) => {
-        void SpUtil.putObject(key, config);
-        setReady((n) => n + 1);
-      });
-    }
+    setReady(true);
   }, []);
 
   useEffect(() => {
@@ -64,7 +52,7 @@ export default function PickersHarness() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        {ready === TABLES.length ? <p data-testid="pickers-ready">配置已缓存</p> : null}
+        {ready ? <p data-testid="pickers-ready">已登录</p> : null}
         <IonButton onClick={() => open(`${XRouter.customerLinkmanChoose}?maxChoosedSize=5`)}>
           选择联系人
         </IonButton>

@@ -1,3 +1,4 @@
+import { useTableConfig } from '../../widgets/metadata/use_table_config';
 import { CustomerPicker } from './customer_picker';
 
 export interface CustomerChooseProps {
@@ -7,5 +8,6 @@ export interface CustomerChooseProps {
 
 /** "选择客户": whole customers ticked; "确定" closes and then emits "event_choose_customer_back". */
 export function CustomerChoose({ maxChoosedSize }: CustomerChooseProps) {
-  return <CustomerPicker mode="customer" maxChoosedSize={maxChoosedSize} />;
+  const tableConfig = useTableConfig('customerConfig');
+  return <CustomerPicker mode="customer" maxChoosedSize={maxChoosedSize} tableConfig={tableConfig} />;
 }

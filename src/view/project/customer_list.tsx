@@ -23,7 +23,7 @@ import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_contai
 import { useConfirmDelete } from '../../widgets/list/use_confirm_delete';
 import { formValuesOfRecord } from '../../widgets/metadata/metadata_save_params';
 import type { TableConfig } from '../../widgets/metadata/metadata_values';
-import { useTableConfig } from '../../widgets/metadata/use_table_config';
+import { TableConfigNotice, useTableConfig } from '../../widgets/metadata/use_table_config';
 import { pageOf } from '../../widgets/paged_list/paged_list';
 import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
 import { KeywordBar } from '../../widgets/search/keyword_bar';
@@ -106,14 +106,7 @@ export function CustomerList() {
         </div>
       </BackAppBar>
       <IonContent className="customer-content">
-        {tableConfig.status === 'failed' ? (
-          <div className="customer-config-notice" role="alert" data-testid="config-failed">
-            <span>客户字段配置加载失败，部分信息未显示</span>
-            <button type="button" onClick={tableConfig.retry} data-testid="config-retry">
-              重试
-            </button>
-          </div>
-        ) : null}
+        <TableConfigNotice state={tableConfig} what="客户" />
         <PagedListControls
           handle={handle}
           empty={

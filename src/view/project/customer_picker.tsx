@@ -8,9 +8,9 @@ import type { JsonMap } from '../../service/service_call';
 import { myTextLabelValue } from '../../widgets/list/list_widgets';
 import { metadataDisplayFieldList } from '../../widgets/list/metadata_display';
 import { textOf, type TableConfig } from '../../widgets/metadata/metadata_values';
+import type { TableConfigState } from '../../widgets/metadata/use_table_config';
 import { usePagedList } from '../../widgets/paged_list/use_paged_list';
 import { Toast } from '../../widgets/toast/toast';
-import { cachedTableConfig } from './cached_config';
 import { filteredPages } from './list_query';
 import { ConfirmAction, PickerAddButton } from './picker_parts';
 import {
@@ -142,16 +142,16 @@ function CustomerCard({
 export function CustomerPicker({
   mode: modeName,
   maxChoosedSize,
+  tableConfig,
 }: {
   mode: CustomerPickerModeName;
   maxChoosedSize?: number;
+  /** The customer table's configuration, for the cards that show the customer's own lines. */
+  tableConfig?: TableConfigState;
 }) {
   const mode: CustomerPickerMode = MODES[modeName];
   const page = usePage();
   const handle = usePagedList(loadCustomers, { query: '', auto: false });
-  const [tableConfig] = useState(() =>
-    mode.kind === pickCustomers ? cachedTableConfig('customerConfig') : undefined,
-  );
   const [ticks, setTicks] = useState(() => noTicks(maxChoosedOf(maxChoosedSize)));
   const closing = useRef(false);
   const { list } = handle;
@@ -185,6 +185,7 @@ export function CustomerPicker({
       handle={handle}
       busiType={Config.BUSI_DAZU_CUSTOMER}
       listTestId="customer-list"
+      config={tableConfig ? { state: tableConfig, what: '客户' } : undefined}
       fab={
         <PickerAddButton label="新增客户" onTap={() => void XRouter.router.navigateTo(XRouter.customer)} />
       }
@@ -195,7 +196,7 @@ export function CustomerPicker({
           customer={customer}
           mode={mode}
           ticks={ticks}
-          tableConfig={tableConfig}
+          tableConfig={tableConfig?.config}
           onTap={onTap}
         />
       ))}

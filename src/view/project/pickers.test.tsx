@@ -64,6 +64,9 @@ const listen = (name: string) => {
 beforeEach(async () => {
   SpUtil.setBackends(new MemoryPreferences(), new MemorySecure());
   await SpUtil.init();
+  // As the home page caches them: the screens ask for no configuration.
+  for (const key of ['projectConfig', 'customerConfig'])
+    await SpUtil.putObject(key, { metaDataFieldList: [{ fieldName: 'DEVELOPER', listFieldFlag: 1 }] });
   order.length = 0;
   received.length = 0;
   close.mockClear();

@@ -3,9 +3,9 @@ import { Config } from '../../config/config';
 import { usePage } from '../../router/navigator';
 import { ProjectService } from '../../service/project_service';
 import { textOf } from '../../widgets/metadata/metadata_values';
+import { useTableConfig } from '../../widgets/metadata/use_table_config';
 import { usePagedList } from '../../widgets/paged_list/use_paged_list';
 import { Toast } from '../../widgets/toast/toast';
-import { cachedTableConfig } from './cached_config';
 import { filteredPages } from './list_query';
 import { ConfirmAction, PickerAddButton } from './picker_parts';
 import { chosenItems, maxChoosedOf, noTicks, pickerTitle, pickProjects, tapItem } from './picker_choice';
@@ -29,7 +29,7 @@ const loadProjects = filteredPages((...call) => ProjectService.projectChooseList
 export function ProjectChoose({ maxChoosedSize }: ProjectChooseProps) {
   const page = usePage();
   const handle = usePagedList(loadProjects, { query: '' });
-  const [tableConfig] = useState(() => cachedTableConfig('projectConfig'));
+  const tableConfig = useTableConfig('projectConfig');
   const [ticks, setTicks] = useState(() => noTicks(maxChoosedOf(maxChoosedSize)));
   // The page closes once, whatever is tapped while it goes.
   const closing = useRef(false);
@@ -56,13 +56,14 @@ export function ProjectChoose({ maxChoosedSize }: ProjectChooseProps) {
       handle={handle}
       busiType={Config.BUSI_DAZU_PROJECT}
       listTestId="project-list"
+      config={{ state: tableConfig, what: '项目' }}
       fab={<PickerAddButton label="新建项目" onTap={() => closeWith(ADD_PROJECT)} />}
     >
       {handle.rows.map((row, index) => (
         <ProjectCard
           key={`${textOf(row['id'])}-${index}`}
           record={row}
-          tableConfig={tableConfig}
+          tableConfig={tableConfig.config}
           tick={{
             ticked: ticks.has(row),
             onTap: () => setTicks((t) => tapItem(pickProjects, t, row)),

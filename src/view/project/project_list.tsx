@@ -1,17 +1,17 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, useIonAlert } from '@ionic/react';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, type MouseEvent } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { XRouter } from '../../router/x_router';
 import { ProjectService } from '../../service/project_service';
 import type { JsonMap } from '../../service/service_call';
-import { print } from '../../utils/log';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
+import { useConfirmDelete } from '../../widgets/list/use_confirm_delete';
 import { textOf } from '../../widgets/metadata/metadata_values';
+import { useTableConfig } from '../../widgets/metadata/use_table_config';
 import { usePagedList } from '../../widgets/paged_list/use_paged_list';
 import { Toast } from '../../widgets/toast/toast';
-import { cachedTableConfig } from './cached_config';
 import { filteredPages } from './list_query';
 import { BarTextAction } from './picker_parts';
 import { ProjectCard } from './project_card';
@@ -56,10 +56,8 @@ function RowAction({
  */
 export function ProjectList() {
   const handle = usePagedList(loadProjects, { query: '' });
-  const [tableConfig] = useState(() => cachedTableConfig('projectConfig'));
-  const [presentAlert] = useIonAlert();
-  // One delete at a time: the dialog closes before the reply, so a second one could follow.
-  const deleting = useRef(false);
+  const tableConfig = useTableConfig('projectConfig');
+  const confirmDelete = useConfirmDelete();
   const { list } = handle;
 
   // The list reloads only while the screen is open.
@@ -91,28 +89,15 @@ export function ProjectList() {
   const _editProject = (row: JsonMap) =>
     void XRouter.navigateTo(XRouter.project, { params: { id: row['id'], pageFrom: 'project_list' } });
 
-  const _sendDelete = (row: JsonMap) => {
-    if (deleting.current) return;
-    deleting.current = true;
-    ProjectService.projectDelete({ id: row['id'] }, () => {
-      Toast.showCenter('已删除');
-      if (live.current) void list.refresh();
-    })
-      .catch((e: unknown) => print(`删除项目失败: ${e instanceof Error ? e.message : String(e)}`))
-      .finally(() => {
-        deleting.current = false;
-      });
+  const _deleteProject = (row: JsonMap) => {
+    const id = row['id'];
+    confirmDelete(`您确定要删除[${textOf(row['projectName'])}]项目吗?`, id, () =>
+      ProjectService.projectDelete({ id }, () => {
+        Toast.showCenter('已删除');
+        if (live.current) void list.refresh();
+      }),
+    );
   };
-
-  const _deleteProject = (row: JsonMap) =>
-    void presentAlert({
-      header: '提示',
-      message: `您确定要删除[${textOf(row['projectName'])}]项目吗?`,
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '删除', role: 'destructive', handler: () => _sendDelete(row) },
-      ],
-    });
 
   return (
     <RecordListPage
@@ -128,6 +113,7 @@ export function ProjectList() {
       handle={handle}
       busiType={Config.BUSI_DAZU_PROJECT}
       listTestId="project-list"
+      config={{ state: tableConfig, what: '项目' }}
       empty={
         <div className="record-empty" data-testid="project-empty">
           {myPlaceholderContainer({ type: Config.BUSI_DAZU_PROJECT })}
@@ -143,7 +129,7 @@ export function ProjectList() {
             className="record-slide-item"
             onClick={() => _openProject(row)}
           >
-            <ProjectCard record={row} tableConfig={tableConfig} />
+            <ProjectCard record={row} tableConfig={tableConfig.config} />
           </IonItem>
           <IonItemOptions side="end">
             <RowAction

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { JsonMap } from '../../service/service_call';
 import { ssw } from '../../utils/screen_util';
 import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
+import { TableConfigNotice, type TableConfigState } from '../../widgets/metadata/use_table_config';
 import { PagedListControls, type PagedListHandle } from '../../widgets/paged_list/use_paged_list';
 import { ListKeywordBar } from './list_search';
 import './project_lists.css';
@@ -10,7 +11,8 @@ import './project_lists.css';
 /**
  * The frame of a customer or project list screen: the app bar with its title and one action, the
  * keyword strip under it, the paged cards with pull-down and pull-up on a light grey ground, and an
- * optional floating button (the list then leaves room for it under its last card).
+ * optional floating button (the list then leaves room for it under its last card). With `config`,
+ * a configuration that could not be had is said above the cards, with a retry.
  */
 export function RecordListPage({
   testId,
@@ -21,6 +23,7 @@ export function RecordListPage({
   listTestId,
   empty,
   fab,
+  config,
   children,
 }: {
   testId: string;
@@ -32,6 +35,8 @@ export function RecordListPage({
   /** Shown instead of the cards when the first page came back empty (default: nothing). */
   empty?: ReactNode;
   fab?: ReactNode;
+  /** The table configuration of the cards' lines, and what it is of ("项目", "客户"). */
+  config?: { state: TableConfigState; what: string };
   children: ReactNode;
 }) {
   return (
@@ -40,6 +45,7 @@ export function RecordListPage({
         <ListKeywordBar handle={handle} busiType={busiType} />
       </BackAppBar>
       <IonContent className="record-content">
+        {config ? <TableConfigNotice state={config.state} what={config.what} /> : null}
         <PagedListControls handle={handle} empty={empty}>
           <div className={`record-list${fab ? ' record-list-fab' : ''}`} data-testid={listTestId}>
             {children}

@@ -88,3 +88,19 @@ export function TableConfigPending({ state, what }: { state: TableConfigState; w
     </div>
   );
 }
+
+/**
+ * The notice of a list whose cards show the configured fields: when the configuration could not
+ * be had, the cards show without those lines, and this says so with a retry.
+ */
+export function TableConfigNotice({ state, what }: { state: TableConfigState; what: string }) {
+  if (state.status !== 'failed') return null;
+  return (
+    <div className="config-notice" role="alert" data-testid="config-failed">
+      <span>{what}字段配置加载失败，部分信息未显示</span>
+      <button type="button" onClick={state.retry} data-testid="config-retry">
+        重试
+      </button>
+    </div>
+  );
+}
