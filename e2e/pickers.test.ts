@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import {
   expect,
   newSalesperson,
@@ -138,6 +139,7 @@ test.describe('pickers', () => {
     await contact('张一').click();
     await contact('王三').click();
     await expect(title(page)).toHaveText('已选(2/5)');
+    await expectAccessible(page, 'contact picker');
 
     // A search keeps the ticks: the one it hides still counts and is still delivered.
     await search(page, '甲方');
@@ -179,6 +181,7 @@ test.describe('pickers', () => {
     await customers.getByRole('checkbox', { name: '甲方建设集团' }).click();
     await customers.getByRole('checkbox', { name: '乙方装饰公司' }).click();
     await expect(title(page)).toHaveText('已选客户(2/2)');
+    await expectAccessible(page, 'customer picker');
     await customers.getByTestId('picker-confirm').click();
     const chosen = await receivedEvent(page);
     expect(chosen.name).toBe('event_choose_customer_back');
@@ -202,6 +205,7 @@ test.describe('pickers', () => {
     await picker.getByRole('checkbox', { name: '测试项目12' }).click();
     await picker.getByRole('checkbox', { name: '测试项目11' }).click();
     await expect(title(page)).toHaveText('已选项目(1/1)');
+    await expectAccessible(page, 'project picker');
     await expect(picker.getByRole('checkbox', { name: '测试项目12' })).toHaveAttribute(
       'aria-checked',
       'false',
@@ -237,6 +241,7 @@ test.describe('pickers', () => {
     await expect(first.getByTestId('project-products')).toHaveText('产品:SBS改性沥青防水卷材');
     await expect(first.getByTestId('card-region')).toHaveText('地区:浙江省杭州市');
     await expect(first.getByTestId('card-chip')).toHaveText('供货实施');
+    await expectAccessible(page, 'project list');
 
     // Paging: the last two come with page 2; page 3 is empty, and the list says it has no more.
     await scrollToEnd(page, list);
