@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
-  newSalesperson,
   pickCalendarDay,
-  seedStorage,
+  signInNewUser,
   swipeOpen,
   test,
   turnWheels,
@@ -49,8 +48,7 @@ test.describe('customers and their contacts', () => {
     consoleLines,
   }) => {
     test.setTimeout(90_000);
-    const token = await newSalesperson(gateway);
-    await seedStorage(page, { token });
+    const token = await signInNewUser(page, gateway);
     // The home page's configuration request failed: no configuration is cached, and the
     // customer table's configuration cannot be had until the network comes back.
     let tableDown = true;

@@ -181,21 +181,6 @@ export const TINY_PNG = Buffer.from(
   'base64',
 );
 
-/**
- * A salesperson of their own (registered with a new phone number), so that no other test sees or
- * changes their customers and projects; gives the token of their session.
- */
-export async function newSalesperson(gateway: GatewayControl): Promise<string> {
-  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const reply = await gateway.call('dazu/app/userInfo/registerOrLoginByPhone', {
-    phone,
-    verifyCode: '246810',
-    password: 'orvik123',
-  });
-  expect(reply.code).toBe(200);
-  return (JSON.parse((reply.data as { userInfo: string }).userInfo) as { token: string }).token;
-}
-
 /** Opens the swipe actions of a list row with a drag to the left. */
 export async function swipeOpen(page: Page, row: Locator): Promise<void> {
   await settled(page);

@@ -2,9 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import {
   expect,
-  newSalesperson,
+  postedBodies,
   pressBack,
-  seedStorage,
+  signInNewUser,
   settled,
   stack,
   swipeOpen,
@@ -23,8 +23,7 @@ interface Session {
 
 /** A salesperson of their own, signed in on the device. */
 async function newUser(page: Page, gateway: GatewayControl): Promise<Session> {
-  const token = await newSalesperson(gateway);
-  await seedStorage(page, { token });
+  const token = await signInNewUser(page, gateway);
   return {
     call: async (path, body) => {
       const r = await gateway.call(path, body, token);
@@ -32,16 +31,6 @@ async function newUser(page: Page, gateway: GatewayControl): Promise<Session> {
       return r.data;
     },
   };
-}
-
-/** The bodies of the app's requests to a gateway path from now on. */
-function recordRequests(page: Page, path: string): Array<Record<string, unknown>> {
-  const seen: Array<Record<string, unknown>> = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith(`/gateway/${path}`))
-      seen.push(r.postDataJSON() as Record<string, unknown>);
-  });
-  return seen;
 }
 
 /** Two customers with contacts and one without (the pickers never list it). */
@@ -120,7 +109,7 @@ test.describe('pickers', () => {
   }) => {
     const s = await newUser(page, gateway);
     await seedCustomers(s);
-    const pages = recordRequests(page, CUSTOMER_CHOOSE_PAGE);
+    const pages = postedBodies(page, CUSTOMER_CHOOSE_PAGE);
     await openHarness(page);
 
     await page.getByRole('button', { name: '选择联系人', exact: true }).click();
@@ -229,8 +218,8 @@ test.describe('pickers', () => {
   test('the project list pages, searches, opens, edits and deletes', async ({ page, gateway }) => {
     const s = await newUser(page, gateway);
     await seedProjects(s);
-    const pages = recordRequests(page, PROJECT_PAGE);
-    const deletes = recordRequests(page, PROJECT_DELETE);
+    const pages = postedBodies(page, PROJECT_PAGE);
+    const deletes = postedBodies(page, PROJECT_DELETE);
     await openHarness(page);
     await page.getByRole('button', { name: '我的项目' }).click();
     const list = page.getByTestId('page-ProjectList');
