@@ -23,7 +23,7 @@ type Body = Record<string, unknown>;
 const chatNameOf = (user: Body) => `${String(user['id'])}_${String(user['account'])}`;
 
 /** A user of its own (its favourites and conversations), signed in with a third-level customer record. */
-async function newUser(page: Page, gateway: GatewayControl): Promise<{ chatName: string }> {
+async function newUser(page: Page, gateway: GatewayControl): Promise<{ chatName: string; token: string }> {
   const { token, user } = await registerUser(gateway, '详情测试');
   await seedStorage(page, {
     prefs: {
@@ -32,7 +32,7 @@ async function newUser(page: Page, gateway: GatewayControl): Promise<{ chatName:
     token,
     password: 'orvik123',
   });
-  return { chatName: chatNameOf(user) };
+  return { chatName: chatNameOf(user), token };
 }
 
 /**
@@ -68,7 +68,7 @@ test.describe('product detail', () => {
     browser,
   }) => {
     test.setTimeout(90_000);
-    const { chatName } = await newUser(page, gateway);
+    const { chatName, token } = await newUser(page, gateway);
     const details = postedBodies(page, DETAIL);
     const cases = postedBodies(page, CASE);
     const reports = postedBodies(page, REPORT);
@@ -164,11 +164,19 @@ test.describe('product detail', () => {
     await expect(lists).toHaveCount(1);
 
     // "关联项目": the project picker for one project; leaving it changes nothing.
+    const project = await gateway.call(
+      'dazu/app/dazuProject/saveProjectForApp',
+      { projectName: '详情测试项目', projectTypeDicId: 65101, followStageDicId: 67001 },
+      token,
+    );
+    expect(project.code).toBe(200);
     await detail.getByTestId('pd-link-project').click();
-    await expect(page.getByTestId('page-ProjectChoose')).toBeVisible();
-    expect(await argsOf(page, 'page-ProjectChoose')).toEqual({ maxChoosedSize: 1 });
+    const picker = page.getByTestId('page-ProjectChoose');
+    await picker.getByRole('checkbox', { name: '详情测试项目' }).click();
+    await expect(picker.locator('ion-title')).toHaveText('已选项目(1/1)');
     await pressBack(page);
-    await expect(page.getByTestId('page-ProjectChoose')).toHaveCount(0);
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByTestId('page-Project')).toHaveCount(0);
 
     // "在线顾问" without a conversation says so (a tap before the chat sign-in has finished
     // signs in again, and the user taps once more).
