@@ -21,6 +21,8 @@ export interface GatewayOptions {
   allowedOrigins?: (origin: string) => boolean;
   /** Extra endpoints (tests of the frame). */
   configure?: (api: ApiRegistry, ctx: GatewayContext) => void;
+  /** Starts the chat service with the demo conversations of the seed (default true). */
+  seedChats?: boolean;
 }
 
 export interface Gateway {
@@ -207,7 +209,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   });
 
   const server = createServer(app);
-  const chat = attachChat(server, ctx);
+  const chat = attachChat(server, ctx, { seedChats: options.seedChats ?? true });
 
   return {
     app,

@@ -1,5 +1,8 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { seedChats } from '../src/chat/seed';
 import { ChatService, type GatewayUser } from '../src/chat/service';
+import { GatewayState } from '../src/state';
 
 const users: GatewayUser[] = [
   { id: 1, account: 'zhangwei', nickname: '张伟', sex: '男' },
@@ -89,5 +92,65 @@ describe('ChatService', () => {
     service.addMembers('1_zhangwei', id, ['2_lina']);
     expect(service.groupInfo('2_lina', id)).toMatchObject({ owner: '1_zhangwei', groupType: 'private' });
     expect(() => service.addMembers('1_zhangwei', id, ['9_ghost'])).toThrow('用户不存在');
+  });
+});
+
+describe('the demo conversations', () => {
+  it('start as history: read marks kept, nothing delivered, the next message after them', () => {
+    const { service, delivered } = setUp(['1_zhangwei', '2_lina']);
+    service.seedConversation(
+      ['2_lina', '1_zhangwei'],
+      [
+        { from: '2_lina', createTime: 300, content: text('later'), extras: {}, read: false },
+        { from: '1_zhangwei', createTime: 100, content: text('first'), extras: {}, read: true },
+      ],
+    );
+    expect(delivered).toEqual([]);
+    expect(service.afterLogin('1_zhangwei', false)).toEqual([]);
+    expect(service.totalUnread('1_zhangwei')).toBe(1);
+    expect(service.totalUnread('2_lina')).toBe(0);
+    const history = service.history('1_zhangwei', single('2_lina'), 0, -1, false);
+    expect(history.map((m) => [m['text'], m['isRead']])).toEqual([
+      ['first', true],
+      ['later', false],
+    ]);
+    const next = service.send('1_zhangwei', single('2_lina'), text('reply'), {}, false);
+    expect(Number(next['id'])).toBeGreaterThan(Number(history[1]!['id']));
+    expect(() =>
+      service.seedConversation(
+        ['1_zhangwei', '2_lina'],
+        [{ from: '3_wangfang', createTime: 1, content: text('x'), extras: {}, read: true }],
+      ),
+    ).toThrow('发送者不在会话中');
+  });
+
+  it('come from the seed with product cards and pictures in the forms the app writes', () => {
+    const state = new GatewayState();
+    const service = new ChatService({
+      users: () => state.users,
+      deliver: () => undefined,
+      isOnline: () => false,
+    });
+    seedChats(service, state, Date.UTC(2025, 11, 20, 2, 0));
+    const zhang = '1_zhangwei';
+    const list = service.conversations(zhang);
+    expect(list.map((c) => [c['title'], c['unreadCount']])).toEqual([
+      ['Orvik客服', 2],
+      ['设计师王芳', 1],
+      ['陈静', 0],
+      ['李娜', 0],
+    ]);
+    expect(service.totalUnread('2_lina')).toBe(0);
+    const history = service.history(zhang, single('6_kefu'), 0, -1, false);
+    const card = history.find((m) => (m['extras'] as Record<string, unknown>)['productName']);
+    expect(card).toMatchObject({ type: 'text', text: '卷材/SBS改性沥青防水卷材', isSend: true });
+    const extras = card!['extras'] as Record<string, unknown>;
+    expect(Object.keys(extras)).toHaveLength(32);
+    expect(extras['url']).toMatch(/p-101-1\.svg\?x-oss-process=image\/resize,l_600$/);
+    expect(extras['brandName']).toEqual(expect.any(String));
+    const picture = history.find((m) => m['type'] === 'image')!;
+    expect(picture['thumbPath']).toMatch(/chat-site-1\.svg$/);
+    expect((picture['extras'] as Record<string, unknown>)['imgUrl']).toBe(picture['thumbPath']);
+    expect(history.at(-1)!['createTime']).toBe(Date.UTC(2025, 11, 20, 2, 0) - 35 * 60_000);
   });
 });

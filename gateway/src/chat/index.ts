@@ -7,6 +7,7 @@ import { defaultAllowedOrigin } from '../origins';
 import type { GatewayContext } from '../registry';
 import { ChatFailure, CODES } from './codes';
 import { ChatFiles, MAX_FILE_BYTES } from './files';
+import { seedChats } from './seed';
 import { ChatService, type Content, type Gender, type Target } from './service';
 
 /**
@@ -118,7 +119,11 @@ class Args {
 
 const GENDERS: readonly Gender[] = ['male', 'female', 'unknown'];
 
-export function attachChat(server: Server, ctx: GatewayContext): { close(): void } {
+export function attachChat(
+  server: Server,
+  ctx: GatewayContext,
+  { seedChats: seeded = true }: { seedChats?: boolean } = {},
+): { close(): void } {
   const sessions = new Set<Session>();
   const tickets = new Map<string, string>();
   const files = new ChatFiles();
@@ -136,7 +141,8 @@ export function attachChat(server: Server, ctx: GatewayContext): { close(): void
     isOnline: (username) => [...sessions].some((s) => s.username === username),
   });
 
-  // The gateway's reset signs everyone out and forgets accounts, messages and pictures.
+  // The gateway's reset signs everyone out and forgets accounts, messages and pictures; the demo
+  // conversations of the seed come back.
   ctx.state.onReset(() => {
     for (const s of sessions) {
       if (!s.username) continue;
@@ -147,6 +153,7 @@ export function attachChat(server: Server, ctx: GatewayContext): { close(): void
     tickets.clear();
     service.reset();
     files.clear();
+    if (seeded) seedChats(service, ctx.state);
   });
 
   const apiUser = (a: Args): number => {

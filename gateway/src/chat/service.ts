@@ -57,6 +57,17 @@ export type Content =
   | { type: 'image'; url: string }
   | { type: 'location'; latitude: number; longitude: number; scale: number; address: string };
 
+/** A past message of a seeded conversation. */
+export interface SeedMessage {
+  from: string;
+  /** milliseconds since the epoch */
+  createTime: number;
+  content: Content;
+  extras: Json;
+  /** whether the recipient has read it */
+  read: boolean;
+}
+
 interface StoredMessage {
   id: string;
   convKey: string;
@@ -452,6 +463,42 @@ export class ChatService {
     let n = 0;
     for (const uc of this.userConvs.get(viewer)?.values() ?? []) n += uc.unread.size;
     return n;
+  }
+
+  /**
+   * Puts a one-to-one conversation with its past messages in place, as if they had been sent while
+   * nobody was connected and read as marked: nothing is delivered and nothing waits for a login.
+   */
+  seedConversation(members: [string, string], messages: readonly SeedMessage[]): void {
+    const [a, b] = members;
+    if (a === b) throw new ChatFailure(CODES.badRequest, '不能与自己会话');
+    this.requireAccount(a);
+    this.requireAccount(b);
+    const conv = this.convOf(a, { kind: 'single', username: b }, true)!;
+    const ordered = [...messages].sort((x, y) => x.createTime - y.createTime);
+    const start = ordered[0]?.createTime ?? this.now();
+    for (const u of members) {
+      const uc = this.userConv(u, conv.key, true)!;
+      uc.createdAt = Math.min(uc.createdAt, start);
+    }
+    for (const m of ordered) {
+      if (m.from !== a && m.from !== b) throw new ChatFailure(CODES.badRequest, '发送者不在会话中');
+      const stored: StoredMessage = {
+        id: String(++this.messageSeq),
+        convKey: conv.key,
+        from: m.from,
+        createTime: m.createTime,
+        extras: { ...m.extras },
+        content: m.content,
+        needReadReceipt: false,
+        readBy: new Set(),
+      };
+      conv.messages.push(stored);
+      const recipient = m.from === a ? b : a;
+      if (m.read) stored.readBy.add(recipient);
+      else this.userConv(recipient, conv.key, false)!.unread.add(stored.id);
+    }
+    conv.messages.sort((x, y) => x.createTime - y.createTime);
   }
 
   /** Stores a message and delivers it to every connected client of each recipient. */

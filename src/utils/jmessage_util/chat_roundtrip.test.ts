@@ -58,7 +58,7 @@ async function failure(p: Promise<unknown>): Promise<PlatformError> {
 }
 
 beforeAll(async () => {
-  gateway = createGateway({ testMode: true });
+  gateway = createGateway({ testMode: true, seedChats: false });
   const { port } = await gateway.listen(0);
   chatUrl = `ws://127.0.0.1:${port}/chat`;
   httpOrigin = `http://127.0.0.1:${port}`;
