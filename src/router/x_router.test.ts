@@ -276,10 +276,10 @@ describe('branching routes', () => {
   });
 
   it('the customer record and the conversation are new maps of their own', () => {
-    const a = resolve(`/messageRoom?conversationInfo=${encodeURIComponent('{"k":1}')}`).props as {
+    const a = resolve(`/messageRoom?conversationInfo=${encodeURIComponent('{"targetId":"2_lina"}')}`).props as {
       conversationInfo: Record<string, unknown>;
     };
-    const b = resolve(`/messageRoom?conversationInfo=${encodeURIComponent('{"k":1}')}`).props as {
+    const b = resolve(`/messageRoom?conversationInfo=${encodeURIComponent('{"targetId":"2_lina"}')}`).props as {
       conversationInfo: Record<string, unknown>;
     };
     expect(a.conversationInfo).not.toBe(b.conversationInfo);
@@ -329,6 +329,11 @@ describe('parameters out of their form', () => {
     ['/project?id=12', 'pageFrom'],
     ['/project?pageFrom=project_list', 'id'],
     ['/messageRoom?conversationInfo=%22text%22', 'conversationInfo'],
+    [`/messageRoom?conversationInfo=${encodeURIComponent('{"title":"李娜"}')}`, 'conversationInfo'],
+    [`/messageRoom?conversationInfo=${encodeURIComponent('{"targetId":2}')}`, 'conversationInfo'],
+    [`/messageRoom?conversationInfo=${encodeURIComponent('{"targetId":""}')}`, 'conversationInfo'],
+    ['/noticeDetail?id=0', 'id'],
+    ['/noticeDetail?id=-3', 'id'],
     ['/fieldEdit?label=a&fieldName=a&fieldType=String', 'fieldValue'],
     ['/fieldEdit?label=a&fieldName=a&fieldType=String&fieldValue=', 'fieldValue'],
     ['/fieldEdit?label=a&fieldName=a&fieldType=String&fieldValue=%5B300%5D', 'fieldValue'],

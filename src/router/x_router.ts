@@ -259,11 +259,22 @@ export class XRouter {
       transitionType: 'inFromBottom',
     });
     router.define(XRouter.messageTab, { handler: plain(MessageTab) });
+    // The room talks to the peer named by "targetId": without one there is no room to open.
     router.define(XRouter.messageRoom, {
-      handler: (a) => routePage(MessageRoom, { conversationInfo: a.jsonMap('conversationInfo') }),
+      handler: (a) => {
+        const conversationInfo = a.jsonMap('conversationInfo');
+        const targetId = conversationInfo['targetId'];
+        if (typeof targetId !== 'string' || targetId === '')
+          throw new RouteParamError('conversationInfo', '缺少文本 targetId');
+        return routePage(MessageRoom, { conversationInfo });
+      },
     });
     router.define(XRouter.noticeDetail, {
-      handler: (a) => routePage(NoticeDetail, { id: a.number('id') }),
+      handler: (a) => {
+        const id = a.number('id');
+        if (id < 1) throw new RouteParamError('id', `不是公告编号：${id}`);
+        return routePage(NoticeDetail, { id });
+      },
     });
     router.define(XRouter.productDetail, {
       handler: (a) => routePage(ProductDetail, { id: a.number('id') }),

@@ -1,4 +1,5 @@
 import { Config } from '../../config/config';
+import { maskEmbeddedPhones } from '../log_mask';
 
 /**
  * Records of the chat service as the app reads them, the conversation targets that address it,
@@ -285,6 +286,30 @@ export function messageToJson(m: ChatMessage | null | undefined): JsonMap | null
     out['address'] = m.address;
   }
   return out;
+}
+
+/** What the log shows of a message: its kind, id and sender, never its text or extras. */
+export function messageLogMap(m: ChatMessage | null | undefined): JsonMap | null {
+  if (!m) return null;
+  const from = m.from?.username;
+  return { id: m.id, type: m.type, from: from === undefined ? null : maskEmbeddedPhones(from) };
+}
+
+/** What the log shows of a conversation: its latest message only as `messageLogMap` shows it. */
+export function conversationLogMap(c: Conversation | null | undefined): JsonMap | null {
+  if (!c) return null;
+  const t = c.target as ChatUser | GroupInfo | ChatRoomInfo | null | undefined;
+  let target: string | null = null;
+  if (t?.type === 'user') target = maskEmbeddedPhones(t.username);
+  else if (t?.type === 'group') target = t.id;
+  else if (t?.type === 'chatRoom') target = t.roomId;
+  return {
+    conversationType: c.conversationType,
+    title: maskEmbeddedPhones(c.title ?? ''),
+    unreadCount: c.unreadCount,
+    target,
+    latestMessage: messageLogMap(c.latestMessage),
+  };
 }
 
 export function conversationToJson(c: Conversation | null | undefined): JsonMap | null {

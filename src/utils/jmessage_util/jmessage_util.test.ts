@@ -157,11 +157,15 @@ describe('JMessageUtil.jMessageLogin', () => {
 describe('JMessageUtil.initJMessageListener', () => {
   it('announces a text with the "新消息" banner and refreshes the unread count', async () => {
     JMessageUtil.initJMessageListener();
-    chat.receive.emit(incoming('text'));
-    expect(lines.some((l) => l.includes('listener receive event - message ： {id: 9, '))).toBe(true);
-    // The line shows the text's length, never the text.
-    expect(lines.some((l) => l.includes('text: [长度 3]'))).toBe(true);
-    expect(lines.filter((l) => l.includes('晚上好'))).toEqual([]);
+    chat.receive.emit({ ...incoming('text'), extras: { note: 'secret-extra' } });
+    // The line names the kind, the id and the sender, never the text or the extras.
+    expect(lines.filter((l) => l.includes('listener receive event - message ： '))).toEqual([
+      expect.stringMatching(/message ： \{id: 9, type: text, from: 2_lina\}$/),
+    ]);
+    expect(lines.some((l) => l.includes('晚上好') || l.includes('secret-extra'))).toBe(false);
+    // A chat user name made of a phone number shows it masked.
+    chat.receive.emit({ ...incoming('image'), from: { type: 'user', username: '7_13984654321' } });
+    expect(lines.some((l) => l.endsWith('{id: 9, type: image, from: 7_139****4321}'))).toBe(true);
     expect(Toast.state.banner).toMatchObject({ title: '新消息', subtitle: '晚上好' });
     await vi.waitFor(() => expect(jMessageInfos.unreadCount).toBe(5));
     expect(chat.chat.setBadge).toHaveBeenCalledWith(5);
@@ -182,7 +186,11 @@ describe('JMessageUtil.initJMessageListener', () => {
     JMessageUtil.initJMessageListener();
     chat.click.emit(incoming('text'));
     expect(
-      lines.some((l) => l.includes('listener receive event - click message notification ： {id: 9')),
+      lines.some((l) =>
+        l.endsWith(
+          'listener receive event - click message notification ： {id: 9, type: text, from: 2_lina}',
+        ),
+      ),
     ).toBe(true);
     expect(navigateTo).toHaveBeenCalledWith('/messageTab');
   });

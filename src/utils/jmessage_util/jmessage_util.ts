@@ -7,6 +7,7 @@ import { print } from '../log';
 import { maskRecord } from '../log_mask';
 import {
   failureText,
+  NOT_LOGGED_IN,
   PlatformError,
   type ChatClient,
   type ClickMessageListener,
@@ -14,7 +15,7 @@ import {
   type ReceiveMessageListener,
 } from './chat_client';
 import { installClients } from './chat_handle';
-import { mapText, messageToJson, type ChatMessage } from './chat_types';
+import { conversationLogMap, mapText, messageLogMap, type ChatMessage } from './chat_types';
 import { createChatClient } from './clients';
 import { createPushClient } from './push_client';
 import { pushEventLine, pushHandlerSet, pushHolders } from './push_holders';
@@ -50,6 +51,9 @@ function hasChatIdentity(user: ChatIdentity | null | undefined): user is ChatIde
 export function openMessageTab(): void {
   void XRouter.router.navigateTo(XRouter.messageTab);
 }
+
+/** Counts the conversation listings, so that only the newest one is stored. */
+let listings = 0;
 
 /** The app-wide chat listeners of the main frame that is on show (at most one pair). */
 let appWide: { dispose: () => void } | null = null;
@@ -99,7 +103,7 @@ export class JMessageUtil {
 
     const onReceive: ReceiveMessageListener = async (message: ChatMessage) => {
       if (!alive) return;
-      print(`listener receive event - message ： ${mapText(maskRecord(messageToJson(message)))}`);
+      print(`listener receive event - message ： ${mapText(messageLogMap(message))}`);
       if (message.type === 'text') {
         Toast.showNotification({
           title: '新消息',
@@ -115,9 +119,7 @@ export class JMessageUtil {
 
     const onClick: ClickMessageListener = async (message: ChatMessage) => {
       if (!alive) return;
-      print(
-        `listener receive event - click message notification ： ${mapText(maskRecord(messageToJson(message)))}`,
-      );
+      print(`listener receive event - click message notification ： ${mapText(messageLogMap(message))}`);
       openMessageTab();
     };
 
@@ -135,6 +137,32 @@ export class JMessageUtil {
     };
     appWide = entry;
     return entry.dispose;
+  }
+
+  /**
+   * Lists the signed-in user's conversations into `JMessageInfos` (each printed without its
+   * message's text). Resolves with true once they are stored, false when the listing failed; it
+   * never rejects. Nobody signed in ("Error 863004") prints "jmessage not login" and signs the
+   * user in again, without listing again. A listing answered after a newer one started is not
+   * stored, so an older list never replaces a newer one.
+   */
+  static async refreshConversations(): Promise<boolean> {
+    const mine = ++listings;
+    try {
+      const list = await jmessage.getConversations();
+      if (mine !== listings) return true;
+      for (const c of list) print(mapText(conversationLogMap(c)));
+      jMessageInfos.setConversationList(list);
+      return true;
+    } catch (e) {
+      if (e instanceof PlatformError && e.code === NOT_LOGGED_IN) {
+        print('jmessage not login');
+        JMessageUtil.jMessageLogin();
+      } else {
+        print(`会话列表加载失败: ${String(e)}`);
+      }
+      return false;
+    }
   }
 
   /** Removes the app-wide chat listeners of the current main frame, if any (logout, frame end). */
