@@ -1,33 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
-import { expect, seedStorage, test, type GatewayControl } from './fixtures';
+import { expect, signIn, test, type Signed } from './fixtures';
 
 // The two demo users chat with each other; the tests share their unread counts, so they run in turn.
 test.describe.configure({ mode: 'serial' });
-
-interface Signed {
-  page: Page;
-  lines: string[];
-  close: () => Promise<void>;
-}
-
-/** A browser of its own, signed in as a demo user: the stored user record and token as after a login. */
-async function signIn(
-  browser: Browser,
-  gateway: GatewayControl,
-  account: string,
-  { notifications = true, path = '/#/harness/chat' }: { notifications?: boolean; path?: string } = {},
-): Promise<Signed> {
-  const reply = await gateway.call('dazu/app/userInfo/loginByAccount', { account, password: 'orvik123' });
-  expect(reply.code).toBe(200);
-  const { token, password: _password, ...user } = reply.data as Record<string, unknown>;
-  const context = await browser.newContext({ permissions: notifications ? ['notifications'] : [] });
-  const page = await context.newPage();
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  await seedStorage(page, { prefs: { user: JSON.stringify(user) }, token: String(token) });
-  await page.goto(path);
-  return { page, lines, close: () => context.close() };
-}
 
 /** Waits for the chat login and the first unread answer; returns the unread total. */
 async function ready(s: Signed, nickname: string): Promise<number> {

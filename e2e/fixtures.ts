@@ -157,6 +157,36 @@ export function postedBodies(page: Page, path: string): Array<Record<string, unk
   return seen;
 }
 
+export interface Signed {
+  page: Page;
+  /** Every console line the page printed so far. */
+  lines: string[];
+  close: () => Promise<void>;
+}
+
+/**
+ * A browser context of its own, signed in as a demo user (the stored user record and token as
+ * after a login), showing `path`.
+ */
+export async function signIn(
+  browser: Browser,
+  gateway: GatewayControl,
+  account: string,
+  { notifications = true, path = '/#/harness/chat' }: { notifications?: boolean; path?: string } = {},
+): Promise<Signed> {
+  const reply = await gateway.call('dazu/app/userInfo/loginByAccount', { account, password: 'orvik123' });
+  expect(reply.code).toBe(200);
+  const { token, password: _password, ...user } = reply.data as Record<string, unknown>;
+  const context = await browser.newContext({ permissions: notifications ? ['notifications'] : [] });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+  await seedStorage(page, { prefs: { user: JSON.stringify(user) }, token: String(token) });
+  await page.goto(path);
+  return { page, lines, close: () => context.close() };
+}
+
 /** The plain preferences the app has stored, decoded. */
 export async function readPlainStore(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {
@@ -314,3 +344,14 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/** Pulls a list down with one finger from `y` (a pull-to-refresh), as a phone's touch screen does. */
+export async function pullDown(page: Page, { x = 187, y = 200, distance = 300 } = {}): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let at = y + 15; at <= y + distance; at += 15) await touch('touchMove', at);
+  await touch('touchEnd', y + distance);
+  await cdp.detach();
+}

@@ -276,10 +276,12 @@ describe('branching routes', () => {
   });
 
   it('the customer record and the conversation are new maps of their own', () => {
-    const a = resolve(`/messageRoom?conversationInfo=${encodeURIComponent('{"targetId":"2_lina"}')}`).props as {
+    const a = resolve(`/messageRoom?conversationInfo=${encodeURIComponent('{"targetId":"2_lina"}')}`)
+      .props as {
       conversationInfo: Record<string, unknown>;
     };
-    const b = resolve(`/messageRoom?conversationInfo=${encodeURIComponent('{"targetId":"2_lina"}')}`).props as {
+    const b = resolve(`/messageRoom?conversationInfo=${encodeURIComponent('{"targetId":"2_lina"}')}`)
+      .props as {
       conversationInfo: Record<string, unknown>;
     };
     expect(a.conversationInfo).not.toBe(b.conversationInfo);
