@@ -345,13 +345,24 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
-/** Pulls a list down with one finger from `y` (a pull-to-refresh), as a phone's touch screen does. */
-export async function pullDown(page: Page, { x = 187, y = 200, distance = 300 } = {}): Promise<void> {
+/**
+ * Drags one finger across the screen in small steps (a pull-to-refresh, a swipe between pages),
+ * as a phone's touch screen reports it.
+ */
+export async function touchDrag(
+  page: Page,
+  from: readonly [number, number],
+  to: readonly [number, number],
+  steps = 20,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let at = y + 15; at <= y + distance; at += 15) await touch('touchMove', at);
-  await touch('touchEnd', y + distance);
+  const at = (i: number) => ({
+    x: from[0] + ((to[0] - from[0]) * i) / steps,
+    y: from[1] + ((to[1] - from[1]) * i) / steps,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pullDown, signIn, test, type Signed } from './fixtures';
+import { expect, signIn, test, touchDrag, type Signed } from './fixtures';
 
 // The users of these tests (王芳, 刘洋, 陈静, 客服) are chatted with by no other test file.
 test.describe.configure({ mode: 'serial' });
@@ -147,8 +147,15 @@ test.describe('notices', () => {
     const { page } = kefu;
     try {
       await page.getByRole('button', { name: '消息' }).click();
-      await page.getByRole('tab', { name: '公告' }).click();
-      await expect(page.getByRole('tab', { name: '公告' })).toHaveAttribute('aria-selected', 'true');
+      const tabs = page.getByRole('tab');
+      await expect(tabs).toHaveText(['消息', '公告']);
+      await expect(page.getByRole('tab', { selected: true })).toHaveText('消息');
+      await expect(row(page, '张伟')).toBeVisible();
+      await expect(page.getByTestId('page-MessageTab')).toBeInViewport({ ratio: 1 });
+      // A swipe to the notices moves the highlight once the page has come to rest.
+      await touchDrag(page, [320, 400], [40, 400], 12);
+      await expect(page.getByRole('tab', { selected: true })).toHaveText('公告');
+      await expect(page.getByTestId('notice-list')).toBeInViewport();
       const rows = page.getByTestId('notice-row');
       await expect(rows).toHaveCount(10);
       await expect(rows.first()).toContainText('年末工程订货会邀请');
@@ -184,7 +191,7 @@ test.describe('notices', () => {
           },
         },
       });
-      await pullDown(page);
+      await touchDrag(page, [187, 200], [187, 500]);
       await expect(rows).toHaveCount(1);
       await expect(rows.first()).toContainText('临时通知：停水');
 
@@ -204,9 +211,12 @@ test.describe('notices', () => {
       await detail.getByRole('button', { name: '返回' }).click();
       await expect(rows).toHaveCount(1);
       await page.getByRole('tab', { name: '消息' }).click();
-      await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tab', { selected: true })).toHaveText('消息');
+      await expect(page.getByTestId('message-list')).toBeInViewport();
       await page.getByRole('tab', { name: '公告' }).click();
+      await expect(page.getByTestId('notice-list')).toBeInViewport();
       await expect(rows).toHaveCount(1);
+      expect(kefu.lines.filter((l) => / 日志拦截: [01]$/.test(l))).toHaveLength(2);
       expect((await gateway.log()).filter((r) => r.path === NOTICE_PAGE)).toHaveLength(before);
     } finally {
       await kefu.close();

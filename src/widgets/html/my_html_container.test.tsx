@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { StringUtils } from '../../utils/string_utils';
 import { buildHtmlBody } from './html_body';
+import { ssw } from '../../utils/screen_util';
 import { HtmlArticleBody, myHtmlContainer } from './my_html_container';
 import { harmlessStyle, isFollowableHref, sanitizeHtml } from './sanitize_html';
 
@@ -294,8 +295,10 @@ describe('myHtmlContainer', () => {
     expect(myHtmlContainer(html)).toBeNull();
   });
 
-  it('hands HTML of blanks to the renderer', () => {
+  it('hands HTML of blanks to the renderer, inset by 20 design units', () => {
     const { container } = render(<>{myHtmlContainer('   ', { testId: 'body' })}</>);
-    expect(container.querySelector('[data-testid="body"]')).not.toBeNull();
+    const body = container.querySelector('[data-testid="body"]');
+    expect(body).not.toBeNull();
+    expect((body!.parentElement as HTMLElement).style.padding).toBe(`${ssw(20)}px`);
   });
 });

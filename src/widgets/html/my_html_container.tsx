@@ -1,4 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
+import { ssw } from '../../utils/screen_util';
 import { buildHtmlBody } from './html_body';
 import './html.css';
 
@@ -20,12 +21,17 @@ export interface HtmlContainerOptions {
 
 /**
  * The rich-text body of an article, notice, case, report or product: links open the in-app web
- * page, network pictures open the full-screen gallery. Null or empty HTML gives nothing.
+ * page, network pictures open the full-screen gallery; inset by 20 design units on every side.
+ * Null or empty HTML gives nothing.
  */
 export function myHtmlContainer(
   html: string | null | undefined,
   options: HtmlContainerOptions = {},
 ): ReactNode {
   if (html === null || html === undefined || html === '') return null;
-  return <HtmlArticleBody html={html} testId={options.testId} />;
+  return (
+    <div className="html-container" style={{ padding: ssw(20) }}>
+      <HtmlArticleBody html={html} testId={options.testId} />
+    </div>
+  );
 }
