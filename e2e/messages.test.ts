@@ -12,16 +12,24 @@ const PNG = Buffer.from(
   'base64',
 );
 
-/** The consultant page: chat started as the main frame starts it, for a demo user. */
-async function consultant(
+/** The chat page of the test build, chat started as the main frame starts it, for a demo user. */
+async function chatPage(
   browser: Parameters<typeof signIn>[0],
   gateway: Parameters<typeof signIn>[1],
   account: string,
   nickname: string,
-) {
-  const s = await signIn(browser, gateway, account, { path: '/#/harness/consultant' });
-  await expect(s.page.getByTestId('consultant-me')).toHaveText(nickname);
+): Promise<Signed> {
+  const s = await signIn(browser, gateway, account);
+  await expect(s.page.getByTestId('chat-me')).toHaveText(nickname);
   return s;
+}
+
+/** Sends a text from the chat page to a chat user. */
+async function textFromChatPage(s: Signed, peer: string, text: string): Promise<void> {
+  await s.page.getByTestId('chat-peer').fill(peer);
+  await s.page.getByTestId('chat-text').fill(text);
+  await s.page.getByRole('button', { name: '发送文本' }).click();
+  await expect(s.page.getByTestId('chat-status')).toHaveText('发送文本完成');
 }
 
 const room = (page: Page) => page.getByTestId('page-MessageRoom').last();
@@ -47,15 +55,13 @@ test.describe('messages between two signed-in users', () => {
     gateway,
   }) => {
     test.setTimeout(90_000);
-    const wang = await consultant(browser, gateway, 'wangfang', '设计师王芳');
-    const liu = await consultant(browser, gateway, 'liuyang', 'liuyang');
-    const chen = await signIn(browser, gateway, 'chenjing');
+    const wang = await chatPage(browser, gateway, 'wangfang', '设计师王芳');
+    const liu = await chatPage(browser, gateway, 'liuyang', 'liuyang');
+    const chen = await chatPage(browser, gateway, 'chenjing', '陈静');
     const stamp = Date.now();
     try {
       // 王芳 greets 刘洋: a banner on his screen, whose tap opens the messages screen.
-      await wang.page.getByTestId('consultant-peer').fill('4_liuyang');
-      await wang.page.getByRole('button', { name: '问候' }).click();
-      await expect(wang.page.getByTestId('consultant-status')).toHaveText('问候完成');
+      await textFromChatPage(wang, '4_liuyang', '您好，想咨询一下产品');
       const banner = liu.page.getByTestId('notification-banner');
       await expect(banner).toContainText('新消息');
       await expect(banner).toContainText('您好，想咨询一下产品');
@@ -82,7 +88,7 @@ test.describe('messages between two signed-in users', () => {
       await wang.page.getByRole('button', { name: '相册获取' }).click();
       await (await chooser).setFiles({ name: 'sample.png', mimeType: 'image/png', buffer: PNG });
       await expect(room(wang.page).getByTestId('composer-busy')).toHaveCount(0);
-      await expect(messagesIn(wang.page).first().getByTestId('chat-picture')).toBeVisible();
+      await expect(messagesIn(wang.page).first().getByTestId('chat-room-picture')).toBeVisible();
       const upload = (await gateway.log()).filter((r) => r.path === 'dazu/common/file/uploadFile');
       expect(upload.length).toBeGreaterThan(0);
       await expectRow(wangRow, '[图片]', '4');
@@ -91,7 +97,7 @@ test.describe('messages between two signed-in users', () => {
       await wangRow.click();
       const liuMessages = messagesIn(liu.page);
       await expect(liuMessages).toHaveCount(4);
-      await expect(liuMessages.nth(0).getByTestId('chat-picture')).toBeVisible();
+      await expect(liuMessages.nth(0).getByTestId('chat-room-picture')).toBeVisible();
       await expect(liuMessages.nth(1)).toContainText(text);
       await expect(liuMessages.nth(2).getByTestId('product-card')).toContainText('SBS改性沥青防水卷材');
       await expect(liuMessages.nth(3)).toContainText('您好，想咨询一下产品');
@@ -99,11 +105,7 @@ test.describe('messages between two signed-in users', () => {
 
       // 陈静 writes to 刘洋 while the room is open: announced, not shown in this room.
       const stray = `陈静的消息 ${stamp}`;
-      await chen.page.getByTestId('chat-me').filter({ hasText: '陈静' }).waitFor();
-      await chen.page.getByTestId('chat-peer').fill('4_liuyang');
-      await chen.page.getByTestId('chat-text').fill(stray);
-      await chen.page.getByRole('button', { name: '发送文本' }).click();
-      await expect(chen.page.getByTestId('chat-status')).toHaveText('发送文本完成');
+      await textFromChatPage(chen, '4_liuyang', stray);
       await expect(banner).toContainText(stray);
       // 王芳's next text shows at once, and the stray one is still not there.
       const next = `样品已寄出 ${stamp}`;
@@ -113,7 +115,7 @@ test.describe('messages between two signed-in users', () => {
       await expect(room(liu.page).getByText(stray)).toHaveCount(0);
 
       // The picture opens the gallery; a tap closes it.
-      await liuMessages.nth(1).getByTestId('chat-picture').click();
+      await liuMessages.nth(1).getByTestId('chat-room-picture').click();
       const gallery = liu.page.getByTestId('page-photo-gallery');
       await expect(gallery).toBeVisible();
       await expect(gallery.getByTestId('photo-gallery-image-0')).toHaveAttribute('data-state', 'loaded');
@@ -124,6 +126,13 @@ test.describe('messages between two signed-in users', () => {
       await room(liu.page).getByRole('button', { name: '返回' }).click();
       await expectRow(wangRow, next, null);
       await expectRow(row(liu.page, '陈静'), stray, '1');
+
+      // A pull-down lists the conversations again and its indicator ends.
+      const listings = () => liu.lines.filter((l) => l.includes('title: 陈静')).length;
+      const before = listings();
+      await touchDrag(liu.page, [187, 200], [187, 500]);
+      await expect.poll(listings).toBeGreaterThan(before);
+      await expect(liu.page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
 
       // No message text reached anyone's log.
       for (const s of [wang, liu] as Signed[]) {
@@ -143,7 +152,7 @@ test.describe('notices', () => {
     browser,
     gateway,
   }) => {
-    const kefu = await consultant(browser, gateway, 'kefu', 'Orvik客服');
+    const kefu = await chatPage(browser, gateway, 'kefu', 'Orvik客服');
     const { page } = kefu;
     try {
       await page.getByRole('button', { name: '消息' }).click();

@@ -1,29 +1,67 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { Product } from '../../model/product';
 import { jMessageInfos } from '../../provider/jmessage_infos';
 import { useModel } from '../../provider/use_model';
+import { navigatorKey } from '../../router/navigator';
+import { XRouter } from '../../router/x_router';
+import { ProductService } from '../../service/product_service';
+import type { JsonMap } from '../../service/service_call';
+import { HttpUtil } from '../../utils/http/http_util';
 import { failureText, type ReceiveMessageListener } from '../../utils/jmessage_util/chat_client';
 import { singleTarget } from '../../utils/jmessage_util/chat_types';
 import { jmessage, JMessageUtil } from '../../utils/jmessage_util/jmessage_util';
+import { setupScreenScale } from '../../utils/screen_util';
+import { MessageRoom } from '../../view/message/message_room';
 
 // A 4 × 4 red PNG.
 const PICTURE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGP4z8AARwzEcQCukw/x0F8jngAAAABJRU5ErkJggg==';
 
+/** The product record that product detail hands to the chat room: first picture and brand name set. */
+function chatProduct(detail: JsonMap): Product {
+  const product = Product.fromJson(detail);
+  const pictures = Array.isArray(detail['fileList']) ? detail['fileList'] : [];
+  product.url = typeof pictures[0] === 'string' ? pictures[0] : '';
+  const brand = detail['brand'] as { name?: unknown } | undefined;
+  product.brandName = typeof brand?.name === 'string' ? brand.name : '';
+  return product;
+}
+
+/** What product detail's "在线顾问" does: the room of the newest conversation, with the product. */
+async function consult(productId: number): Promise<void> {
+  let detail: JsonMap | null = null;
+  await ProductService.productDetail({ id: productId }, (d) => (detail = d));
+  if (!detail) throw new Error('没有这个产品');
+  const product = chatProduct(detail);
+  if (!(await JMessageUtil.refreshConversations())) throw new Error('会话列表加载失败');
+  const first = jMessageInfos.conversationList[0];
+  if (!first) throw new Error('没有会话');
+  void navigatorKey.current?.pushPage(MessageRoom, {
+    conversationInfo: first,
+    from: 'product_detail',
+    data: { product },
+  });
+}
+
 /**
- * Chat between two signed-in users: starts chat and push as the main frame does (login, the
- * app-wide listeners, the push listeners), shows the unread total and the conversation list, and
- * sends a text or a picture to the user name typed in.
+ * Chat between two signed-in users: starts chat and push as the main frame does (token header,
+ * login, the app-wide listeners, the push listeners), shows the unread total and the conversation
+ * list, sends a text or a picture to the user name typed in, opens the messages screen and asks the
+ * consultant about a product as product detail does.
  */
 export default function ChatHarness() {
+  setupScreenScale();
   const infos = useModel(jMessageInfos);
   const [me, setMe] = useState('');
   const [peer, setPeer] = useState('');
   const [text, setText] = useState('');
   const [status, setStatus] = useState('');
   const [picture, setPicture] = useState('');
+  const [productId, setProductId] = useState('101');
 
   useEffect(() => {
+    HttpUtil.fillToken();
     JMessageUtil.jMessageLogin();
     const dispose = JMessageUtil.initJMessageListener();
     JMessageUtil.initJPushListener();
@@ -113,6 +151,18 @@ export default function ChatHarness() {
           }
         >
           会话列表
+        </button>
+        <input
+          data-testid="chat-product"
+          placeholder="产品编号"
+          value={productId}
+          onChange={(e) => setProductId(e.target.value)}
+        />
+        <button type="button" onClick={() => run('在线顾问', () => consult(Number(productId)))}>
+          在线顾问
+        </button>
+        <button type="button" onClick={() => void XRouter.router.navigateTo(XRouter.messageTab)}>
+          消息
         </button>
         <p data-testid="chat-status">{status}</p>
         <ul>

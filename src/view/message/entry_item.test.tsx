@@ -78,7 +78,7 @@ describe('EntryItem', () => {
     row(images[2]!, images);
     const img = screen.getByRole('img', { name: '聊天图片' });
     expect(img).toHaveAttribute('src', 'http://x/1.png?x-oss-process=image/resize,l_600');
-    fireEvent.click(screen.getByTestId('chat-picture'));
+    fireEvent.click(screen.getByTestId('chat-room-picture'));
     expect(gallery).toHaveBeenCalledWith({
       images: ['http://x/3.png', 'http://x/2.png', 'http://x/1.png'],
       index: 2,
@@ -93,7 +93,7 @@ describe('EntryItem', () => {
       'src',
       'http://chat/1.png',
     );
-    expect(screen.queryByTestId('chat-picture')).toBeNull();
+    expect(screen.queryByTestId('chat-room-picture')).toBeNull();
     cleanup();
     row(picture('2', null));
     expect(screen.queryByRole('img', { name: '聊天图片' })).toBeNull();

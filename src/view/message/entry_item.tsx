@@ -89,7 +89,7 @@ function Picture({
         className="entry-picture"
         onClick={open}
         aria-label="查看图片"
-        data-testid="chat-picture"
+        data-testid="chat-room-picture"
       >
         <img src={StringUtils.dealUrl(url, Config.process_middle)} alt="聊天图片" draggable={false} />
       </button>

@@ -1,4 +1,10 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { jMessageInfos, type ConversationRecord } from '../../provider/jmessage_infos';
 import { useModel } from '../../provider/use_model';
@@ -35,14 +41,17 @@ function UnreadBadge({ count }: { count: unknown }) {
  */
 export function MessageList() {
   const infos = useModel(jMessageInfos);
-  const refresher = useRef<HTMLIonRefresherElement | null>(null);
+  /** Ends the pull-down on show, if one is. */
+  const pulling = useRef<(() => void) | null>(null);
   const alive = useRef(true);
   const roomOpen = useRef(false);
 
   const initData = useRef(() => {
     void JMessageUtil.refreshConversations().then(() => {
       // Every load that ends stops the pull-down, also one that another load started.
-      if (alive.current) void refresher.current?.complete();
+      const end = pulling.current;
+      pulling.current = null;
+      if (alive.current) end?.();
     });
   }).current;
 
@@ -80,7 +89,13 @@ export function MessageList() {
   const list = infos.conversationList;
   return (
     <IonContent className="message-list" data-testid="message-list">
-      <IonRefresher slot="fixed" ref={refresher} onIonRefresh={() => initData()}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+          pulling.current = () => void e.detail.complete();
+          initData();
+        }}
+      >
         <IonRefresherContent pullingText="下拉刷新" refreshingText="加载中…" />
       </IonRefresher>
       {list.length === 0 ? null : (
