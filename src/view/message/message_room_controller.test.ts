@@ -216,6 +216,7 @@ describe('the product card', () => {
     ['with empty data', fromDetail({})],
     ['without a product', fromDetail({ other: 1 })],
     ['with a product without type or name', fromDetail({ product: new Product() })],
+    ['with a product without a name', fromDetail({ product: Object.assign(product(), { productName: '' }) })],
   ])('is not sent %s', async (_name, props) => {
     openRoom(props);
     await settle();

@@ -227,10 +227,10 @@ export class RoomController {
   private sendProductCard(): void {
     if (this.cardSent || this.props.from !== FROM_PRODUCT_DETAIL) return;
     const product = productOf(this.props.data);
-    if (!product) return;
-    const text = productCardText(product);
-    if (text === '') return;
+    // Without a name the card could not be told from a plain text on the other side.
+    if (!product?.productName) return;
     this.cardSent = true;
+    const text = productCardText(product);
     void this.handleSendTextMsg(text, { extra: product.toJson() });
   }
 
