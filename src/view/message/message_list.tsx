@@ -1,10 +1,4 @@
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { jMessageInfos, type ConversationRecord } from '../../provider/jmessage_infos';
 import { useModel } from '../../provider/use_model';
@@ -16,6 +10,7 @@ import { print } from '../../utils/log';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { textOf } from '../../widgets/metadata/metadata_values';
 import { avatarUrl, ChatAvatar } from './chat_avatar';
+import { ListRow } from './list_row';
 import { MessageRoom } from './message_room';
 import './message.css';
 
@@ -109,36 +104,16 @@ export function MessageList() {
 
 function _messageItem(record: ConversationRecord, index: number, onTap: (r: ConversationRecord) => void) {
   const title = textOf(record['title']);
-  const avatar = ssh(100);
   return (
-    <button
-      type="button"
+    <ListRow
       key={`${textOf(record['targetId'])}-${index}`}
-      className="message-list-row ion-activatable"
-      data-testid="conversation-row"
-      style={{ height: ssh(130) }}
-      onClick={() => onTap(record)}
-    >
-      <span className="message-list-avatar" style={{ width: ssh(120), padding: `0 ${ssh(10)}px` }}>
-        <ChatAvatar url={avatarUrl(record['address'])} size={avatar} alt={`${title}的头像`} />
-      </span>
-      <span className="message-list-text" style={{ paddingRight: ssw(25), borderBottomWidth: ssw(1) }}>
-        <span className="message-list-line">
-          <span className="message-list-title" style={{ fontSize: ssp(32) }}>
-            {title}
-          </span>
-          <span className="message-list-time" style={{ fontSize: ssp(28) }}>
-            {textOf(record['createTime'])}
-          </span>
-        </span>
-        <span className="message-list-line" style={{ marginTop: ssh(5) }}>
-          <span className="message-list-preview" style={{ fontSize: ssp(28) }}>
-            {textOf(record['lastMsgDisplayValue'])}
-          </span>
-          <UnreadBadge count={record['unreadCount']} />
-        </span>
-      </span>
-      <IonRippleEffect />
-    </button>
+      testId="conversation-row"
+      onTap={() => onTap(record)}
+      leading={<ChatAvatar url={avatarUrl(record['address'])} size={ssh(100)} alt={`${title}的头像`} />}
+      title={title}
+      time={textOf(record['createTime'])}
+      preview={textOf(record['lastMsgDisplayValue'])}
+      trailing={<UnreadBadge count={record['unreadCount']} />}
+    />
   );
 }

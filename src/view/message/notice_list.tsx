@@ -1,15 +1,16 @@
-import { IonContent, IonRippleEffect } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import dayjs from 'dayjs';
 import alarm from '../../assets/images/alarm.png';
 import { Config } from '../../config/config';
 import { XRouter } from '../../router/x_router';
 import { NoticeService } from '../../service/notice_service';
 import type { JsonMap } from '../../service/service_call';
-import { ssh, ssp, ssw } from '../../utils/screen_util';
+import { ssh } from '../../utils/screen_util';
 import { textOf } from '../../widgets/metadata/metadata_values';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
 import { pageOf } from '../../widgets/paged_list/paged_list';
 import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
+import { ListRow } from './list_row';
 import './message.css';
 
 /** A notice's date: its time in whole seconds as the local "yyyy-MM-dd"; "" without one. */
@@ -44,35 +45,22 @@ export function NoticeList() {
 
 function _noticeItem(list: readonly JsonMap[], index: number) {
   const notice = list[index]!;
-  const open = () => void XRouter.router.navigateTo(`${XRouter.noticeDetail}?id=${textOf(notice['id'])}`);
   return (
-    <button
-      type="button"
+    <ListRow
       key={`${textOf(notice['id'])}-${index}`}
-      className="notice-list-row ion-activatable"
-      data-testid="notice-row"
-      style={{ height: ssh(130) }}
-      onClick={open}
-    >
-      <span className="notice-list-icon" style={{ width: ssh(120), padding: `0 ${ssh(10)}px` }}>
-        <img src={alarm} alt="" style={{ width: ssh(80), height: ssh(80), borderRadius: ssh(40) }} />
-      </span>
-      <span className="message-list-text" style={{ paddingRight: ssw(25), borderBottomWidth: ssw(1) }}>
-        <span className="message-list-line">
-          <span className="message-list-title" style={{ fontSize: ssp(32) }}>
-            {textOf(notice['title'])}
-          </span>
-          <span className="message-list-time" style={{ fontSize: ssp(28) }}>
-            {noticeDate(notice['createTime'])}
-          </span>
-        </span>
-        <span className="message-list-line" style={{ marginTop: ssh(5) }}>
-          <span className="message-list-preview" style={{ fontSize: ssp(28) }}>
-            {textOf(notice['lastNotice'])}
-          </span>
-        </span>
-      </span>
-      <IonRippleEffect />
-    </button>
+      testId="notice-row"
+      onTap={() => void XRouter.router.navigateTo(`${XRouter.noticeDetail}?id=${textOf(notice['id'])}`)}
+      leading={
+        <img
+          className="notice-list-icon"
+          src={alarm}
+          alt=""
+          style={{ width: ssh(80), height: ssh(80), borderRadius: ssh(40) }}
+        />
+      }
+      title={textOf(notice['title'])}
+      time={noticeDate(notice['createTime'])}
+      preview={textOf(notice['lastNotice'])}
+    />
   );
 }
