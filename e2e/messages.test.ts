@@ -1,16 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test, touchDrag, type Signed } from './fixtures';
+import { expect, signIn, test, TINY_PNG, touchDrag, type Signed } from './fixtures';
 
 // The users of these tests (王芳, 刘洋, 陈静, 客服) are chatted with by no other test file.
 test.describe.configure({ mode: 'serial' });
 
 const NOTICE_PAGE = 'dazu/app/notice/queryNoticeForAppListPage';
-
-// An 8 × 8 blue PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGNkYPjPgA0wYRUFAFpAAQ7U2B3lAAAAAElFTkSuQmCC',
-  'base64',
-);
 
 /** The chat page of the test build, chat started as the main frame starts it, for a demo user. */
 async function chatPage(
@@ -86,7 +80,7 @@ test.describe('messages between two signed-in users', () => {
       const chooser = wang.page.waitForEvent('filechooser');
       await room(wang.page).getByRole('button', { name: '发送图片' }).click();
       await wang.page.getByRole('button', { name: '相册获取' }).click();
-      await (await chooser).setFiles({ name: 'sample.png', mimeType: 'image/png', buffer: PNG });
+      await (await chooser).setFiles({ name: 'sample.png', mimeType: 'image/png', buffer: TINY_PNG });
       await expect(room(wang.page).getByTestId('composer-busy')).toHaveCount(0);
       await expect(messagesIn(wang.page).first().getByTestId('chat-room-picture')).toBeVisible();
       const upload = (await gateway.log()).filter((r) => r.path === 'dazu/common/file/uploadFile');
