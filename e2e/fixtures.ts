@@ -159,6 +159,8 @@ export function postedBodies(page: Page, path: string): Array<Record<string, unk
 
 export interface Signed {
   page: Page;
+  /** The user's API token (its requests in the gateway's log carry it). */
+  token: string;
   /** Every console line the page printed so far. */
   lines: string[];
   close: () => Promise<void>;
@@ -184,7 +186,7 @@ export async function signIn(
   page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
   await seedStorage(page, { prefs: { user: JSON.stringify(user) }, token: String(token) });
   await page.goto(path);
-  return { page, lines, close: () => context.close() };
+  return { page, token: String(token), lines, close: () => context.close() };
 }
 
 /** The plain preferences the app has stored, decoded. */

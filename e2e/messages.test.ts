@@ -83,8 +83,11 @@ test.describe('messages between two signed-in users', () => {
       await (await chooser).setFiles({ name: 'sample.png', mimeType: 'image/png', buffer: TINY_PNG });
       await expect(room(wang.page).getByTestId('composer-busy')).toHaveCount(0);
       await expect(messagesIn(wang.page).first().getByTestId('chat-room-picture')).toBeVisible();
-      const upload = (await gateway.log()).filter((r) => r.path === 'dazu/common/file/uploadFile');
-      expect(upload.length).toBeGreaterThan(0);
+      // The picture went up to the gateway first, as 王芳's.
+      const uploads = (await gateway.log()).filter(
+        (r) => r.path === 'dazu/common/file/uploadFile' && r.headers['x-request-token'] === wang.token,
+      );
+      expect(uploads).toHaveLength(1);
       await expectRow(wangRow, '[图片]', '4');
 
       // 刘洋 opens the room: everything in order, the partner's on the left; the badge goes.
@@ -148,6 +151,11 @@ test.describe('notices', () => {
   }) => {
     const kefu = await chatPage(browser, gateway, 'kefu', 'Orvik客服');
     const { page } = kefu;
+    // Other tests read notices at the same time: only this user's requests count.
+    const noticePages = async () =>
+      (await gateway.log()).filter(
+        (r) => r.path === NOTICE_PAGE && r.headers['x-request-token'] === kefu.token,
+      );
     try {
       await page.getByRole('button', { name: '消息' }).click();
       const tabs = page.getByRole('tab');
@@ -175,17 +183,16 @@ test.describe('notices', () => {
       await expect(rows).toHaveCount(12);
       await toEnd();
       await expect(page.getByTestId('paged-end')).toHaveText('没有更多了');
-      const pages = (await gateway.log()).filter((r) => r.path === NOTICE_PAGE).map((r) => r.body);
-      expect(pages).toEqual(
-        expect.arrayContaining([
-          { page: 2, rows: 10 },
-          { page: 3, rows: 10 },
-        ]),
-      );
+      expect((await noticePages()).map((r) => r.body)).toEqual([
+        { page: 1, rows: 10 },
+        { page: 2, rows: 10 },
+        { page: 3, rows: 10 },
+      ]);
 
       // A pull-down shows the first page alone again.
       await list.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTo(0, 0));
       await gateway.reply(NOTICE_PAGE, {
+        token: kefu.token,
         body: {
           code: 200,
           msg: 'ok',
@@ -209,7 +216,7 @@ test.describe('notices', () => {
       await expect(web.locator('ion-title')).toHaveText('公司介绍');
 
       // Back to the list, which kept its row and sent nothing more.
-      const before = (await gateway.log()).filter((r) => r.path === NOTICE_PAGE).length;
+      const before = (await noticePages()).length;
       await web.getByRole('button', { name: '返回' }).click();
       await detail.getByRole('button', { name: '返回' }).click();
       await expect(rows).toHaveCount(1);
@@ -220,7 +227,7 @@ test.describe('notices', () => {
       await expect(page.getByTestId('notice-list')).toBeInViewport();
       await expect(rows).toHaveCount(1);
       expect(kefu.lines.filter((l) => / 日志拦截: [01]$/.test(l))).toHaveLength(2);
-      expect((await gateway.log()).filter((r) => r.path === NOTICE_PAGE)).toHaveLength(before);
+      expect(await noticePages()).toHaveLength(before);
     } finally {
       await kefu.close();
     }
