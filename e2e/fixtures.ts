@@ -161,6 +161,8 @@ export interface Signed {
   page: Page;
   /** The user's API token (its requests in the gateway's log carry it). */
   token: string;
+  /** The user's chat user name: the id, "_" and the account. */
+  username: string;
   /** Every console line the page printed so far. */
   lines: string[];
   close: () => Promise<void>;
@@ -168,25 +170,40 @@ export interface Signed {
 
 /**
  * A browser context of its own, signed in as a demo user (the stored user record and token as
- * after a login), showing `path`.
+ * after a login), showing `path`. `{ nickname }` in place of the account signs in a new user of
+ * its own with that nickname, whom no other test talks to.
  */
 export async function signIn(
   browser: Browser,
   gateway: GatewayControl,
-  account: string,
+  account: string | { nickname: string },
   { notifications = true, path = '/#/harness/chat' }: { notifications?: boolean; path?: string } = {},
 ): Promise<Signed> {
-  const reply = await gateway.call('dazu/app/userInfo/loginByAccount', { account, password: 'orvik123' });
-  expect(reply.code).toBe(200);
-  const { token, password: _password, ...user } = reply.data as Record<string, unknown>;
+  let token: string;
+  let user: Record<string, unknown>;
+  if (typeof account === 'string') {
+    const reply = await gateway.call('dazu/app/userInfo/loginByAccount', { account, password: 'orvik123' });
+    expect(reply.code).toBe(200);
+    const { token: t, password: _password, ...rest } = reply.data as Record<string, unknown>;
+    token = String(t);
+    user = rest;
+  } else {
+    ({ token, user } = await registerUser(gateway, account.nickname));
+  }
   const context = await browser.newContext({ permissions: notifications ? ['notifications'] : [] });
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
-  await seedStorage(page, { prefs: { user: JSON.stringify(user) }, token: String(token) });
+  await seedStorage(page, { prefs: { user: JSON.stringify(user) }, token });
   await page.goto(path);
-  return { page, token: String(token), lines, close: () => context.close() };
+  return {
+    page,
+    token,
+    username: `${String(user['id'])}_${String(user['account'])}`,
+    lines,
+    close: () => context.close(),
+  };
 }
 
 /** The plain preferences the app has stored, decoded. */

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test, TINY_PNG, touchDrag, type Signed } from './fixtures';
 
-// The users of these tests (王芳, 刘洋, 陈静, 客服) are chatted with by no other test file.
+// The two who chat are new users of their own, so no other test's message comes between them.
 test.describe.configure({ mode: 'serial' });
 
 const NOTICE_PAGE = 'dazu/app/notice/queryNoticeForAppListPage';
@@ -10,10 +10,10 @@ const NOTICE_PAGE = 'dazu/app/notice/queryNoticeForAppListPage';
 async function chatPage(
   browser: Parameters<typeof signIn>[0],
   gateway: Parameters<typeof signIn>[1],
-  account: string,
+  account: string | null,
   nickname: string,
 ): Promise<Signed> {
-  const s = await signIn(browser, gateway, account);
+  const s = await signIn(browser, gateway, account ?? { nickname });
   await expect(s.page.getByTestId('chat-me')).toHaveText(nickname);
   return s;
 }
@@ -49,24 +49,24 @@ test.describe('messages between two signed-in users', () => {
     gateway,
   }) => {
     test.setTimeout(90_000);
-    const wang = await chatPage(browser, gateway, 'wangfang', '设计师王芳');
-    const liu = await chatPage(browser, gateway, 'liuyang', 'liuyang');
+    const wang = await chatPage(browser, gateway, null, '王设计');
+    const liu = await chatPage(browser, gateway, null, '刘工');
     const chen = await chatPage(browser, gateway, 'chenjing', '陈静');
     const stamp = Date.now();
     try {
-      // 王芳 greets 刘洋: a banner on his screen, whose tap opens the messages screen.
-      await textFromChatPage(wang, '4_liuyang', '您好，想咨询一下产品');
+      // 王设计 greets 刘工: a banner on his screen, whose tap opens the messages screen.
+      await textFromChatPage(wang, liu.username, '您好，想咨询一下产品');
       const banner = liu.page.getByTestId('notification-banner');
       await expect(banner).toContainText('新消息');
       await expect(banner).toContainText('您好，想咨询一下产品');
       await banner.click();
       await expect(liu.page.getByTestId('page-MessageTab')).toBeVisible();
-      const wangRow = row(liu.page, '设计师王芳');
+      const wangRow = row(liu.page, '王设计');
       await expectRow(wangRow, '您好，想咨询一下产品', '1');
 
       // From the product: the room of the newest conversation, the card sent once its history is in.
       await wang.page.getByRole('button', { name: '在线顾问' }).click();
-      await expect(room(wang.page).locator('ion-title')).toHaveText('liuyang');
+      await expect(room(wang.page).locator('ion-title')).toHaveText('刘工');
       const card = messagesIn(wang.page).filter({ has: wang.page.getByTestId('product-card') });
       await expect(card).toHaveCount(1);
       await expect(card).toHaveAttribute('data-own', 'true');
@@ -83,14 +83,14 @@ test.describe('messages between two signed-in users', () => {
       await (await chooser).setFiles({ name: 'sample.png', mimeType: 'image/png', buffer: TINY_PNG });
       await expect(room(wang.page).getByTestId('composer-busy')).toHaveCount(0);
       await expect(messagesIn(wang.page).first().getByTestId('chat-room-picture')).toBeVisible();
-      // The picture went up to the gateway first, as 王芳's.
+      // The picture went up to the gateway first, as 王设计's.
       const uploads = (await gateway.log()).filter(
         (r) => r.path === 'dazu/common/file/uploadFile' && r.headers['x-request-token'] === wang.token,
       );
       expect(uploads).toHaveLength(1);
       await expectRow(wangRow, '[图片]', '4');
 
-      // 刘洋 opens the room: everything in order, the partner's on the left; the badge goes.
+      // 刘工 opens the room: everything in order, the partner's on the left; the badge goes.
       await wangRow.click();
       const liuMessages = messagesIn(liu.page);
       await expect(liuMessages).toHaveCount(4);
@@ -100,11 +100,11 @@ test.describe('messages between two signed-in users', () => {
       await expect(liuMessages.nth(3)).toContainText('您好，想咨询一下产品');
       for (let i = 0; i < 4; i++) await expect(liuMessages.nth(i)).toHaveAttribute('data-own', 'false');
 
-      // 陈静 writes to 刘洋 while the room is open: announced, not shown in this room.
+      // 陈静 writes to 刘工 while the room is open: announced, not shown in this room.
       const stray = `陈静的消息 ${stamp}`;
-      await textFromChatPage(chen, '4_liuyang', stray);
+      await textFromChatPage(chen, liu.username, stray);
       await expect(banner).toContainText(stray);
-      // 王芳's next text shows at once, and the stray one is still not there.
+      // 王设计's next text shows at once, and the stray one is still not there.
       const next = `样品已寄出 ${stamp}`;
       await sendText(wang.page, next);
       await expect(liuMessages.first()).toContainText(next);
@@ -119,7 +119,7 @@ test.describe('messages between two signed-in users', () => {
       await gallery.click();
       await expect(gallery).toHaveCount(0);
 
-      // Back in the list: 王芳's row read, 陈静's unread.
+      // Back in the list: 王设计's row read, 陈静's unread.
       await room(liu.page).getByRole('button', { name: '返回' }).click();
       await expectRow(wangRow, next, null);
       await expectRow(row(liu.page, '陈静'), stray, '1');
