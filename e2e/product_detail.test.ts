@@ -186,17 +186,23 @@ test.describe('product detail', () => {
       await expect(toast(page, '暂无可联系的顾问会话')).toBeVisible({ timeout: 1000 });
     }).toPass();
 
-    // Once an adviser has written, it opens that conversation with the product.
-    const adviser = await adviserWrites(browser, gateway, chatName);
+    // Once an adviser has written, it opens that conversation and sends the product as a card.
+    await adviserWrites(browser, gateway, chatName);
     await expect(page.getByTestId('notification-banner')).toContainText('新消息');
     await consult.click();
-    await expect(page.getByTestId('page-MessageRoom')).toBeVisible();
-    const room = await argsOf(page, 'page-MessageRoom');
-    expect(room).toMatchObject({
-      conversationInfo: { title: '顾问小王', targetId: adviser },
-      from: 'product_detail',
-      data: { product: { id: 101, productName: 'SBS改性沥青防水卷材', brandName: '禹澄' } },
-    });
-    expect((room['data'] as { product: { url: string } }).product.url).toContain('/static/pic/p-101-1.svg');
+    const room = page.getByTestId('page-MessageRoom');
+    await expect(room.locator('ion-title')).toHaveText('顾问小王');
+    await expect(room.getByTestId('chat-message').filter({ hasText: '您好，有什么可以帮您？' })).toHaveCount(
+      1,
+    );
+    const sent = room.getByTestId('chat-message').filter({ has: page.getByTestId('product-card') });
+    await expect(sent).toHaveCount(1);
+    await expect(sent).toHaveAttribute('data-own', 'true');
+    await expect(sent).toContainText('SBS改性沥青防水卷材');
+    await expect(sent).toContainText('禹澄');
+    await expect(sent.locator('.entry-card-picture img')).toHaveAttribute(
+      'src',
+      /\/static\/pic\/p-101-1\.svg/,
+    );
   });
 });
