@@ -4,7 +4,6 @@ import { userProfile } from '../../provider/user_profile';
 import { XRouter } from '../../router/x_router';
 import { BANNER_DURATION_MS, TOAST_DURATION_MS, Toast } from '../../widgets/toast/toast';
 import { print } from '../log';
-import { maskRecord } from '../log_mask';
 import {
   failureText,
   NOT_LOGGED_IN,
