@@ -58,8 +58,6 @@ async function adviserWrites(browser: Browser, gateway: GatewayControl, to: stri
 }
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
-const argsOf = async (page: Page, testId: string) =>
-  JSON.parse((await page.getByTestId(testId).getByTestId('page-args').textContent())!) as Body;
 
 test.describe('product detail', () => {
   test('prices by level, header title, gallery, tabs, a case and a report, favourite, brand products, project and consultant', async ({
