@@ -67,7 +67,11 @@ beforeEach(async () => {
   vi.spyOn(XRouter.router, 'navigateTo').mockImplementation(async () => undefined);
   for (const t of Toast.state.toasts) Toast.dismissToast(t.id);
 });
-afterEach(() => {
+afterEach(async () => {
+  // An open sheet is dismissed and its dismissal awaited while the document is still there: a
+  // dismissal still running when the test file ends would reach a torn-down document.
+  const sheets = [...document.querySelectorAll('ion-modal')] as HTMLIonModalElement[];
+  await Promise.all(sheets.map((m) => m.dismiss?.().catch(() => false)));
   cleanup();
   for (const overlay of document.querySelectorAll('ion-modal')) overlay.remove();
   vi.restoreAllMocks();
