@@ -16,7 +16,18 @@ export default defineConfig({
   build: {
     outDir: process.env.ORVIK_OUT_DIR || 'dist',
     emptyOutDir: true,
-    chunkSizeWarningLimit: 2500,
+    // The build's manifest tells the first-load check which chunks the first page loads.
+    manifest: true,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's components declare themselves free of side effects in their own package file,
+        // which the bundler does not read (it takes the package root's): say it here, so the
+        // components no screen uses are left out.
+        moduleSideEffects: [
+          { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+        ],
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -10,8 +10,9 @@
 // scripts/bench_budgets.json; the command exits with 1 when one is over.
 // The JavaScript figures leave out what the app fetches ahead for later screens: it marks the
 // start of that work with the performance mark "orvik:prefetch".
+/* global window, document, requestAnimationFrame, MutationObserver -- code run in the page */
 import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -27,7 +28,7 @@ const budgets = JSON.parse(readFileSync(path.join(root, 'scripts', 'bench_budget
 
 const executablePath = findChromium();
 if (!executablePath) {
-  console.error('No chromium found: install Debian\'s chromium or set CHROMIUM_PATH.');
+  console.error("No chromium found: install Debian's chromium or set CHROMIUM_PATH.");
   process.exit(1);
 }
 
@@ -103,34 +104,50 @@ async function newPage(seed) {
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
     }, seed);
   }
-  // Records when the tab bar is first on screen: the frame in which it is laid out and visible.
-  await context.addInitScript(() => {
-    const w = window;
-    const look = () => {
-      const bar = document.querySelector('[role="tablist"]');
-      const box = bar?.getBoundingClientRect();
-      if (bar && box.height > 0 && bar.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-        w.__tabBarAt = performance.now();
-        return;
-      }
-      requestAnimationFrame(look);
-    };
-    if (w.__watchTabBar !== false) requestAnimationFrame(look);
-  });
+  // For a signed-in start: records when the tab bar is first on screen, in the first frame in
+  // which it is laid out and visible. Frames are watched only once the bar is in the document,
+  // and the watch ends there, so it costs the start next to nothing.
+  if (seed)
+    await context.addInitScript(() => {
+      const w = window;
+      const look = () => {
+        const bar = document.querySelector('[role="tablist"]');
+        const box = bar?.getBoundingClientRect();
+        if (
+          box &&
+          box.height > 0 &&
+          bar.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        ) {
+          w.__tabBarAt = performance.now();
+          return;
+        }
+        requestAnimationFrame(look);
+      };
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[role="tablist"]')) return;
+        observer.disconnect();
+        requestAnimationFrame(look);
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { page, context };
 }
 
-/** JavaScript bytes (compressed) the page has loaded, leaving out what it fetches ahead. */
+/**
+ * JavaScript bytes (compressed) the page has loaded: `own` leaves out what it fetched ahead for
+ * later steps (from the mark on), `all` counts everything.
+ */
 function scriptBytes(page) {
   return page.evaluate((mark) => {
     const ahead = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
-    return performance
+    const scripts = performance
       .getEntriesByType('resource')
-      .filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname) && e.startTime < ahead)
-      .reduce((sum, e) => sum + e.encodedBodySize, 0);
+      .filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname));
+    const sum = (list) => list.reduce((total, e) => total + e.encodedBodySize, 0);
+    return { own: sum(scripts.filter((e) => e.startTime < ahead)), all: sum(scripts) };
   }, PREFETCH_MARK);
 }
 
@@ -175,15 +192,17 @@ async function signInRun(appUrl) {
     await page.goto(appUrl);
     await page.getByTestId('page-login').waitFor({ state: 'visible', timeout: 60000 });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    );
     await settle(page);
-    const js = await scriptBytes(page);
+    const { own: js, all: jsAll } = await scriptBytes(page);
     // The idle page: nobody touches it for five seconds.
     const { tasks } = await traced(page, () => new Promise((r) => setTimeout(r, IDLE_WINDOW_MS)));
     const starts = tasks.map(([a]) => a);
     const from = Math.min(...starts);
     const busy = mergedBusy(tasks, from, from + IDLE_WINDOW_MS);
-    return { fcp, js, idleBusy: (busy / IDLE_WINDOW_MS) * 100 };
+    return { fcp, js, jsAll, idleBusy: (busy / IDLE_WINDOW_MS) * 100 };
   } finally {
     await context.close();
   }
@@ -196,12 +215,14 @@ async function signedInRun(appUrl, seed) {
     await page.waitForFunction(() => typeof window.__tabBarAt === 'number', null, { timeout: 60000 });
     const tabBar = await page.evaluate(() => window.__tabBarAt);
     await settle(page);
-    const js = await scriptBytes(page);
+    const { own: js, all: jsAll } = await scriptBytes(page);
     // The settings page, pushed from the mine tab once the frame has settled.
     await page.getByRole('tab', { name: '我的' }).click();
     await settle(page);
     const mine = page.getByTestId('dazu-tab-page-3');
-    const opener = mine.getByRole('button', { name: '设置', exact: true }).or(mine.getByText('设置', { exact: true }));
+    const opener = mine
+      .getByRole('button', { name: '设置', exact: true })
+      .or(mine.getByText('设置', { exact: true }));
     const { tasks } = await traced(page, async () => {
       await opener.first().click();
       await page.getByTestId('page-Setting').waitFor({ state: 'visible', timeout: 60000 });
@@ -214,7 +235,7 @@ async function signedInRun(appUrl, seed) {
       await settle(page);
     });
     const longest = tasks.reduce((m, [a, b]) => Math.max(m, b - a), 0);
-    return { tabBar, js, pushLongest: longest };
+    return { tabBar, js, jsAll, pushLongest: longest };
   } finally {
     await context.close();
   }
@@ -228,7 +249,9 @@ async function signedInSeed(gatewayUrl) {
   });
   const reply = await res.json();
   if (reply.code !== 200) throw new Error(`the demo sign-in failed: ${JSON.stringify(reply.msg)}`);
-  const { token, password: _password, ...user } = reply.data;
+  const { token, ...user } = reply.data;
+  // The app keeps the password in protected storage, never in the stored user record.
+  delete user.password;
   return {
     'CapacitorStorage.user': JSON.stringify(JSON.stringify(user)),
     'capacitor-storage_orvik.token': token,
@@ -238,15 +261,19 @@ async function signedInSeed(gatewayUrl) {
 
 const kib = (bytes) => bytes / 1024;
 
-function line(name, value, unit, budget) {
-  const shown = unit === 'KiB' || unit === '%' ? value.toFixed(1) : Math.round(value).toString();
-  const label = name.padEnd(34);
+/** One figure: the median of the runs, their range, and its budget if it has one. */
+function line(name, values, unit, budget, scale = (v) => v) {
+  const scaled = values.map(scale);
+  const form = (v) => (unit === 'KiB' || unit === '%' ? v.toFixed(1) : Math.round(v).toString());
+  const value = median(scaled);
+  const range = `(${form(Math.min(...scaled))}–${form(Math.max(...scaled))})`;
+  const head = `${name.padEnd(40)}${`${form(value)} ${unit}`.padStart(12)} ${range.padEnd(16)}`;
   if (budget === undefined) {
-    console.log(`${label}${`${shown} ${unit}`.padStart(14)}`);
+    console.log(head);
     return true;
   }
   const ok = value <= budget;
-  console.log(`${label}${`${shown} ${unit}`.padStart(14)}   budget ${budget} ${unit}   ${ok ? 'ok' : 'OVER'}`);
+  console.log(`${head} budget ${budget} ${unit}  ${ok ? 'ok' : 'OVER'}`);
   return ok;
 }
 
@@ -298,12 +325,15 @@ try {
   }
   process.stdout.write('\n\n');
 
-  const of = (list, key) => median(list.map((r) => r[key]));
+  const of = (list, key) => list.map((r) => r[key]);
+  console.log(`Median of ${RUNS} runs (range), CPU slowed down ${CPU_SLOWDOWN}×:`);
   const results = [
     line('sign-in first contentful paint', of(signIn, 'fcp'), 'ms'),
-    line('sign-in JavaScript (gzip)', kib(of(signIn, 'js')), 'KiB', budgets.signInJsKiB),
+    line('sign-in JavaScript (gzip)', of(signIn, 'js'), 'KiB', budgets.signInJsKiB, kib),
+    line('  with code fetched ahead', of(signIn, 'jsAll'), 'KiB', undefined, kib),
     line('signed-in start to tab bar', of(signedIn, 'tabBar'), 'ms'),
-    line('main frame JavaScript (gzip)', kib(of(signedIn, 'js')), 'KiB', budgets.mainFrameJsKiB),
+    line('main frame JavaScript (gzip)', of(signedIn, 'js'), 'KiB', budgets.mainFrameJsKiB, kib),
+    line('  with code fetched ahead', of(signedIn, 'jsAll'), 'KiB', undefined, kib),
     line('settings push longest task', of(signedIn, 'pushLongest'), 'ms', budgets.pushLongestTaskMs),
     line('idle sign-in page busy', of(signIn, 'idleBusy'), '%', budgets.idleBusyPercent),
   ];

@@ -2,7 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { InitApp } from './init/init_app';
 import { NormalApp } from './init/normal_app';
 import { MyApp } from './init/my_app';
-import { Store } from './provider/store';
+import { Store, userProfile } from './provider/store';
+import { XRouter } from './router/x_router';
 import type { ComponentType } from 'react';
 
 /** In the test build, "#/harness/<name>" opens a widget harness page as the first page. */
@@ -16,7 +17,9 @@ async function harnessFirstPage(): Promise<ComponentType | undefined> {
 function main(): void {
   InitApp.run(() => {
     void NormalApp.run(async () => {
-      const firstPage = await harnessFirstPage();
+      // The five models come from the opened store; the first page follows from the stored user.
+      Store.load();
+      const firstPage = (await harnessFirstPage()) ?? (await XRouter.firstPage(userProfile.user !== null));
       const root = createRoot(document.getElementById('root')!, {
         // Render errors are reported like the framework's own and never shown to the user.
         onCaughtError: (error, info) =>
@@ -30,7 +33,7 @@ function main(): void {
             context: info.componentStack,
           }),
       });
-      root.render(Store.init(<MyApp firstPage={firstPage} />));
+      root.render(<MyApp firstPage={firstPage} />);
     });
   });
 }

@@ -139,4 +139,10 @@ export class Config {
   static readonly EVENT_EDIT_LINKMAN_BACK = 'event_edit_linkman_back';
   static readonly EVENT_REFRESH_CUSTOMER_LIST = 'event_refresh_customer_list';
   static readonly EVENT_REFRESH_RPOJECT_LIST = 'event_refresh_project_list';
+
+  // Requests of code below the screens to the shell, which answers them with a page.
+  /** The login page in place of the current page (a 403 reply). */
+  static readonly EVENT_SHOW_LOGIN = 'event_show_login';
+  /** The messages screen above the current page (a tapped message notification). */
+  static readonly EVENT_SHOW_MESSAGES = 'event_show_messages';
 }

@@ -1,13 +1,14 @@
 import { IonApp } from '@ionic/react';
-import { useLayoutEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { Languages } from '../i10n/languages';
 import { appTheme, localeModel, userProfile } from '../provider/store';
 import { useModel } from '../provider/use_model';
 import { AppNavigator } from '../router/navigator';
+import { XRouter } from '../router/x_router';
+import { afterPaint } from '../utils/idle';
 import { ToastHost } from '../widgets/toast/ToastHost';
-import { LoginPage } from '../view/mine/login_page';
-import { Dazu } from '../view/home/dazu';
 import { installPhoneColumn } from '../utils/screen_util';
+import { answerShellRequests } from './shell_requests';
 import { applyTheme } from './theme';
 
 import '@ionic/react/css/core.css';
@@ -19,16 +20,22 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './app.css';
 
-/** The root view: theme, locale, first page and the toast overlay. */
-export function MyApp({ firstPage: override }: { firstPage?: ComponentType } = {}) {
+/**
+ * The root view: theme, locale, first page and the toast overlay. The first page (the login page
+ * or the main frame, by the stored user: `XRouter.firstPage`) comes from the caller, with its code.
+ */
+export function MyApp({ firstPage: first }: { firstPage: ComponentType }) {
   const theme = useModel(appTheme());
   const locale = useModel(localeModel);
   useModel(userProfile);
 
   // The first page comes from the first build only; later moves are done by navigation.
-  const [firstPage] = useState<ComponentType>(
-    () => override ?? (userProfile.user === null ? LoginPage : Dazu),
-  );
+  const [firstPage] = useState<ComponentType>(() => first);
+  useEffect(answerShellRequests, []);
+  useEffect(() => {
+    // The login page's neighbours are fetched once it is on screen (the main frame fetches its own).
+    if (userProfile.user === null) afterPaint(() => XRouter.fetchAhead('login'));
+  }, []);
   // Labels of the stored language before the first page is built.
   useState(() => Languages.loadNow(Languages.frameLocale()));
   const resolved = Languages.frameLocale();

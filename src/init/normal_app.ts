@@ -1,7 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { XRouter } from '../router/x_router';
 import { HttpUtil } from '../utils/http/http_util';
-import { JMessageUtil } from '../utils/jmessage_util/jmessage_util';
+import { afterPaint } from '../utils/idle';
+import { chatLayer } from '../utils/jmessage_util/chat_layer';
 import { print } from '../utils/log';
 import { SpUtil } from '../utils/sp_util';
 import { XUpdateUtil } from '../utils/xupdate_util/xupdate_util';
@@ -19,11 +20,18 @@ export class NormalApp {
     return opened;
   }
 
+  /**
+   * The HTTP client, the route table, the chat and push clients and the update service, in this
+   * order. What the first page does not need is fetched and started once it has been drawn: the
+   * HTTP client's code, the chat and push layer and, on Android, the update service.
+   */
   static initApp(): void {
     HttpUtil.init();
     XRouter.init();
-    JMessageUtil.init();
-    XUpdateUtil.init();
+    afterPaint(() => {
+      chatLayer().catch(() => undefined);
+      XUpdateUtil.init();
+    });
   }
 
   /** Portrait up and down only; browsers that cannot lock simply refuse. */

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { chatClient } from '../utils/jmessage_util/chat_handle';
 import {
   conversationTypeName,
@@ -8,7 +7,7 @@ import {
   type Conversation,
   type GroupInfo,
 } from '../utils/jmessage_util/chat_types';
-import { print } from '../utils/log';
+import { localDateTime, print } from '../utils/log';
 import { SpUtil } from '../utils/sp_util';
 import { ChangeNotifier } from './change_notifier';
 
@@ -42,7 +41,7 @@ export function conversationRecord(c: Conversation): ConversationRecord {
     conversationType: conversationTypeName(c.conversationType),
     title: c.title,
     unreadCount: c.unreadCount,
-    createTime: latest ? dayjs(latest.createTime).format('YYYY/MM/DD HH:mm:ss') : '',
+    createTime: latest ? localDateTime(new Date(latest.createTime), '/') : '',
     lastMsgDisplayValue: display,
     targetId,
     avator: avator ?? null,

@@ -4,6 +4,7 @@ import { IonButton, IonIcon, IonNav, type BackButtonEvent, type TransitionOption
 import { arrowBack } from 'ionicons/icons';
 import {
   createContext,
+  startTransition,
   Suspense,
   useContext,
   useEffect,
@@ -125,8 +126,13 @@ class PageStack implements NavigatorHandle {
       entry.el = el;
       this.byElement.set(el, entry);
       const mounted = new Promise<void>((resolve) => (entry.mounted = resolve));
+      const first = this.stack.length === 0;
       this.stack = [...this.stack, entry];
-      this.render(this.stack);
+      // A pushed page is built as a transition: React builds it in slices between frames, so the
+      // tap that opened it ends at once and the app stays responsive until the page comes in.
+      // The first page is built at once: nothing is on screen yet.
+      if (first) this.render(this.stack);
+      else startTransition(() => this.render(this.stack));
       // Ionic animates only once the page's first render is in the element.
       await mounted;
       return el;
@@ -303,17 +309,26 @@ class PageStack implements NavigatorHandle {
   }
 }
 
-function PageHost({ entry, stack, index }: { entry: PageEntry; stack: PageStack; index: number }) {
-  const info = useMemo(() => stack.info(entry, index), [stack, entry, index]);
+/** Tells the stack that the page's content is in its element (rendered with it, never alone). */
+function Mounted({ entry }: { entry: PageEntry }) {
   useLayoutEffect(() => {
     entry.mounted?.();
   }, [entry]);
+  return null;
+}
+
+function PageHost({ entry, stack, index }: { entry: PageEntry; stack: PageStack; index: number }) {
+  const info = useMemo(() => stack.info(entry, index), [stack, entry, index]);
   const Page = entry.page;
+  // A screen whose code is still on its way suspends, and `Mounted` with it: Ionic starts the
+  // transition once the page can be shown, so no empty page slides in. A page that fails (also
+  // when its code cannot be fetched) shows its fallback and lets the stack go on.
   return createPortal(
     <PageContext.Provider value={info}>
-      <PageErrorBoundary>
+      <PageErrorBoundary onFailed={() => entry.mounted?.()} back={<NavBackButton />}>
         <Suspense fallback={null}>
           <Page {...entry.props} />
+          <Mounted entry={entry} />
         </Suspense>
       </PageErrorBoundary>
     </PageContext.Provider>,

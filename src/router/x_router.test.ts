@@ -46,6 +46,7 @@ import { ProjectList } from '../view/project/project_list';
 import { ProjectProgress } from '../view/project/tabView/project_progress';
 import { ProjectRecord } from '../view/project/tabView/project_record';
 import { WebViewPage } from '../widgets/web_view_page';
+import { isLazyScreen, screenOf } from './lazy_screen';
 import { navigatorKey, type NavigatorHandle, type PushOptions } from './navigator';
 import { XRouter } from './x_router';
 
@@ -91,6 +92,10 @@ afterEach(() => {
 });
 
 const resolve = (path: string) => XRouter.router.resolve(path);
+/** The screen a route builds: the one its lazy component fetches, or the component itself. */
+const built = (page: unknown) => screenOf(page as ComponentType<object>);
+/** Each pushed page with the screen behind it. */
+const pushedScreens = () => Promise.all(pushes.map((p) => built(p.page)));
 const printed = (text: string) => lines.some((l) => l.endsWith(text));
 
 describe('the route table', () => {
@@ -189,11 +194,16 @@ describe('the route table', () => {
     expect(new Set(XRouter.router.paths).size).toBe(44);
   });
 
-  it.each(routes)('%s', (path, page, props, transition) => {
+  it.each(routes)('%s', async (path, page, props, transition) => {
     const route = resolve(path);
-    expect(route.page).toBe(page);
+    expect(await built(route.page)).toBe(page);
     expect(route.props).toEqual(props);
     expect(route.transition).toBe(transition);
+  });
+
+  it('fetches every screen on demand but the login page and the not-found page', () => {
+    for (const [path] of routes) expect(isLazyScreen(resolve(path).page), path).toBe(path !== '/login');
+    expect(isLazyScreen(resolve('/nothing').page)).toBe(false);
   });
 
   it('has a path field for every route, and the web page under "/webPage"', () => {
@@ -269,9 +279,9 @@ describe('branching routes', () => {
       WebViewPage,
       { url: 'http://127.0.0.1/policy.html' },
     ],
-  ])('%s', (path, page, props) => {
+  ])('%s', async (path, page, props) => {
     const route = resolve(path);
-    expect(route.page).toBe(page);
+    expect(await built(route.page)).toBe(page);
     expect(route.props).toEqual(props);
   });
 
@@ -394,11 +404,8 @@ describe('XRouter.navigateTo', () => {
     });
     expect(printed('我是navigateTo传递的参数：?id=12&pageFrom=project_list')).toBe(true);
     expect(pushes).toHaveLength(1);
-    expect(pushes[0]).toMatchObject({
-      kind: 'push',
-      page: Project,
-      props: { id: 12, pageFrom: 'project_list' },
-    });
+    expect(pushes[0]).toMatchObject({ kind: 'push', props: { id: 12, pageFrom: 'project_list' } });
+    expect(await pushedScreens()).toEqual([Project]);
     expect(pushes[0]!.options?.transition).toBe('native');
     expect(result).toBe('closed-with');
   });
@@ -416,7 +423,7 @@ describe('XRouter.navigateTo', () => {
     await XRouter.navigateTo(XRouter.setting);
     await XRouter.navigateTo(XRouter.setting, { params: {} });
     expect(lines.filter((l) => l.endsWith('我是navigateTo传递的参数：'))).toHaveLength(2);
-    expect(pushes.map((p) => p.page)).toEqual([Setting, Setting]);
+    expect(await pushedScreens()).toEqual([Setting, Setting]);
   });
 
   it('slides to "/login" unless told otherwise, while the bare route fades', async () => {
@@ -437,10 +444,11 @@ describe('XRouter.router.navigateTo', () => {
   it('replaces the current page when asked, with the route transition', async () => {
     await XRouter.router.navigateTo(XRouter.dazu, { replace: true });
     await XRouter.router.navigateTo(XRouter.login, { replace: true });
-    expect(pushes.map((p) => [p.kind, p.page, p.options?.transition])).toEqual([
-      ['replace', Dazu, 'native'],
-      ['replace', LoginPage, 'fadeIn'],
+    expect(pushes.map((p) => [p.kind, p.options?.transition])).toEqual([
+      ['replace', 'native'],
+      ['replace', 'fadeIn'],
     ]);
+    expect(await pushedScreens()).toEqual([Dazu, LoginPage]);
   });
 
   it('uses a named transition over the route’s own', async () => {

@@ -1,56 +1,106 @@
 import type { ComponentType } from 'react';
-import { print } from '../utils/log';
 import { Page404 } from '../view/home/page_404';
-import { Dazu } from '../view/home/dazu';
-import { Home } from '../view/home/home';
-import { Search } from '../view/home/search';
-import { Demo } from '../view/home/timelinettest';
 import { LoginPage } from '../view/mine/login_page';
-import { Setting } from '../view/mine/setting';
-import { ThemeColorSetting } from '../view/mine/theme_color_setting';
-import { LanguageSetting } from '../view/mine/language_setting';
-import { MyFeedback } from '../view/mine/my_feedback';
-import { MyCollect } from '../view/mine/my_collect';
-import { UserEdit } from '../view/mine/user_edit';
-import { FieldEdit } from '../view/mine/field_edit';
-import { FieldPasswordEdit } from '../view/mine/field_password_edit';
-import { VersionUpdate } from '../view/mine/version_update';
-import { Score } from '../view/mine/score';
-import { JPushDemo } from '../view/mine/jpush_demo';
-import { JMessageDemo } from '../view/mine/jmessage_demo';
-import { XUpdateDemo } from '../view/mine/xupdate_demo';
-import { Project } from '../view/project/project';
-import { ProjectChoose } from '../view/project/project_choose';
-import { BusiSearch } from '../view/project/busi_search';
-import { ProjectList } from '../view/project/project_list';
-import { ProjectDetail } from '../view/project/project_detail';
-import { ProjectProgress } from '../view/project/tabView/project_progress';
-import { ProjectRecord } from '../view/project/tabView/project_record';
-import { Customer } from '../view/project/customer';
-import { CustomerChoose } from '../view/project/customer_choose';
-import { CustomerLinkmanChoose } from '../view/project/customer_linkman_choose';
-import { CustomerList } from '../view/project/customer_list';
-import { CustomerLinkman } from '../view/project/customer_linkman';
-import { MyCommunity } from '../view/community/my_community';
-import { CommunityDetail } from '../view/community/community_detail';
-import { CommunityEdit } from '../view/community/community_edit';
-import { CommunityComment } from '../view/community/community_comment';
-import { MessageTab } from '../view/message/message_tab';
-import { MessageRoom } from '../view/message/message_room';
-import { NoticeDetail } from '../view/message/notice_detail';
-import { BubbleDemo } from '../view/message/bubble_demo';
-import { ProductDetail } from '../view/product/product_detail';
-import { ProductList } from '../view/product/product_list';
-import { ProductChoose } from '../view/product/product_choose';
-import { CaseDetail } from '../view/product/case_detail';
-import { WebViewPage } from '../widgets/web_view_page';
+import { fetchAhead } from '../utils/idle';
+import { print } from '../utils/log';
 import type { TransitionType } from './navigator';
 import { RouteParamError } from './route_params';
 import { buildQuery } from './route_query';
+import { lazyScreen } from './lazy_screen';
 import { routePage, Router, type RouteHandler } from './router';
 
 export { Router, routePage } from './router';
 export type { ResolvedRoute, RouteHandler, RoutePage } from './router';
+
+// The first pages (the login page and the not-found page) come with the app; every other screen is
+// fetched when it is first opened, or ahead of time while the app is idle. The main frame and its
+// four tab pages come as one piece, fetched at start-up when a user is signed in.
+const Dazu = lazyScreen(() => import('../view/home/dazu').then((m) => m.Dazu));
+const Home = lazyScreen(() => import('../view/home/home').then((m) => m.Home));
+const Search = lazyScreen(() => import('../view/home/search').then((m) => m.Search));
+const Demo = lazyScreen(() => import('../view/home/timelinettest').then((m) => m.Demo));
+const Setting = lazyScreen(() => import('../view/mine/setting').then((m) => m.Setting));
+const ThemeColorSetting = lazyScreen(() =>
+  import('../view/mine/theme_color_setting').then((m) => m.ThemeColorSetting),
+);
+const LanguageSetting = lazyScreen(() =>
+  import('../view/mine/language_setting').then((m) => m.LanguageSetting),
+);
+const MyFeedback = lazyScreen(() => import('../view/mine/my_feedback').then((m) => m.MyFeedback));
+const MyCollect = lazyScreen(() => import('../view/mine/my_collect').then((m) => m.MyCollect));
+const UserEdit = lazyScreen(() => import('../view/mine/user_edit').then((m) => m.UserEdit));
+const FieldEdit = lazyScreen(() => import('../view/mine/field_edit').then((m) => m.FieldEdit));
+const FieldPasswordEdit = lazyScreen(() =>
+  import('../view/mine/field_password_edit').then((m) => m.FieldPasswordEdit),
+);
+const VersionUpdate = lazyScreen(() => import('../view/mine/version_update').then((m) => m.VersionUpdate));
+const Score = lazyScreen(() => import('../view/mine/score').then((m) => m.Score));
+const JPushDemo = lazyScreen(() => import('../view/mine/jpush_demo').then((m) => m.JPushDemo));
+const JMessageDemo = lazyScreen(() => import('../view/mine/jmessage_demo').then((m) => m.JMessageDemo));
+const XUpdateDemo = lazyScreen(() => import('../view/mine/xupdate_demo').then((m) => m.XUpdateDemo));
+const Project = lazyScreen(() => import('../view/project/project').then((m) => m.Project));
+const ProjectChoose = lazyScreen(() => import('../view/project/project_choose').then((m) => m.ProjectChoose));
+const BusiSearch = lazyScreen(() => import('../view/project/busi_search').then((m) => m.BusiSearch));
+const ProjectList = lazyScreen(() => import('../view/project/project_list').then((m) => m.ProjectList));
+const ProjectDetail = lazyScreen(() => import('../view/project/project_detail').then((m) => m.ProjectDetail));
+const ProjectProgress = lazyScreen(() =>
+  import('../view/project/tabView/project_progress').then((m) => m.ProjectProgress),
+);
+const ProjectRecord = lazyScreen(() =>
+  import('../view/project/tabView/project_record').then((m) => m.ProjectRecord),
+);
+const Customer = lazyScreen(() => import('../view/project/customer').then((m) => m.Customer));
+const CustomerChoose = lazyScreen(() =>
+  import('../view/project/customer_choose').then((m) => m.CustomerChoose),
+);
+const CustomerLinkmanChoose = lazyScreen(() =>
+  import('../view/project/customer_linkman_choose').then((m) => m.CustomerLinkmanChoose),
+);
+const CustomerList = lazyScreen(() => import('../view/project/customer_list').then((m) => m.CustomerList));
+const CustomerLinkman = lazyScreen(() =>
+  import('../view/project/customer_linkman').then((m) => m.CustomerLinkman),
+);
+const MyCommunity = lazyScreen(() => import('../view/community/my_community').then((m) => m.MyCommunity));
+const CommunityDetail = lazyScreen(() =>
+  import('../view/community/community_detail').then((m) => m.CommunityDetail),
+);
+const CommunityEdit = lazyScreen(() =>
+  import('../view/community/community_edit').then((m) => m.CommunityEdit),
+);
+const CommunityComment = lazyScreen(() =>
+  import('../view/community/community_comment').then((m) => m.CommunityComment),
+);
+const MessageTab = lazyScreen(() => import('../view/message/message_tab').then((m) => m.MessageTab));
+const MessageRoom = lazyScreen(() => import('../view/message/message_room').then((m) => m.MessageRoom));
+const NoticeDetail = lazyScreen(() => import('../view/message/notice_detail').then((m) => m.NoticeDetail));
+const BubbleDemo = lazyScreen(() => import('../view/message/bubble_demo').then((m) => m.BubbleDemo));
+const ProductDetail = lazyScreen(() => import('../view/product/product_detail').then((m) => m.ProductDetail));
+const ProductList = lazyScreen(() => import('../view/product/product_list').then((m) => m.ProductList));
+const ProductChoose = lazyScreen(() => import('../view/product/product_choose').then((m) => m.ProductChoose));
+const CaseDetail = lazyScreen(() => import('../view/product/case_detail').then((m) => m.CaseDetail));
+const WebViewPage = lazyScreen(() => import('../widgets/web_view_page').then((m) => m.WebViewPage));
+
+/** Screens one tap away from each first page, fetched while the app is idle once it has drawn. */
+const AHEAD = {
+  login: [Dazu, WebViewPage],
+  dazu: [
+    Project,
+    Search,
+    ProductDetail,
+    WebViewPage,
+    NoticeDetail,
+    MessageTab,
+    CommunityDetail,
+    CommunityEdit,
+    MyCommunity,
+    CustomerList,
+    ProjectList,
+    UserEdit,
+    MyCollect,
+    MyFeedback,
+    Setting,
+  ],
+} satisfies Record<string, ReadonlyArray<{ load(): Promise<unknown> }>>;
 
 const NAVIGATE_TO_LOG = '我是navigateTo传递的参数：';
 
@@ -70,6 +120,8 @@ const plain =
   (page: ComponentType): RouteHandler =>
   () =>
     routePage(page, {});
+
+const fetchedAhead = new Set<string>();
 
 /** The route table of the app. */
 export class XRouter {
@@ -125,6 +177,29 @@ export class XRouter {
   static readonly jMessageDemo = '/jMessageDemo';
   static readonly bubbleDemo = '/bubbleDemo';
   static readonly xUpdateDemo = '/xUpdateDemo';
+
+  /**
+   * The first page: the main frame for a stored user, else the login page. Settles once the
+   * page's code is there, so that the first frame shows it whole.
+   */
+  static async firstPage(signedIn: boolean): Promise<ComponentType> {
+    if (!signedIn) return LoginPage;
+    // Not fetched (offline): the frame tries again as it is drawn, or shows why it cannot.
+    await Dazu.load().catch((e: unknown) =>
+      print(`主页面未能加载: ${e instanceof Error ? e.message : String(e)}`),
+    );
+    return Dazu;
+  }
+
+  /**
+   * Fetches, while the app is idle, the screens one tap away from a first page, so that opening
+   * them does not wait for the network.
+   */
+  static fetchAhead(from: keyof typeof AHEAD): void {
+    if (fetchedAhead.has(from)) return;
+    fetchedAhead.add(from);
+    for (const screen of AHEAD[from]) fetchAhead(() => screen.load());
+  }
 
   /** Creates the router and its routes; runs once at start-up. */
   static init(): void {

@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-
 /**
  * The one log hook of the app. Every line that the app prints goes through `print`,
  * which drops the image cache's chatter and prefixes the rest with the local time.
@@ -27,10 +25,21 @@ export function toLogText(value: unknown): string {
   return String(value);
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A moment in local time as "yyyy-MM-dd HH:mm:ss", or with another separator between the parts
+ * of the day ("yyyy/MM/dd HH:mm:ss"). Kept here so that the first screen needs no date library.
+ */
+export function localDateTime(date: Date, daySeparator = '-'): string {
+  const day = [date.getFullYear(), two(date.getMonth() + 1), two(date.getDate())].join(daySeparator);
+  return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
 /** The log hook: drops texts starting with "CacheManager", prefixes the others once. */
 export function collectLog(parent: Sink, text: string): void {
   if (text.startsWith('CacheManager')) return;
-  parent(`${dayjs().format('YYYY-MM-DD HH:mm:ss')}${LOG_PREFIX}${text}`);
+  parent(`${localDateTime(new Date())}${LOG_PREFIX}${text}`);
 }
 
 /** Prints a value through the log hook. */

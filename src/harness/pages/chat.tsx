@@ -10,6 +10,7 @@ import type { JsonMap } from '../../service/service_call';
 import { HttpUtil } from '../../utils/http/http_util';
 import { failureText, type ReceiveMessageListener } from '../../utils/jmessage_util/chat_client';
 import { singleTarget } from '../../utils/jmessage_util/chat_types';
+import { chatLayer } from '../../utils/jmessage_util/chat_layer';
 import { jmessage, JMessageUtil } from '../../utils/jmessage_util/jmessage_util';
 import { setupScreenScale } from '../../utils/screen_util';
 import { MessageRoom } from '../../view/message/message_room';
@@ -62,31 +63,39 @@ export default function ChatHarness() {
 
   useEffect(() => {
     HttpUtil.fillToken();
-    JMessageUtil.jMessageLogin();
-    const dispose = JMessageUtil.initJMessageListener();
-    JMessageUtil.initJPushListener();
-    const onReceive: ReceiveMessageListener = (m) => {
-      if (m.type === 'image') setPicture(m.thumbPath ?? '');
-    };
-    jmessage.addReceiveMessageListener(onReceive);
     let stopped = false;
-    // Ready once the login has gone through; then the unread total is read once.
-    const poll = async () => {
-      while (!stopped) {
-        const user = await jmessage.getMyInfo().catch(() => null);
-        if (user) {
-          if (!stopped) setMe(user.nickname ?? '');
-          jMessageInfos.refreshUnreadCount();
-          return;
+    let stop = () => {};
+    // The chat layer comes after the first frame, as in the app.
+    void chatLayer().then(() => {
+      if (stopped) return;
+      JMessageUtil.jMessageLogin();
+      const dispose = JMessageUtil.initJMessageListener();
+      JMessageUtil.initJPushListener();
+      const onReceive: ReceiveMessageListener = (m) => {
+        if (m.type === 'image') setPicture(m.thumbPath ?? '');
+      };
+      jmessage.addReceiveMessageListener(onReceive);
+      stop = () => {
+        dispose();
+        jmessage.removeReceiveMessageListener(onReceive);
+      };
+      // Ready once the login has gone through; then the unread total is read once.
+      const poll = async () => {
+        while (!stopped) {
+          const user = await jmessage.getMyInfo().catch(() => null);
+          if (user) {
+            if (!stopped) setMe(user.nickname ?? '');
+            jMessageInfos.refreshUnreadCount();
+            return;
+          }
+          await new Promise((r) => setTimeout(r, 100));
         }
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    };
-    void poll();
+      };
+      void poll();
+    });
     return () => {
       stopped = true;
-      dispose();
-      jmessage.removeReceiveMessageListener(onReceive);
+      stop();
     };
   }, []);
 

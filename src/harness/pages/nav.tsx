@@ -16,11 +16,13 @@ import { XRouter } from '../../router/x_router';
 import { HttpUtil } from '../../utils/http/http_util';
 import { setupScreenScale } from '../../utils/screen_util';
 import { StringUtils } from '../../utils/string_utils';
-import { LoginPage } from '../../view/mine/login_page';
 import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
 import { Toast } from '../../widgets/toast/toast';
 
 const HARNESS_EVENT = 'nav_harness_event';
+
+/** The login page, as the route table builds it. */
+const LoginPage = XRouter.router.resolve(XRouter.login).page;
 
 function shown(value: unknown): string {
   return value === undefined ? 'undefined' : JSON.stringify(value);
@@ -148,8 +150,8 @@ export default function NavHarness() {
         <IonButton onClick={() => pick('inFromBottom')}>从底部打开选择页</IonButton>
         <IonButton
           onClick={() =>
-            // A timer is no view: this is how the HTTP client answers a 403.
-            setTimeout(() => void navigatorKey.current?.replacePage(LoginPage), 0)
+            // A timer is no view: this is how the HTTP client asks the shell after a 403.
+            setTimeout(() => bus.emit(Config.EVENT_SHOW_LOGIN), 0)
           }
         >
           模拟403

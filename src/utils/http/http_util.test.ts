@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import axios, { AxiosError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../widgets/toast/toast';
-import { LoginPage } from '../../view/mine/login_page';
+import { Config } from '../../config/config';
+import { bus } from '../../event/event_bus';
 import { SpUtil } from '../sp_util';
 import { Api } from './api';
 import {
@@ -17,11 +18,8 @@ import {
 } from './http_util';
 import { failed, ok, startTestGateway, type TestGateway } from './test_gateway';
 
-const nav = vi.hoisted(() => ({
-  replacePage: vi.fn(() => Promise.resolve(undefined)),
-}));
-vi.mock('../../router/navigator', () => ({ navigatorKey: { current: nav } }));
-vi.mock('../../view/mine/login_page', () => ({ LoginPage: function LoginPage() {} }));
+/** What the shell is asked for: the login page in place of the current page. */
+const showLogin = vi.fn();
 
 const PATH = Api.loginByAccount;
 let gw: TestGateway;
@@ -34,6 +32,7 @@ const otherHeaders: IncomingHttpHeaders[] = [];
 beforeAll(async () => {
   gw = await startTestGateway();
   HttpUtil.init();
+  bus.on(Config.EVENT_SHOW_LOGIN, showLogin);
   other = createServer((req, res) => {
     otherHeaders.push(req.headers);
     res.setHeader('content-type', 'application/json');
@@ -43,12 +42,13 @@ beforeAll(async () => {
   otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
+  bus.off(Config.EVENT_SHOW_LOGIN, showLogin);
   await gw.close();
   await new Promise((r) => other.close(r));
 });
 beforeEach(async () => {
   await gw.reset();
-  nav.replacePage.mockClear();
+  showLogin.mockClear();
   otherHeaders.length = 0;
 });
 
@@ -103,8 +103,7 @@ describe('reply check', () => {
     expect(printed[0]).toBe('开始请求：dazu/app/userInfo/loginByAccount');
     expect(printed[1]).toMatch(/^收到响应：耗时：0:00:0\d\.\d{6}$/);
     expect(printed.slice(2)).toEqual(line ? [line] : []);
-    expect(nav.replacePage).toHaveBeenCalledTimes(body.code === 403 ? 1 : 0);
-    if (body.code === 403) expect(nav.replacePage).toHaveBeenCalledWith(LoginPage);
+    expect(showLogin).toHaveBeenCalledTimes(body.code === 403 ? 1 : 0);
   });
 
   it('sends the relative path after the base address, with the JSON body', async () => {

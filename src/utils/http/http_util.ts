@@ -1,15 +1,15 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosInstance,
+  AxiosProgressEvent,
+  AxiosResponse,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { Config } from '../../config/config';
+import { bus } from '../../event/event_bus';
 import { isJsonMap, type JsonMap } from '../../model/json_rules';
-import { navigatorKey } from '../../router/navigator';
-import { LoginPage } from '../../view/mine/login_page';
 import { Toast } from '../../widgets/toast/toast';
+import { afterPaint, fetchAhead } from '../idle';
 import { print } from '../log';
 import { SpUtil } from '../sp_util';
 
@@ -138,17 +138,33 @@ export function formatElapsed(ms: number): string {
   return `${hours}:${two(minutes)}:${two(seconds)}.${String(fraction).padStart(6, '0')}`;
 }
 
+/** A request that was cancelled (by its signal or a phase timer): axios marks it so. */
+function isCancel(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && Boolean((error as { __CANCEL__?: unknown }).__CANCEL__)
+  );
+}
+
+/** An error of the HTTP client itself, with the request and, if any, the reply. */
+function isClientError(
+  error: unknown,
+): error is Error & { code?: string; response?: unknown; config?: { uploadTimer?: UploadTimer } } {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
 /** The kind of a transport failure. */
 export function errorKindOf(error: unknown): HttpErrorKind {
   if (error === undefined || error === null) return 'other';
-  if (axios.isCancel(error)) {
-    const timer = (error as AxiosError).config?.uploadTimer;
+  if (isCancel(error)) {
+    const timer = isClientError(error) ? error.config?.uploadTimer : undefined;
     if (timer?.expired === 'send') return 'sendTimeout';
     if (timer?.expired === 'receive') return 'receiveTimeout';
     return 'cancel';
   }
-  if (error instanceof AxiosError) {
-    if (error.code === AxiosError.ETIMEDOUT) {
+  if (isClientError(error)) {
+    if (error.code === 'ETIMEDOUT') {
       const cause = (error as { cause?: { syscall?: unknown } }).cause;
       return cause?.syscall === 'connect' ? 'connectTimeout' : 'receiveTimeout';
     }
@@ -175,6 +191,7 @@ export class HttpUtil {
   private static _headers: Record<string, string> = { [SOURCE_HEADER]: SOURCE_VALUE };
   private static _bseOptions: BaseOptions | undefined;
   private static _client: AxiosInstance | undefined;
+  private static _loading: Promise<AxiosInstance> | undefined;
   /** When the most recent request started; cleared by the next reply. */
   private static _startTime: number | null = null;
 
@@ -189,46 +206,75 @@ export class HttpUtil {
     return HttpUtil._bseOptions;
   }
 
-  /** The shared client; built from the base options, with its hooks, on first use. */
-  static get client(): AxiosInstance {
-    if (!HttpUtil._client) {
-      const options = HttpUtil.bseOptions;
-      const client = axios.create({
-        baseURL: options.baseUrl,
-        headers: { ...options.headers },
-        // One time-out per request: the reply must be complete within the receive time-out.
-        timeout: options.receiveTimeout,
-        transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
-      });
-      client.interceptors.request.use(HttpUtil._onRequest, HttpUtil._onError);
-      client.interceptors.response.use(HttpUtil._onResponse, HttpUtil._onError);
-      HttpUtil._client = client;
-    }
-    return HttpUtil._client;
+  /**
+   * The shared client, built from the base options with its hooks. Its code (axios) is not part
+   * of the first load: it is fetched by the first request, or after the first frame.
+   */
+  static client(): Promise<AxiosInstance> {
+    HttpUtil._loading ??= import('axios').then(
+      ({ default: axios }) => HttpUtil._build(axios),
+      (e: unknown) => {
+        // Not fetched (offline): the next request tries again.
+        HttpUtil._loading = undefined;
+        throw e;
+      },
+    );
+    return HttpUtil._loading;
   }
 
-  /** Creates the shared client with its hooks. Called once at start-up. */
+  private static _build(axios: AxiosStatic): AxiosInstance {
+    const options = HttpUtil.bseOptions;
+    const client = axios.create({
+      baseURL: options.baseUrl,
+      headers: { ...options.headers },
+      // One time-out per request: the reply must be complete within the receive time-out.
+      timeout: options.receiveTimeout,
+      transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
+    });
+    client.interceptors.request.use(HttpUtil._onRequest, HttpUtil._onError);
+    client.interceptors.response.use(HttpUtil._onResponse, HttpUtil._onError);
+    HttpUtil._client = client;
+    return client;
+  }
+
+  /**
+   * Readies the shared client with its hooks: once the first page has been drawn its code is
+   * fetched ahead of the first request, while the app is idle. Called at start-up.
+   */
   static init(): void {
-    void HttpUtil.client;
+    afterPaint(() => fetchAhead(() => HttpUtil.client()));
+  }
+
+  /** The client for a request; a client that cannot be fetched fails the request as a transport failure. */
+  private static async _ready(): Promise<AxiosInstance> {
+    try {
+      return await HttpUtil.client();
+    } catch (e) {
+      print('请求错误');
+      HttpUtil.handleError(e);
+      throw e;
+    }
   }
 
   /** Posts the map as the JSON body (no body without one); completes with the decoded reply body. */
   static async postJson(path: string, params?: JsonMap): Promise<unknown> {
-    const response = await HttpUtil.client.post(path, params);
+    const response = await (await HttpUtil._ready()).post(path, params);
     return response.data;
   }
 
   /** A GET of a path or an absolute address, with the map as query parameters. */
   static async get(address: string, params?: JsonMap): Promise<unknown> {
-    const response = await HttpUtil.client.get(address, params === undefined ? undefined : { params });
+    const client = await HttpUtil._ready();
+    const response = await client.get(address, params === undefined ? undefined : { params });
     return response.data;
   }
 
   /** Posts a multipart form, with a send and a receive time-out of its own. */
   static async uploadFile(path: string, form: FormData): Promise<unknown> {
+    const client = await HttpUtil._ready();
     const timer = new UploadTimer(UPLOAD_SEND_TIMEOUT_MS, UPLOAD_RECEIVE_TIMEOUT_MS);
     try {
-      const response = await HttpUtil.client.post(path, form, {
+      const response = await client.post(path, form, {
         timeout: 0,
         signal: timer.signal,
         onUploadProgress: (event) => timer.progress(event),
@@ -245,13 +291,16 @@ export class HttpUtil {
     const value = token !== undefined && token !== null && token !== '' ? token : SpUtil.getString('token');
     HttpUtil._headers = { ...HttpUtil._headers, [TOKEN_HEADER]: value };
     HttpUtil._bseOptions = { ...HttpUtil.bseOptions, headers: { ...HttpUtil._headers } };
-    const defaults = HttpUtil.client.defaults.headers as unknown as Record<string, unknown>;
+    // A client built later starts from these options; one that exists takes the headers now.
+    const client = HttpUtil._client;
+    if (!client) return;
+    const defaults = client.defaults.headers as unknown as Record<string, unknown>;
     for (const [key, v] of Object.entries(HttpUtil._bseOptions.headers)) defaults[key] = v;
   }
 
   /**
    * The reply check: any code but the number 200 shows its toast, closes every loading indicator
-   * and prints one line; 403 also puts the login page in place of the current page.
+   * and prints one line; 403 also asks the shell to put the login page in place of the current page.
    * A body that is not a JSON object cannot be checked and fails with `ReplyShapeError`.
    */
   static checkResponseCode(body: unknown): void {
@@ -265,7 +314,8 @@ export class HttpUtil {
         break;
       case 403:
         Toast.show('登录超时，请重新登录');
-        navigatorKey.current?.replacePage(LoginPage).catch((e: unknown) => print(e));
+        // The shell answers with the login page in place of the current page.
+        bus.emit(Config.EVENT_SHOW_LOGIN);
         break;
       case 500:
         Toast.show('系统异常,请联系管理员');
@@ -323,7 +373,8 @@ export class HttpUtil {
   private static _isBaseEndpoint(config: InternalAxiosRequestConfig): boolean {
     try {
       const base = new URL(HttpUtil.bseOptions.baseUrl);
-      const target = new URL(HttpUtil.client.getUri({ baseURL: config.baseURL, url: config.url }), base);
+      const uri = HttpUtil._client!.getUri({ baseURL: config.baseURL, url: config.url });
+      const target = new URL(uri, base);
       return target.origin === base.origin && target.pathname.startsWith(base.pathname);
     } catch {
       return false;

@@ -3,7 +3,7 @@ import { Config } from '../../config/config';
 import { User } from '../../model/user';
 import { jMessageInfos } from '../../provider/jmessage_infos';
 import { userProfile } from '../../provider/user_profile';
-import { XRouter } from '../../router/x_router';
+import { bus } from '../../event/event_bus';
 import { Toast } from '../../widgets/toast/toast';
 import { setLogSink } from '../log';
 import { SpUtil } from '../sp_util';
@@ -19,10 +19,6 @@ import {
 import type { ChatMessage, ChatUser } from './chat_types';
 import { jmessage, JMessageUtil, jpush } from './jmessage_util';
 import { ListenerRegistry } from './listener_registry';
-
-vi.mock('../../router/x_router', () => ({
-  XRouter: { messageTab: '/messageTab', router: { navigateTo: vi.fn(async () => undefined) } },
-}));
 
 const PASSWORD = '7_wanghai';
 
@@ -71,7 +67,8 @@ let chat: ReturnType<typeof fakeChat>;
 let push: ReturnType<typeof fakePush>;
 let lines: string[];
 let restoreLog: (t: string) => void;
-const navigateTo = vi.mocked(XRouter.router.navigateTo);
+/** What the shell is asked for: the messages screen. */
+const showMessages = vi.fn();
 
 beforeEach(async () => {
   SpUtil.setBackends(new MemoryPreferences(), new MemorySecure());
@@ -83,10 +80,12 @@ beforeEach(async () => {
   lines = [];
   restoreLog = setLogSink((t) => lines.push(t));
   Toast.reset();
-  navigateTo.mockClear();
+  showMessages.mockClear();
+  bus.on(Config.EVENT_SHOW_MESSAGES, showMessages);
 });
 
 afterEach(() => {
+  bus.off(Config.EVENT_SHOW_MESSAGES, showMessages);
   JMessageUtil.disposeListeners();
   setLogSink(restoreLog);
   Toast.reset();
@@ -171,7 +170,7 @@ describe('JMessageUtil.initJMessageListener', () => {
     expect(chat.chat.setBadge).toHaveBeenCalledWith(5);
 
     Toast.state.banner!.onTap!();
-    expect(navigateTo).toHaveBeenCalledWith('/messageTab');
+    expect(showMessages).toHaveBeenCalledOnce();
   });
 
   it('shows no banner for a picture but still refreshes the count', async () => {
@@ -192,7 +191,7 @@ describe('JMessageUtil.initJMessageListener', () => {
         ),
       ),
     ).toBe(true);
-    expect(navigateTo).toHaveBeenCalledWith('/messageTab');
+    expect(showMessages).toHaveBeenCalledOnce();
   });
 
   it('lets an ended main frame’s pair do nothing, not even through its banner', () => {
@@ -203,7 +202,7 @@ describe('JMessageUtil.initJMessageListener', () => {
     expect(chat.receive.size).toBe(0);
     expect(chat.click.size).toBe(0);
     banner.onTap!();
-    expect(navigateTo).not.toHaveBeenCalled();
+    expect(showMessages).not.toHaveBeenCalled();
     dispose();
   });
 

@@ -1,7 +1,7 @@
 import { Config } from '../../config/config';
+import { bus } from '../../event/event_bus';
 import { jMessageInfos } from '../../provider/jmessage_infos';
 import { userProfile } from '../../provider/user_profile';
-import { XRouter } from '../../router/x_router';
 import { BANNER_DURATION_MS, TOAST_DURATION_MS, Toast } from '../../widgets/toast/toast';
 import { print } from '../log';
 import {
@@ -46,9 +46,9 @@ function hasChatIdentity(user: ChatIdentity | null | undefined): user is ChatIde
   return !!user && typeof user.id === 'number' && typeof user.account === 'string' && user.account !== '';
 }
 
-/** Opens the messages screen above whatever page is on show. */
+/** Asks the shell for the messages screen above whatever page is on show. */
 export function openMessageTab(): void {
-  void XRouter.router.navigateTo(XRouter.messageTab);
+  bus.emit(Config.EVENT_SHOW_MESSAGES);
 }
 
 /** Counts the conversation listings, so that only the newest one is stored. */

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const get = vi.fn(async (_url: string): Promise<unknown> => ({ code: 200 }));
 vi.mock('../http/http_util', () => ({ HttpUtil: { get: (url: string) => get(url) } }));
+const platformService = vi.hoisted(() => ({ current: null as unknown }));
+vi.mock('./update_service', () => ({ platformUpdateService: () => platformService.current }));
 
 const { Config } = await import('../../config/config');
 const { XUpdateUtil } = await import('./xupdate_util');
@@ -55,6 +57,20 @@ describe('XUpdateUtil', () => {
       supportBackgroundUpdate: true,
     });
     expect(get).not.toHaveBeenCalled();
+  });
+
+  it('on Android a check that comes before the start-up has started the service starts it, then checks', async () => {
+    const service = fakeService();
+    platformService.current = service;
+    XUpdateUtil.init(null, () => 'android');
+    XUpdateUtil.checkUpdate();
+    await vi.waitFor(() => expect(service.checkUpdate).toHaveBeenCalledOnce());
+    expect(service.init).toHaveBeenCalledOnce();
+    // the start-up's own start, later, does not start it again
+    XUpdateUtil.init();
+    XUpdateUtil.checkUpdate();
+    expect(service.init).toHaveBeenCalledOnce();
+    expect(service.checkUpdate).toHaveBeenCalledTimes(2);
   });
 
   it('a failing initialisation or check is only logged', async () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const order: string[] = [];
@@ -7,6 +7,7 @@ const disposePush = vi.fn();
 vi.mock('../../utils/jmessage_util/jmessage_util', () => ({
   jmessage: { applyPushAuthority: (o: unknown) => order.push(`permission ${JSON.stringify(o)}`) },
   JMessageUtil: {
+    init: () => undefined,
     jMessageLogin: () => order.push('chat login'),
     initJMessageListener: () => (order.push('chat listeners'), disposeChat),
     initJPushListener: () => (order.push('push listeners'), disposePush),
@@ -49,9 +50,12 @@ const shown = () =>
   );
 
 describe('main frame', () => {
-  it('starts the signed-in services once, in order, and removes its listeners when it ends', () => {
+  it('starts the signed-in services once, in order, and removes its listeners when it ends', async () => {
     const { rerender, unmount } = render(<Dazu />);
     rerender(<Dazu />);
+    // The token header at once; the chat and push steps once their code is there, then the update check.
+    expect(order).toEqual(['token header']);
+    await waitFor(() => expect(order).toHaveLength(6));
     expect(order).toEqual([
       'token header',
       'permission {"sound":true,"alert":true,"badge":true}',
@@ -65,11 +69,12 @@ describe('main frame', () => {
     expect(disposePush).toHaveBeenCalledOnce();
   });
 
-  it('a step that throws does not stop the ones after it, nor the frame', () => {
+  it('a step that throws does not stop the ones after it, nor the frame', async () => {
     vi.spyOn(HttpUtil, 'fillToken').mockImplementation(() => {
       throw new Error('no store');
     });
     render(<Dazu />);
+    await waitFor(() => expect(order).toHaveLength(5));
     expect(order).toEqual([
       'permission {"sound":true,"alert":true,"badge":true}',
       'chat login',
@@ -80,10 +85,12 @@ describe('main frame', () => {
     expect(screen.getByTestId('page-dazu')).toBeInTheDocument();
   });
 
-  it('mounts all four pages at once and shows the home tab on a fresh install', () => {
+  it('mounts the shown page with the frame, the three others right after, and shows the home tab on a fresh install', async () => {
     render(<Dazu />);
-    for (const id of ['page-Home', 'page-ProductList', 'page-Community', 'page-Mine'])
-      expect(screen.getByTestId(id)).toBeInTheDocument();
+    expect(screen.getByTestId('page-Home')).toBeInTheDocument();
+    expect(screen.queryByTestId('page-Mine')).toBeNull();
+    for (const id of ['page-ProductList', 'page-Community', 'page-Mine'])
+      expect(await screen.findByTestId(id)).toBeInTheDocument();
     expect(shown()).toEqual([0]);
     const home = screen.getByRole('tab', { name: '首页' });
     expect(home).toHaveAttribute('aria-selected', 'true');
@@ -114,9 +121,9 @@ describe('main frame', () => {
     expect(stats.mock.calls[0]![0]).toEqual({});
   });
 
-  it('any screen switches the tab by writing the entry; the page keeps its state', () => {
+  it('any screen switches the tab by writing the entry; the page keeps its state', async () => {
     render(<Dazu />);
-    const community = screen.getByTestId('page-Community');
+    const community = await screen.findByTestId('page-Community');
     act(() => configModel.putConfig('selectedNavIndex', 1));
     expect(shown()).toEqual([1]);
     act(() => configModel.putConfig('selectedNavIndex', 2));

@@ -17,7 +17,8 @@ import { useModel } from '../../provider/use_model';
 import { XRouter } from '../../router/x_router';
 import { UserService } from '../../service/user_service';
 import { HttpUtil } from '../../utils/http/http_util';
-import { jmessage, JMessageUtil } from '../../utils/jmessage_util/jmessage_util';
+import { afterPaint } from '../../utils/idle';
+import { chatLayer } from '../../utils/jmessage_util/chat_layer';
 import { print } from '../../utils/log';
 import { hit, setupScreenScale, ssh, ssp, ssw } from '../../utils/screen_util';
 import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
@@ -40,14 +41,22 @@ interface Startup {
   dispose: () => void;
 }
 
-/** The signed-in user's services, started one after the other without waiting for any. */
+/**
+ * The signed-in user's services, started one after the other without waiting for any. The chat
+ * and push steps run once their layer's code is there (it comes after the first frame); the update
+ * check follows them.
+ */
 function _startUp(): Startup {
   const disposers: Array<() => void> = [];
+  let disposed = false;
   // Each step reports its own failure; the frame stays usable whatever fails.
   const guarded = (name: string, step: () => unknown) => {
     try {
       const result = step();
-      if (typeof result === 'function') disposers.push(result as () => void);
+      if (typeof result === 'function') {
+        if (disposed) (result as () => void)();
+        else disposers.push(result as () => void);
+      }
     } catch (e) {
       print(`${name} 失败: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -59,17 +68,47 @@ function _startUp(): Startup {
     <Community key="community" />,
     <Mine key="mine" />,
   ];
-  guarded('通知权限', () => jmessage.applyPushAuthority({ sound: true, alert: true, badge: true }));
-  guarded('聊天登录', () => JMessageUtil.jMessageLogin());
-  guarded('聊天监听', () => JMessageUtil.initJMessageListener());
-  guarded('推送监听', () => JMessageUtil.initJPushListener());
-  guarded('检查更新', () => XUpdateUtil.checkUpdate());
+  chatLayer()
+    .then(({ jmessage, JMessageUtil }) => {
+      guarded('通知权限', () => jmessage.applyPushAuthority({ sound: true, alert: true, badge: true }));
+      guarded('聊天登录', () => JMessageUtil.jMessageLogin());
+      guarded('聊天监听', () => JMessageUtil.initJMessageListener());
+      guarded('推送监听', () => JMessageUtil.initJPushListener());
+    })
+    .catch(() => undefined)
+    .finally(() => guarded('检查更新', () => XUpdateUtil.checkUpdate()));
   return {
     pages,
     dispose: () => {
+      disposed = true;
       for (const d of disposers.splice(0)) d();
     },
   };
+}
+
+/**
+ * Which tab pages are mounted: the selected one with the frame, the others one by one right after
+ * the frame has been drawn, so the bar shows before their work is done. Once mounted a page stays.
+ */
+function useMountedPages(selected: number): boolean[] {
+  const [mounted, setMounted] = useState(() => [0, 1, 2, 3].map((i) => i === selected));
+  useEffect(() => {
+    let stopped = false;
+    let left = 3;
+    const mountNext = () => {
+      if (stopped) return;
+      setMounted((current) => {
+        const i = current.indexOf(false);
+        return i < 0 ? current : current.map((m, j) => m || j === i);
+      });
+      if (--left > 0) afterPaint(mountNext);
+    };
+    afterPaint(mountNext);
+    return () => {
+      stopped = true;
+    };
+  }, []);
+  return mounted.map((m, i) => m || i === selected);
 }
 
 interface TabItem {
@@ -85,8 +124,10 @@ export function Dazu() {
   const lang = useLanguages();
   const [startup] = useState(_startUp);
   useEffect(() => startup.dispose, [startup]);
+  useEffect(() => afterPaint(() => XRouter.fetchAhead('dazu')), []);
 
   const selected = selectedNavIndex();
+  const mounted = useMountedPages(selected);
   const maskId = `dazu-notch-${useId().replace(/:/g, '')}`;
 
   function _onItemTapped(index: number): void {
@@ -120,7 +161,7 @@ export function Dazu() {
             inert={i !== selected}
             data-testid={`dazu-tab-page-${i}`}
           >
-            {page}
+            {mounted[i] ? page : null}
           </div>
         ))}
       </div>

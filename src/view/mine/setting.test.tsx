@@ -75,7 +75,7 @@ describe('logout', () => {
     await finishLogout();
     expect(events).toEqual(['reset to LoginPage, user held']);
     expect(userProfile.user).toBeNull();
-    expect(HttpUtil.client.defaults.headers['x-request-token']).toBe('');
+    expect((await HttpUtil.client()).defaults.headers['x-request-token']).toBe('');
     expect(configModel.data).toEqual({ selectedNavIndex: 3 });
     expect(SpUtil.getObject('config_model')).toEqual({ selectedNavIndex: 3 });
   });

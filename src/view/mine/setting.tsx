@@ -94,20 +94,23 @@ export function Setting() {
             {lang.logout}
           </button>
         </div>
-        <IonAlert
-          isOpen={confirming}
-          header="提示"
-          message="您确定要退出登录吗?"
-          buttons={[
-            { text: '取消', role: 'cancel' },
-            // The stored sign-in data is gone before the dialog closes.
-            { text: '退出', role: 'confirm', handler: () => void startLogout() },
-          ]}
-          onDidDismiss={(e) => {
-            setConfirming(false);
-            if (e.detail.role === 'confirm') void finishLogout();
-          }}
-        />
+        {/* Built when asked for: a closed dialog in the page would cost every opening a layout. */}
+        {confirming && (
+          <IonAlert
+            isOpen
+            header="提示"
+            message="您确定要退出登录吗?"
+            buttons={[
+              { text: '取消', role: 'cancel' },
+              // The stored sign-in data is gone before the dialog closes.
+              { text: '退出', role: 'confirm', handler: () => void startLogout() },
+            ]}
+            onDidDismiss={(e) => {
+              setConfirming(false);
+              if (e.detail.role === 'confirm') void finishLogout();
+            }}
+          />
+        )}
       </IonContent>
     </IonPage>
   );

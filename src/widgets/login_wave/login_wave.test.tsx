@@ -1,6 +1,14 @@
 import { render } from '@testing-library/react';
 import { AnimatedBackground, AnimatedWave } from './login_wave';
-import { backgroundTracks, curvePoints, curvePath, waveAngle, waveCycleMs, withRed } from './wave_geometry';
+import { backgroundTracks, wavePath, waveCycleMs, waveTop, withRed } from './wave_geometry';
+
+/** The points of a path: its numbers in pairs. */
+function points(d: string): Array<[number, number]> {
+  const numbers = d.match(/-?\d+(\.\d+)?/g)!.map(Number);
+  const out: Array<[number, number]> = [];
+  for (let i = 0; i + 1 < numbers.length; i += 2) out.push([numbers[i]!, numbers[i + 1]!]);
+  return out;
+}
 
 describe('wave geometry', () => {
   it.each([
@@ -13,23 +21,36 @@ describe('wave geometry', () => {
 
   it('keeps the wave top between 10 % and 90 % of the strip and closes on the bottom edge', () => {
     const h = 180;
-    for (let i = 0; i <= 64; i++) {
-      const { start, control, end } = curvePoints((i / 64) * 2 * Math.PI, 300, h);
-      for (const p of [start, control, end]) {
-        expect(p.y).toBeGreaterThanOrEqual(0.1 * h - 1e-9);
-        expect(p.y).toBeLessThanOrEqual(0.9 * h + 1e-9);
-      }
-      expect(start.x).toBe(0);
-      expect(end.x).toBe(300);
+    const d = wavePath(Math.PI / 2, 100, h);
+    const pts = points(d);
+    // every point but the two bottom corners lies on the top, within the band
+    for (const [, y] of pts.slice(0, -2)) {
+      expect(y).toBeGreaterThanOrEqual(0.1 * h - 1e-6);
+      expect(y).toBeLessThanOrEqual(0.9 * h + 1e-6);
     }
-    expect(curvePath(0, 300, h)).toBe('M 0 90 Q 150 162 300 90 L 300 180 L 0 180 Z');
+    expect(d.endsWith(`L 300 ${h} L 0 ${h} Z`)).toBe(true);
+    expect(pts[0]).toEqual([0, Number(waveTop(Math.PI / 2, h).toFixed(3))]);
   });
 
-  it('turns elapsed time into an angle that restarts every cycle', () => {
-    expect(waveAngle(0, 10000)).toBe(0);
-    expect(waveAngle(2500, 10000)).toBeCloseTo(Math.PI / 2);
-    expect(waveAngle(12500, 10000)).toBeCloseTo(Math.PI / 2);
-  });
+  it.each([0, Math.PI / 2, Math.PI])(
+    'at every angle of the roll the screen edges stand where the wave of offset %f puts them',
+    (offset) => {
+      const h = 120;
+      const ends = new Map(
+        points(wavePath(offset, 100, h))
+          .slice(0, -2)
+          .map(([x, y]) => [x, y]),
+      );
+      // rolled by angle v the picture has moved left by v/π widths: the edge at x sees x + 100 v/π
+      for (const v of [0, Math.PI / 4, Math.PI / 2, Math.PI, 1.5 * Math.PI]) {
+        const left = 100 * (v / Math.PI);
+        expect(ends.get(Number(left.toFixed(3)))).toBeCloseTo(waveTop(v + offset, h), 2);
+        expect(ends.get(Number((left + 100).toFixed(3)))).toBeCloseTo(waveTop(v + offset + Math.PI, h), 2);
+      }
+      // a whole cycle (two widths) later the picture is the same
+      expect(ends.get(200)).toBeCloseTo(ends.get(0)!, 6);
+    },
+  );
 
   it('takes its backdrop shades from the dark primary colour with the red replaced', () => {
     expect(withRed('#1976D2', 125)).toBe('#7D76D2');
@@ -46,19 +67,14 @@ describe('login wave views', () => {
     expect(getByTestId('animated-background').style.background).toContain('linear-gradient');
   });
 
-  it('stops drawing frames once the wave is removed', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    try {
-      const { container, unmount } = render(<AnimatedWave height={120} speed={0.4} offset={Math.PI} />);
-      const path = container.querySelector('path')!;
-      const first = path.getAttribute('d');
-      vi.advanceTimersByTime(1000);
-      expect(path.getAttribute('d')).not.toBe(first);
-      unmount();
-      expect(vi.getTimerCount()).toBe(0);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('rolls on the compositor: the wave is drawn once and moved once per cycle', () => {
+    const { container } = render(<AnimatedWave height={120} speed={0.4} offset={Math.PI} />);
+    const wave = container.querySelector<HTMLElement>('.animated-wave')!;
+    expect(wave.style.getPropertyValue('--login-wave-cycle')).toBe('12500ms');
+    expect(wave.style.height).toBe('120px');
+    const track = wave.querySelector<HTMLElement>('.animated-wave-track')!;
+    expect(track.style.width).toBe('300%');
+    expect(track.querySelector('path')!.getAttribute('d')).toBe(wavePath(Math.PI, 100, 120));
   });
 });
 
@@ -92,22 +108,12 @@ describe('login wave visibility', () => {
     expect(box.style.getPropertyValue('--login-wave-play')).toBe('running');
   });
 
-  it('draws no frames while the wave is out of view and goes on from its phase', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    try {
-      const { container } = render(<AnimatedWave height={180} speed={0.5} />);
-      const path = container.querySelector('path')!;
-      vi.advanceTimersByTime(500);
-      showAll(false);
-      expect(vi.getTimerCount()).toBe(0);
-      const still = path.getAttribute('d');
-      vi.advanceTimersByTime(2000);
-      expect(path.getAttribute('d')).toBe(still);
-      showAll(true);
-      vi.advanceTimersByTime(100);
-      expect(path.getAttribute('d')).not.toBe(still);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('stops the wave while it is out of view', () => {
+    const { container } = render(<AnimatedWave height={180} speed={0.5} />);
+    const wave = container.querySelector<HTMLElement>('.animated-wave')!;
+    showAll(false);
+    expect(wave.style.getPropertyValue('--login-wave-play')).toBe('paused');
+    showAll(true);
+    expect(wave.style.getPropertyValue('--login-wave-play')).toBe('running');
   });
 });

@@ -1,7 +1,7 @@
-import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
 import { appTheme } from '../../provider/store';
 import { useModel } from '../../provider/use_model';
-import { backgroundTracks, curvePath, waveAngle, waveCycleMs } from './wave_geometry';
+import { backgroundTracks, wavePath, waveCycleMs } from './wave_geometry';
 import './login_wave.css';
 
 /** Calls `onChange(true/false)` as the element comes into and goes out of view (and the tab). */
@@ -73,51 +73,44 @@ export interface AnimatedWaveProps {
   style?: CSSProperties;
 }
 
+/** How many screen widths the drawn wave spans: the screen's one and the two the roll moves by. */
+const WIDTHS = 3;
+
 /**
- * One translucent white wave rolling endlessly across the full width, `height` high. The outline
- * is redrawn every frame while the wave is in view; out of view it stops and keeps its phase.
+ * One translucent white wave rolling endlessly across the full width, `height` high. The wave is
+ * drawn once, three widths long, and the compositor moves it by two widths (one wavelength) per
+ * cycle, so rolling costs the main thread nothing. It stops out of view, and for users who ask
+ * for reduced motion.
  */
 export function AnimatedWave({ height, speed, offset = 0, style }: AnimatedWaveProps) {
-  const box = useRef<SVGSVGElement>(null);
-  const path = useRef<SVGPathElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const cycle = waveCycleMs(speed);
-  const clock = useRef({ elapsed: 0, last: -1, frame: 0 });
-  // The x axis is drawn on a 0..100 box stretched to the width: every x of the outline is a
-  // fraction of the width, so the stretch leaves the shape exact.
-  const draw = (elapsed: number) =>
-    path.current?.setAttribute('d', curvePath(waveAngle(elapsed, cycle) + offset, 100, height));
+  // The x axis is drawn on a 0..100 box per screen width, stretched to the width: every x of the
+  // outline is a fraction of the width, so the stretch leaves the shape exact.
+  const d = useMemo(() => wavePath(offset, 100, height, WIDTHS), [offset, height]);
 
   useVisibility(box, (visible) => {
-    const c = clock.current;
-    if (c.frame) cancelAnimationFrame(c.frame);
-    c.frame = 0;
-    c.last = -1;
-    if (!visible) return;
-    const step = (time: number) => {
-      if (c.last >= 0) c.elapsed += time - c.last;
-      c.last = time;
-      draw(c.elapsed);
-      c.frame = requestAnimationFrame(step);
-    };
-    c.frame = requestAnimationFrame(step);
+    box.current?.style.setProperty('--login-wave-play', visible ? 'running' : 'paused');
   });
 
   return (
-    <svg
+    <div
       ref={box}
       className="animated-wave"
-      width="100%"
-      height={height}
-      viewBox={`0 0 100 ${height}`}
-      preserveAspectRatio="none"
-      style={style}
+      style={{ height: `${height}px`, ['--login-wave-cycle' as string]: `${cycle}ms`, ...style }}
       aria-hidden="true"
     >
-      <path
-        ref={path}
-        d={curvePath(waveAngle(clock.current.elapsed, cycle) + offset, 100, height)}
-        fill="rgba(255, 255, 255, 0.2353)"
-      />
-    </svg>
+      {/* The box moves, not the picture: the compositor moves boxes, not SVG elements. */}
+      <div className="animated-wave-track" style={{ width: `${WIDTHS * 100}%` }}>
+        <svg
+          width="100%"
+          height={height}
+          viewBox={`0 0 ${WIDTHS * 100} ${height}`}
+          preserveAspectRatio="none"
+        >
+          <path d={d} fill="rgba(255, 255, 255, 0.2353)" />
+        </svg>
+      </div>
+    </div>
   );
 }

@@ -1,33 +1,40 @@
-/** The outline of one wave on a strip w wide and h high (y grows downwards), at phase `value`. */
-export function curvePoints(value: number, w: number, h: number) {
-  const y = (phase: number) => h * (0.5 + 0.4 * Math.sin(phase));
-  return {
-    start: { x: 0, y: y(value) },
-    control: { x: w / 2, y: y(value + Math.PI / 2) },
-    end: { x: w, y: y(value + Math.PI) },
-  };
+/** Height of the wave's top at `phase` on a strip h high (y grows downwards): 10 % to 90 % of h. */
+export function waveTop(phase: number, h: number): number {
+  return h * (0.5 + 0.4 * Math.sin(phase));
 }
 
 const n = (value: number) => Number(value.toFixed(3));
 
-/** The wave as an SVG path: one quadratic curve, then down to the bottom edge and closed. */
-export function curvePath(value: number, w: number, h: number): string {
-  const { start, control, end } = curvePoints(value, w, h);
-  return (
-    `M ${n(start.x)} ${n(start.y)} Q ${n(control.x)} ${n(control.y)} ${n(end.x)} ${n(end.y)} ` +
-    `L ${n(w)} ${n(h)} L 0 ${n(h)} Z`
-  );
+/** Curve pieces per wavelength; a cubic piece per sixteenth follows the sine to well under a pixel. */
+const PIECES = 16;
+
+/**
+ * A wave drawn once for a compositor animation: on a strip `w` wide per screen width and `h` high,
+ * the top y = h(0.5 + 0.4 sin(offset + πx/w)) for x from 0 to `widths` × w, then down to the bottom
+ * edge and closed. Its wavelength is 2w, so moving it left by 2w brings back the same picture; at
+ * angle v of the roll (a move of v/π × w) the left edge of the screen stands at
+ * h(0.5 + 0.4 sin(v + offset)) and the right one at h(0.5 + 0.4 sin(v + offset + π)).
+ */
+export function wavePath(offset: number, w: number, h: number, widths = 3): string {
+  const k = Math.PI / w;
+  const y = (x: number) => waveTop(offset + k * x, h);
+  const slope = (x: number) => 0.4 * h * k * Math.cos(offset + k * x);
+  const step = (2 * w) / PIECES;
+  const end = widths * w;
+  let d = `M 0 ${n(y(0))}`;
+  for (let x0 = 0; x0 < end - 1e-9; x0 += step) {
+    const x1 = Math.min(end, x0 + step);
+    const third = (x1 - x0) / 3;
+    d +=
+      ` C ${n(x0 + third)} ${n(y(x0) + slope(x0) * third)}` +
+      ` ${n(x1 - third)} ${n(y(x1) - slope(x1) * third)} ${n(x1)} ${n(y(x1))}`;
+  }
+  return `${d} L ${n(end)} ${n(h)} L 0 ${n(h)} Z`;
 }
 
 /** Length of one roll of a wave: 5 seconds divided by its speed, to the nearest millisecond. */
 export function waveCycleMs(speed: number): number {
   return Math.round(5000 / speed);
-}
-
-/** The wave's angle (0 to 2π) after `elapsedMs` of rolling. */
-export function waveAngle(elapsedMs: number, cycleMs: number): number {
-  const t = ((elapsedMs % cycleMs) + cycleMs) % cycleMs;
-  return (t / cycleMs) * 2 * Math.PI;
 }
 
 /** A "#RRGGBB" colour with its red component replaced by r (0 to 255). */

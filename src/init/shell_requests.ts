@@ -1,0 +1,23 @@
+import { Config } from '../config/config';
+import { bus } from '../event/event_bus';
+import { XRouter } from '../router/x_router';
+
+/**
+ * The shell's answers to code below the screens that needs another page: a 403 reply puts the
+ * login page in place of the current page (a plain slide, as a pushed page would come), a tapped
+ * message notification opens the messages screen on top. Returns the way to stop answering.
+ */
+export function answerShellRequests(): () => void {
+  const showLogin = () => {
+    void XRouter.router.navigateTo(XRouter.login, { replace: true, transition: 'native' });
+  };
+  const showMessages = () => {
+    void XRouter.router.navigateTo(XRouter.messageTab);
+  };
+  bus.on(Config.EVENT_SHOW_LOGIN, showLogin);
+  bus.on(Config.EVENT_SHOW_MESSAGES, showMessages);
+  return () => {
+    bus.off(Config.EVENT_SHOW_LOGIN, showLogin);
+    bus.off(Config.EVENT_SHOW_MESSAGES, showMessages);
+  };
+}
