@@ -293,16 +293,40 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** An open sheet or dialog by its test id (one of a page below stays closed and does not count). */
+/**
+ * An open sheet or dialog by its test id, once it has come up and stands in its place (one of a
+ * page below stays closed and does not count). A tap on it while it still moves lands elsewhere,
+ * and a tap on a wheel entry still off screen makes the browser scroll the wheel, which turns it.
+ * The sheet's own moves run in its shadow tree, out of the page's animation list: the sheet says
+ * when it has come up (see `markPresentedSheets`).
+ */
 export const openOverlay = (page: Page, testId: string): Locator =>
-  page.locator(`ion-modal.show-modal[data-testid="${testId}"]`);
+  page.locator(`ion-modal.show-modal[data-e2e-presented][data-testid="${testId}"]`);
 
-/** Waits until the wheel (an ion-picker-column) stands on the given option. */
+/** Marks each sheet or dialog from the moment it has come up until it has gone. */
+function markPresentedSheets(): void {
+  document.addEventListener('ionModalDidPresent', (e) =>
+    (e.target as HTMLElement).setAttribute('data-e2e-presented', ''),
+  );
+  document.addEventListener('ionModalDidDismiss', (e) =>
+    (e.target as HTMLElement).removeAttribute('data-e2e-presented'),
+  );
+}
+
+/**
+ * Waits until the wheel (an ion-picker-column) stands on the given option: chosen, and shown in the
+ * picker's highlight band (a wheel still turning has not settled on it yet).
+ */
 export async function expectOnOption(wheel: Locator, option: Locator): Promise<void> {
   const value = await option.evaluate((o) => (o as HTMLIonPickerColumnOptionElement).value as unknown);
   await expect
     .poll(() => wheel.evaluate((c) => (c as HTMLIonPickerColumnElement).value as unknown))
     .toBe(value);
+  const band = wheel.locator('xpath=ancestor::ion-picker').locator('.picker-highlight');
+  const middle = (box: { y: number; height: number } | null) => (box ? box.y + box.height / 2 : NaN);
+  await expect
+    .poll(async () => Math.abs(middle(await option.boundingBox()) - middle(await band.boundingBox())))
+    .toBeLessThan(2);
 }
 
 /**
@@ -349,6 +373,10 @@ type Fixtures = {
 };
 
 export const test = base.extend<Fixtures>({
+  page: async ({ page }, use) => {
+    await page.addInitScript(markPresentedSheets);
+    await use(page);
+  },
   gateway: async ({}, use) => {
     const url = process.env.E2E_GATEWAY_URL;
     if (!url) throw new Error('E2E_GATEWAY_URL is not set: run the tests through `npm run e2e`');

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   expect,
   expectOnOption,
+  openOverlay,
   pickCalendarDay,
   seedStorage,
   test,
@@ -100,7 +101,7 @@ test.describe('metadata form over the customer table of the gateway', () => {
     // a moment on the wheels, confirmed as it opened
     const before = Math.floor(Date.now() / 60000) * 60;
     await row(page, 'LAST_VISIT_TIME').click();
-    const moment = page.getByTestId('metadata-datetime-sheet');
+    const moment = openOverlay(page, 'metadata-datetime-sheet');
     await expect(moment.locator('ion-datetime').first()).toBeVisible();
     await moment.getByRole('button', { name: '确定' }).click();
     await expect(moment).toBeHidden();
@@ -182,7 +183,11 @@ test.describe('metadata form over the customer table of the gateway', () => {
     await expect(page.getByTestId('detail-CUSTOMER_SOURCE')).toContainText('展会');
   });
 
-  test('a required field left empty shows "不能为空" and nothing is sent', async ({ page, gateway }) => {
+  test('a required field left empty shows "不能为空" and nothing is sent', async ({
+    page,
+    gateway,
+    consoleLines,
+  }) => {
     const token = await openForm(page, gateway);
 
     await page.getByTestId('forms-save').click();
@@ -204,7 +209,10 @@ test.describe('metadata form over the customer table of the gateway', () => {
     await expect(page.getByTestId('toast')).toHaveText('注册资金(万元)请输入数字');
 
     await expect(page.getByTestId('forms-request')).toHaveText('');
-    await page.waitForTimeout(300);
+    // A save would have been started by the tap that showed the toast: the client logs each
+    // request as it starts. The console lines are in by the time the page answers.
+    await page.evaluate(() => undefined);
+    expect(consoleLines.filter((l) => l.includes(`开始请求：${SAVE_PATH}`))).toEqual([]);
     expect(await savesOf(gateway, token)).toEqual([]);
   });
 
@@ -241,8 +249,10 @@ test.describe('metadata form over the customer table of the gateway', () => {
     await expect(rowValue(page, 'FOUND_DATE')).toHaveText(`${y}/${pad(m)}/03`);
 
     await row(page, 'FOUND_DATE').click();
-    const dialog = page.getByTestId('metadata-date-dialog');
-    await dialog.locator(`.calendar-day[data-month="${m}"][data-day="9"]`).click();
+    const dialog = openOverlay(page, 'metadata-date-dialog');
+    const ninth = dialog.locator(`.calendar-day[data-month="${m}"][data-day="9"]`);
+    await ninth.click();
+    await expect(ninth).toHaveClass(/calendar-day-active/);
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toBeHidden();
     await expect(rowValue(page, 'FOUND_DATE')).toHaveText(`${y}/${pad(m)}/03`);
@@ -254,14 +264,21 @@ test.describe('metadata form over the customer table of the gateway', () => {
     gateway,
   }) => {
     await openForm(page, gateway);
-    const sheet = page.getByTestId('metadata-wheel-sheet');
+    // The sheet once it has come up: a tap on it while it moves lands elsewhere.
+    const sheet = openOverlay(page, 'metadata-wheel-sheet');
     const wheel = (i: number) => sheet.getByTestId(`metadata-wheel-sheet-wheel-${i}`);
 
+    /** Taps an entry of a wheel and waits until the wheel stands on it. */
+    const turn = async (i: number, label: string) => {
+      const option = wheel(i).locator(`[data-label="${label}"]`);
+      await option.click();
+      await expectOnOption(wheel(i), option);
+    };
+
     await row(page, 'CUSTOMER_ADDRESS').click();
-    await wheel(0).locator('[data-label="河北"]').click();
-    await wheel(1).locator('[data-label="沧州"]').click();
-    await wheel(2).locator('[data-label="献  县"]').click();
-    await expectOnOption(wheel(2), wheel(2).locator('[data-label="献  县"]'));
+    await turn(0, '河北');
+    await turn(1, '沧州');
+    await turn(2, '献  县');
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect(sheet).toBeHidden();
     await expect(rowValue(page, 'CUSTOMER_ADDRESS')).toHaveText('请选择所在地区');
@@ -270,11 +287,9 @@ test.describe('metadata form over the customer table of the gateway', () => {
     await row(page, 'CUSTOMER_ADDRESS').click();
     // the picker opens on its first entries
     await expectOnOption(wheel(0), wheel(0).locator('[data-label="北京"]'));
-    await wheel(0).locator('[data-label="河北"]').click();
-    await wheel(1).locator('[data-label="沧州"]').click();
-    await expectOnOption(wheel(1), wheel(1).locator('[data-label="沧州"]'));
-    await wheel(0).locator('[data-label="山西"]').click();
-    await expectOnOption(wheel(0), wheel(0).locator('[data-label="山西"]'));
+    await turn(0, '河北');
+    await turn(1, '沧州');
+    await turn(0, '山西');
     const firstCity = (await wheel(1)
       .locator('ion-picker-column-option')
       .first()
@@ -291,7 +306,7 @@ test.describe('metadata form over the customer table of the gateway', () => {
 
     // an item without children: the second wheel is a single blank and the item itself is written
     await row(page, 'INDUSTRY_DIC_ID').click();
-    await wheel(0).locator('[data-label="政府及事业单位"]').click();
+    await turn(0, '政府及事业单位');
     await expect(wheel(1).locator('ion-picker-column-option')).toHaveCount(1);
     await expect(wheel(1).locator('ion-picker-column-option')).toHaveAttribute('data-label', ' ');
     await sheet.getByRole('button', { name: '确定' }).click();
@@ -313,15 +328,13 @@ test.describe('metadata form over the customer table of the gateway', () => {
     await expect(sheet.getByRole('button', { name: '拍照' })).toBeVisible();
     await sheet.locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(sheet).toHaveCount(0);
-    await page.waitForTimeout(300);
     await expect(page.getByTestId('forms-picks')).toHaveText('');
 
     const chooser = page.waitForEvent('filechooser');
     await row(page, 'BUSINESS_LICENSE').click();
     await page.getByRole('button', { name: '拍照' }).click();
     await (await chooser).setFiles([]);
-    await expect(page.getByTestId('forms-picks')).toHaveText('none');
-    await page.waitForTimeout(300);
+    // One call in all: the dismissed dialog added nothing before it, the cancel only this one.
     await expect(page.getByTestId('forms-picks')).toHaveText('none');
   });
 
@@ -332,11 +345,13 @@ test.describe('metadata form over the customer table of the gateway', () => {
   }) => {
     await openForm(page, gateway, '?nodic=1');
     await row(page, 'CUSTOMER_TYPE_DIC_ID').click();
-    await page.waitForTimeout(400);
+    // The tap says why, and the sheet it would have opened in the same tap stays closed.
+    await expect
+      .poll(() =>
+        consoleLines.some((l) => l.includes('客户类型（CUSTOMER_TYPE_DIC_ID）暂无可选项: 字典配置尚未缓存')),
+      )
+      .toBe(true);
     await expect(page.getByTestId('metadata-wheel-sheet')).toBeHidden();
-    expect(
-      consoleLines.some((l) => l.includes('客户类型（CUSTOMER_TYPE_DIC_ID）暂无可选项: 字典配置尚未缓存')),
-    ).toBe(true);
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     // the rest of the form keeps working
     await row(page, 'CUSTOMER_ADDRESS').click();

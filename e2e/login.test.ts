@@ -105,9 +105,12 @@ test.describe('sign-in by account', () => {
 
   test('two quick taps send one request and build one main frame', async ({ page }) => {
     const sent = recordRequests(page, LOGIN);
-    // Holds the reply back so that the second tap lands while the first request is on its way.
+    // Holds the reply back until all three taps have landed, the later ones while the first
+    // request is on its way.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
     await page.route(`**/gateway/${LOGIN}`, async (route) => {
-      await new Promise((r) => setTimeout(r, 700));
+      await held;
       await route.continue();
     });
     await openLogin(page);
@@ -117,8 +120,10 @@ test.describe('sign-in by account', () => {
     await button.click();
     await button.click();
     await button.click({ force: true });
+    // Every request the taps started has left the page by now.
+    await page.evaluate(() => undefined);
+    release();
     await expectMainFrame(page);
-    await page.waitForTimeout(1200);
     expect(sent).toHaveLength(1);
     await expect(page.getByTestId('page-dazu')).toHaveCount(1);
     await expect.poll(() => stack(page)).toEqual(['page-dazu']);

@@ -386,7 +386,6 @@ test.describe('transitions', () => {
     await expect(page.getByTestId('nav-picker')).toBeVisible();
     await settledStack(page);
     await swipe();
-    await page.waitForTimeout(600);
     expect(await settledStack(page)).toEqual(['nav-harness', 'nav-picker']);
     await page.getByRole('button', { name: '选择红' }).click();
     await expect(page.getByTestId('nav-picked')).toHaveText('选择结果："红"');
@@ -412,10 +411,10 @@ test.describe('the hardware back button', () => {
     await expect(alert).toHaveCount(0);
     await expect(page.getByTestId('nav-harness')).toBeVisible();
 
+    // The key is answered at once; the stack then has nothing left to do.
     await pressBack(page);
-    await page.waitForTimeout(300);
+    expect(await settledStack(page)).toEqual(['nav-harness']);
     await expect(page.getByTestId('nav-harness')).toBeVisible();
-    expect(await stack(page)).toEqual(['nav-harness']);
   });
 
   test('closes the notification banner before the page', async ({ page }) => {
@@ -462,10 +461,11 @@ test.describe('the web page', () => {
       // Never answered.
     });
     await openHarness(page);
+    const asked = page.waitForRequest(`${gateway.url}/slow.html`);
     await openPath(page, `/webPage?url=${encode(`${gateway.url}/slow.html`)}&title=${encode('慢')}`);
     const web = page.getByTestId('page-WebViewPage');
-    await expect(web.getByTestId('web-loading')).toBeVisible();
-    await page.waitForTimeout(1000);
+    // The page has been asked for and will never come: the indicator stays.
+    await asked;
     await expect(web.getByTestId('web-loading')).toBeVisible();
     await expect(web.getByTestId('web-view')).toBeHidden();
   });

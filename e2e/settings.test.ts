@@ -153,7 +153,6 @@ test.describe('settings', () => {
 
     // Back stays on the login page: nothing signed-in is left below it.
     await pressBack(page);
-    await page.waitForTimeout(500);
     await expect(page.getByTestId('page-login')).toBeVisible();
     await expect(page.getByTestId('page-dazu')).toHaveCount(0);
 

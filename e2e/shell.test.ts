@@ -70,8 +70,8 @@ test.describe('app shell start-up', () => {
     await seedStorage(page, { prefs: { user: storedUser }, token, password });
     await page.goto('/');
     await expect(page.getByTestId('page-dazu')).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(consoleLines.length).toBeGreaterThan(0);
+    // The chat login is the last of the start-up steps to print.
+    await expect.poll(() => consoleLines.some((l) => l.includes('聊天登录'))).toBe(true);
     expect(consoleLines.filter((l) => l.includes(token) || l.includes(password))).toEqual([]);
   });
 });

@@ -26,12 +26,16 @@ async function swipe(page: Page, from: number, to: number): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  // The page settles before the next gesture.
-  // Endless decorations (the login waves) never finish; only the page transitions count.
+  // The page settles before the next gesture: the slide's move has ended and the shown picture
+  // stands in place. Endless decorations (the login waves) never finish; only moves count.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
   );
-  await page.waitForTimeout(350);
+  await expect
+    .poll(async () =>
+      Math.round((await gallery(page).locator('.swiper-slide-active').boundingBox())?.x ?? -1),
+    )
+    .toBe(0);
 }
 
 /** The gallery is open, its fade has ended and the shown picture has loaded. */
@@ -107,10 +111,12 @@ test.describe('article body and picture gallery', () => {
     const box = (await activePicture(page).boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await page.touchscreen.tap(at.x, at.y);
-    await page.waitForTimeout(80);
     await page.touchscreen.tap(at.x, at.y);
     await expect(slide).toHaveClass(/swiper-slide-zoomed/);
-    await page.waitForTimeout(600);
+    // Fully zoomed in (the zoom takes longer than a lone tap waits to close), and still open.
+    await expect
+      .poll(() => activePicture(page).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a))
+      .toBe(3);
     await expect(gallery(page)).toBeVisible();
   });
 
@@ -157,13 +163,15 @@ test.describe('article body and picture gallery', () => {
     // Links that are not followed are marked disabled; tap them all the same.
     await body(page).getByRole('link', { name: '坏链接' }).tap({ force: true });
     await body(page).getByRole('link', { name: '相对链接' }).tap({ force: true });
-    await page.waitForTimeout(400);
-    await expect(page.getByTestId('page-WebViewPage')).toHaveCount(0);
     const hostile = page.getByTestId('hostile-body');
     await expect(hostile).toBeVisible();
     await hostile.getByRole('link', { name: '数据链接' }).tap({ force: true });
-    await page.waitForTimeout(400);
-    await expect(page.getByTestId('page-WebViewPage')).toHaveCount(0);
+    // A good link after them: pages open in the order of the taps, so the one web page that
+    // comes is this link's, and none of the taps before it opened anything.
+    await body(page).getByRole('link', { name: '测试网页' }).tap();
+    const web = page.getByTestId('page-WebViewPage');
+    await expect(web.locator('ion-title')).toHaveText('测试网页');
+    await expect(web).toHaveCount(1);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(await hostile.locator('script, iframe, [onerror], [onload]').count()).toBe(0);
   });
@@ -183,9 +191,10 @@ test.describe('shared widget showcase', () => {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
       scroller.scrollTop = 600;
     });
-    await page.waitForTimeout(100);
-    const pinned = (await page.getByTestId('pinned-header').boundingBox())!;
-    expect(pinned.y).toBeCloseTo(bar.y + bar.height, 0);
+    // Once the content has scrolled, the header stands pinned below the bar.
+    await expect
+      .poll(async () => Math.round((await page.getByTestId('pinned-header').boundingBox())!.y))
+      .toBe(Math.round(bar.y + bar.height));
     const carousel = (await page.getByTestId('carousel-header').boundingBox())!;
     expect(carousel.y + carousel.height).toBeLessThan(bar.y + bar.height);
   });
@@ -227,12 +236,32 @@ test.describe('shared widget showcase', () => {
     expect((await page.getByTestId('cached-broken').boundingBox())!.width).toBeCloseTo(88, 0);
   });
 
-  test('the waves roll while in view', async ({ page }) => {
+  test('the waves roll on the compositor while in view, and stand still for reduced motion', async ({
+    page,
+  }) => {
     const backdrop = page.getByTestId('login-backdrop');
     await backdrop.scrollIntoViewIfNeeded();
-    const wave = backdrop.locator('svg.animated-wave path').first();
-    const first = await wave.getAttribute('d');
-    await page.waitForTimeout(300);
-    expect(await wave.getAttribute('d')).not.toBe(first);
+    const tracks = backdrop.locator('.animated-wave-track');
+    await expect(tracks).toHaveCount(3);
+    // The drawn wave never changes; its box moves.
+    const shift = () => tracks.first().evaluate((el) => getComputedStyle(el).transform);
+    const first = await shift();
+    await expect.poll(shift).not.toBe(first);
+    const running = () =>
+      backdrop.evaluate((el) =>
+        el
+          .getAnimations({ subtree: true })
+          .filter((a) => a.playState === 'running')
+          .map((a) => (a as CSSAnimation).animationName)
+          .sort(),
+      );
+    expect(await running()).toEqual([
+      'login-wave-breathe',
+      'login-wave-roll',
+      'login-wave-roll',
+      'login-wave-roll',
+    ]);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(running).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { IonDatetime, IonModal } from '@ionic/react';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useRef, useState } from 'react';
 import { useToolkitTexts } from '../../i10n/toolkit_texts';
-import { ConfirmSheet } from './wheel_picker';
+import { ConfirmSheet, useOnOpening } from './wheel_picker';
 import './metadata.css';
 
 /** The role with which the datetime's own "确定" closes the dialog around it. */
@@ -46,6 +46,8 @@ export interface DateDialogProps {
 /** The calendar date dialog: today first, 18250 days either side of the present. */
 export function DateDialog({ isOpen, onConfirm, onDidDismiss, testId }: DateDialogProps) {
   const [opened, setOpened] = useState(() => dayjs());
+  // Each opening starts on the day it opens; the day chosen in the last one was dropped as it closed.
+  useOnOpening(isOpen, () => setOpened(dayjs()));
   const chosen = useRef<string | undefined>(undefined);
   const texts = useToolkitTexts();
   return (
@@ -53,10 +55,6 @@ export function DateDialog({ isOpen, onConfirm, onDidDismiss, testId }: DateDial
       isOpen={isOpen}
       className="orvik-date-dialog"
       data-testid={testId}
-      onWillPresent={() => {
-        chosen.current = undefined;
-        setOpened(dayjs());
-      }}
       onDidDismiss={(e) => {
         const day = chosen.current;
         chosen.current = undefined;
@@ -99,13 +97,14 @@ export function DateTimeSheet({ isOpen, title, onConfirm, onDidDismiss, testId }
   const time = useRef<HTMLIonDatetimeElement>(null);
   const [opened, setOpened] = useState(() => dayjs());
   const texts = useToolkitTexts();
+  // Each opening starts on the moment it opens.
+  useOnOpening(isOpen, () => setOpened(dayjs()));
   const start = opened.format('YYYY-MM-DDTHH:mm:ss');
   return (
     <ConfirmSheet
       isOpen={isOpen}
       title={title}
       testId={testId}
-      onWillPresent={() => setOpened(dayjs())}
       onDidDismiss={onDidDismiss}
       onConfirm={async () => {
         // Commits the wheels as they stand, also when none was turned.

@@ -17,7 +17,6 @@ export interface ConfirmSheetProps {
   title: string;
   /** Runs on "确定"; the sheet closes once it has finished. */
   onConfirm: () => void | Promise<void>;
-  onWillPresent?: () => void;
   onDidDismiss: () => void;
   testId?: string;
   children: ReactNode;
@@ -28,7 +27,6 @@ export function ConfirmSheet({
   isOpen,
   title,
   onConfirm,
-  onWillPresent,
   onDidDismiss,
   testId,
   children,
@@ -44,7 +42,6 @@ export function ConfirmSheet({
       breakpoints={[0, 1]}
       handle={false}
       data-testid={testId}
-      onWillPresent={onWillPresent}
       onDidDismiss={onDidDismiss}
     >
       <div className="orvik-wheel-sheet-body">
@@ -71,6 +68,39 @@ export function ConfirmSheet({
       </div>
     </IonModal>
   );
+}
+
+/**
+ * Runs `onOpen` as a sheet is asked to open, in the same render, so that what it sets is there
+ * before the sheet's content is built. (The sheet's own "willPresent" comes later, once the content
+ * is already on screen and may have been touched: a reset then would undo the user's first tap.)
+ */
+export function useOnOpening(isOpen: boolean, onOpen: () => void): void {
+  const [wasOpen, setWasOpen] = useState(isOpen);
+  if (wasOpen !== isOpen) {
+    setWasOpen(isOpen);
+    if (isOpen) onOpen();
+  }
+}
+
+/** What a wheel (Ionic's picker column) keeps of the scroll it is settling, as far as a tap ends it. */
+interface SettlingWheel {
+  clearScrollEndTimeout?: () => void;
+  centeredOption?: unknown;
+}
+
+/**
+ * A tap on an entry ends whatever the wheel was still settling from its last turn. The wheel
+ * commits the entry it last saw in the middle a quarter second after a turn stops; a tap on
+ * another entry within that time would otherwise be undone by the old turn's commit (the wheel
+ * jumps back), since the tap's own scroll has not started yet. The tap's scroll settles anew.
+ */
+export function endSettlingOnTap(wheel: EventTarget | null, target: EventTarget | null): void {
+  if (!(target instanceof Element) || !target.closest('ion-picker-column-option')) return;
+  const settling = wheel as SettlingWheel | null;
+  if (typeof settling?.clearScrollEndTimeout !== 'function') return;
+  settling.clearScrollEndTimeout();
+  settling.centeredOption = undefined;
 }
 
 /** One entry of a wheel; its children fill the wheel to its right. */
@@ -132,6 +162,8 @@ export function WheelPickerSheet({
   testId,
 }: WheelPickerSheetProps) {
   const [selected, setSelected] = useState<number[]>(() => Array.from({ length: depth }, () => 0));
+  // Each opening starts on the first entries.
+  useOnOpening(isOpen, () => setSelected(Array.from({ length: depth }, () => 0)));
   const columns = wheelColumns(tree, depth, selected);
 
   const wheels: ReactNode[] = columns.map((entries, column) => (
@@ -140,6 +172,7 @@ export function WheelPickerSheet({
       key={`${column}:${selected.slice(0, column).join('.')}`}
       value={entries.length > 0 ? selected[column] : undefined}
       data-testid={testId ? `${testId}-wheel-${column}` : undefined}
+      onClickCapture={(e) => endSettlingOnTap(e.currentTarget, e.target)}
       onIonChange={(e) => {
         const index = Number(e.detail.value);
         if (!Number.isInteger(index) || index === selected[column]) return;
@@ -159,7 +192,6 @@ export function WheelPickerSheet({
       isOpen={isOpen}
       title={title}
       testId={testId}
-      onWillPresent={() => setSelected(Array.from({ length: depth }, () => 0))}
       onDidDismiss={onDidDismiss}
       onConfirm={() => onConfirm(selected)}
     >
