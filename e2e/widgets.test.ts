@@ -160,6 +160,10 @@ test.describe('article body and picture gallery', () => {
 
   test('javascript: and relative links are not followed, and hostile HTML runs nothing', async ({ page }) => {
     await openWidgets(page);
+    // The article stands still once its pictures are in (they set its height).
+    const pictures = body(page).locator('img.html-body-picture');
+    await expect(pictures).toHaveCount(3);
+    for (const picture of await pictures.all()) await expect(picture).toHaveJSProperty('complete', true);
     // Links that are not followed are marked disabled; tap them all the same.
     await body(page).getByRole('link', { name: '坏链接' }).tap({ force: true });
     await body(page).getByRole('link', { name: '相对链接' }).tap({ force: true });

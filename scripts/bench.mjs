@@ -5,7 +5,7 @@
 //   - time from navigation to the painted tab bar for a stored signed-in user, and its JavaScript;
 //   - the longest main-thread task while the settings page is pushed;
 //   - the main thread's busy share on the idle sign-in page over five seconds;
-//   - the size of every chunk.
+//   - the size of every chunk, and the first load (the entry chunk and its static imports).
 // Each figure is printed on a line of its own and compared with its budget in
 // scripts/bench_budgets.json; the command exits with 1 when one is over.
 // The JavaScript figures leave out what the app fetches ahead for later screens: it marks the
@@ -18,7 +18,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { bin, findChromium, freePort, root, run, startProcess, stopProcess } from './lib.mjs';
-import { chunkSizes, median, mergedBusy } from './bench_lib.mjs';
+import { chunkSizes, firstLoadBytes, median, mergedBusy } from './bench_lib.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const CPU_SLOWDOWN = 4;
@@ -285,7 +285,7 @@ try {
   const appUrl = `http://127.0.0.1:${appPort}/`;
 
   console.log('Building the production bundle…');
-  const built = await run(bin('vite'), ['build', '--logLevel', 'warn', '--bypass-lock'], {
+  const built = await run(bin('vite'), ['build', '--manifest', '--logLevel', 'warn', '--bypass-lock'], {
     env: { ORVIK_OUT_DIR: outDir, VITE_BASE_URL: `${gatewayUrl}/gateway/` },
   });
   if (built !== 0) throw new Error('the production build failed');
@@ -328,6 +328,13 @@ try {
   const of = (list, key) => list.map((r) => r[key]);
   console.log(`Median of ${RUNS} runs (range), CPU slowed down ${CPU_SLOWDOWN}×:`);
   const results = [
+    line(
+      'first load (entry and its imports, gzip)',
+      [firstLoadBytes(outDir).gzip],
+      'KiB',
+      budgets.firstLoadJsKiB,
+      kib,
+    ),
     line('sign-in first contentful paint', of(signIn, 'fcp'), 'ms'),
     line('sign-in JavaScript (gzip)', of(signIn, 'js'), 'KiB', budgets.signInJsKiB, kib),
     line('  with code fetched ahead', of(signIn, 'jsAll'), 'KiB', undefined, kib),

@@ -1,6 +1,6 @@
 // npm test: every check of the project, then one line "N passed, N failed".
-// Steps: type check (app, gateway), lint, format check, unit tests, production build, Android
-// sync, end-to-end tests. A step without test cases counts as one check.
+// Steps: type check (app, gateway), lint, format check, unit tests, production build, first-load
+// bytes, Android sync, end-to-end tests. A step without test cases counts as one check.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -58,6 +58,7 @@ if (unit) {
 } else count('unit test run', false);
 
 await step('production build', bin('vite'), ['build', '--logLevel', 'warn', '--bypass-lock']);
+await step('first-load bytes', process.execPath, ['scripts/first_load.mjs', 'dist']);
 await step('android sync', process.execPath, ['scripts/cap.mjs', 'sync', 'android']);
 
 console.log('\n━━ end-to-end tests');

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { lazy, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 
 /**
  * A screen whose code is fetched when it is first needed. It stands in for the screen wherever a
@@ -16,30 +16,37 @@ export type LazyScreen<P extends object = object> = ((props: P) => ReactNode) & 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
-  const fetchScreen = (): Promise<ComponentType<P>> =>
-    (pending ??= load().then(
+  let failed = false;
+  const fetchScreen = (): Promise<ComponentType<P>> => {
+    if (failed) {
+      // A new attempt after a failed fetch (a lost connection; a browser may answer it from its
+      // memory of the failure until the app is reloaded): pages built from now on wait for this
+      // one, while a page that showed the failure keeps showing it.
+      failed = false;
+      suspended = makeSuspended();
+    }
+    pending ??= load().then(
       (screen) => (loaded = screen),
       (e: unknown) => {
-        // A failed fetch (a lost connection) is tried again by the next opening.
         pending = undefined;
-        suspended = makeSuspended();
+        failed = true;
         throw e;
       },
-    ));
+    );
+    return pending;
+  };
   const makeSuspended = (): LazyExoticComponent<ComponentType<P>> =>
     lazy(async () => ({ default: await fetchScreen() }));
   let suspended = makeSuspended();
 
   function Screen(props: P) {
-    const Page = (loaded ?? suspended) as ComponentType<P>;
+    // What a page is built from stays the same for its whole life (another would build it anew):
+    // the screen itself once its code is there, else the one that waits for it.
+    const [Page] = useState<ComponentType<P>>(() => loaded ?? suspended);
     return <Page {...props} />;
   }
-  return Object.assign(Screen, {
-    load: fetchScreen,
-    get loaded() {
-      return loaded;
-    },
-  }) as LazyScreen<P>;
+  Object.defineProperty(Screen, 'loaded', { get: () => loaded });
+  return Object.assign(Screen, { load: fetchScreen }) as LazyScreen<P>;
 }
 
 /** Whether a component is a screen fetched on demand. */

@@ -17,8 +17,10 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { PageErrorBoundary } from '../init/page_error_boundary';
+import { HTTP_ERROR_SUFFIX, HTTP_ERROR_TEXTS } from '../utils/http/http_util';
 import { print } from '../utils/log';
 import { Toast } from '../widgets/toast/toast';
+import { isLazyScreen } from './lazy_screen';
 import { transitionAnimation, type TransitionType } from './transitions';
 
 export type { TransitionType } from './transitions';
@@ -72,6 +74,22 @@ interface PageEntry {
   result?: unknown;
   settle: (value: unknown) => void;
   mounted?: () => void;
+  /** Set when the page's code could not be fetched. */
+  codeMissing?: boolean;
+}
+
+/**
+ * Fetches the code of a screen that comes on demand before its page is pushed, so that the
+ * transition shows the whole page (the fetch is usually done already, ahead of time).
+ */
+async function codeOf(entry: PageEntry): Promise<void> {
+  if (!isLazyScreen(entry.page)) return;
+  try {
+    await entry.page.load();
+  } catch (e) {
+    entry.codeMissing = true;
+    throw e;
+  }
 }
 
 /** What a page knows of its own place in the stack. */
@@ -195,6 +213,7 @@ class PageStack implements NavigatorHandle {
     );
     const replace = options.replace === true;
     void this.run(async (nav) => {
+      await codeOf(entry);
       const below = await nav.getLength();
       const pushed = await nav.push(entry.key);
       if (pushed && replace && below > 0) await nav.removeIndex(below - 1, 1, { animated: false });
@@ -222,6 +241,7 @@ class PageStack implements NavigatorHandle {
     );
     void entry.done;
     return this.run(async (nav) => {
+      await codeOf(entry);
       const below = await nav.getLength();
       const pushed = await nav.push(entry.key);
       if (pushed && below > 0) await nav.removeIndex(0, below, { animated: false });
@@ -280,6 +300,8 @@ class PageStack implements NavigatorHandle {
 
   private failed(entry: PageEntry, e: unknown): void {
     print(`页面打开失败：${e instanceof Error ? e.message : String(e)}`);
+    // The page's code could not be fetched: the user stays where they are and hears why.
+    if (entry.codeMissing) Toast.show(`${HTTP_ERROR_TEXTS.other}${HTTP_ERROR_SUFFIX}`);
     if (!entry.el) {
       this.entries.delete(entry.key);
       entry.settle(undefined);
