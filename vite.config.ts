@@ -19,6 +19,9 @@ export default defineConfig({
     emptyOutDir: true,
     // The build's manifest tells the first-load check which chunks the first page loads.
     manifest: true,
+    // Pictures stay files of their own: inlined into the scripts they would be fetched and
+    // parsed with the code before the first page shows, a third larger than the file.
+    assetsInlineLimit: 0,
     rolldownOptions: {
       treeshake: {
         // Ionic's components declare themselves free of side effects in their own package file,

@@ -5,7 +5,7 @@ import { appTheme, localeModel, userProfile } from '../provider/store';
 import { useModel } from '../provider/use_model';
 import { AppNavigator } from '../router/navigator';
 import { XRouter } from '../router/x_router';
-import { afterPaint } from '../utils/idle';
+import { afterFirstPage } from '../utils/idle';
 import { ToastHost } from '../widgets/toast/ToastHost';
 import { installPhoneColumn } from '../utils/screen_util';
 import { answerShellRequests } from './shell_requests';
@@ -34,7 +34,7 @@ export function MyApp({ firstPage: first }: { firstPage: ComponentType }) {
   useEffect(answerShellRequests, []);
   useEffect(() => {
     // The login page's neighbours are fetched once it is on screen (the main frame fetches its own).
-    if (userProfile.user === null) afterPaint(() => XRouter.fetchAhead('login'));
+    if (userProfile.user === null) afterFirstPage(() => XRouter.fetchAhead('login'));
   }, []);
   // Labels of the stored language before the first page is built.
   useState(() => Languages.loadNow(Languages.frameLocale()));

@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { XRouter } from '../router/x_router';
 import { HttpUtil } from '../utils/http/http_util';
-import { afterPaint } from '../utils/idle';
+import { afterFirstPage } from '../utils/idle';
 import { chatLayer } from '../utils/jmessage_util/chat_layer';
 import { print } from '../utils/log';
 import { SpUtil } from '../utils/sp_util';
@@ -28,7 +28,7 @@ export class NormalApp {
   static initApp(): void {
     HttpUtil.init();
     XRouter.init();
-    afterPaint(() => {
+    afterFirstPage(() => {
       chatLayer().catch(() => undefined);
       XUpdateUtil.init();
     });

@@ -18,6 +18,7 @@ import {
 import { createPortal } from 'react-dom';
 import { PageErrorBoundary } from '../init/page_error_boundary';
 import { HTTP_ERROR_SUFFIX, HTTP_ERROR_TEXTS } from '../utils/http/http_util';
+import { firstPageShown } from '../utils/idle';
 import { print } from '../utils/log';
 import { Toast } from '../widgets/toast/toast';
 import { isLazyScreen } from './lazy_screen';
@@ -194,6 +195,7 @@ class PageStack implements NavigatorHandle {
     await this.run(async () => {
       await nav.setRoot(entry.key);
     });
+    firstPageShown();
   }
 
   detach(): void {

@@ -20,6 +20,30 @@ export function afterPaint(task: () => void): void {
   setTimeout(run, FRAME_WAIT_MS);
 }
 
+let firstPageDrawn = false;
+const untilFirstPage: Array<() => void> = [];
+
+/**
+ * Tells that the first page is in the document (the page stack calls it once). What waits for
+ * the first page runs once that page has been drawn.
+ */
+export function firstPageShown(): void {
+  afterPaint(() => {
+    if (firstPageDrawn) return;
+    firstPageDrawn = true;
+    for (const task of untilFirstPage.splice(0)) task();
+  });
+}
+
+/**
+ * Runs `task` in a task of its own once the first page has been drawn: work of the start-up that
+ * the first page does not need waits for it, so that page comes first.
+ */
+export function afterFirstPage(task: () => void): void {
+  if (firstPageDrawn) afterPaint(task);
+  else untilFirstPage.push(task);
+}
+
 type IdleScheduler = (task: () => void, options: { timeout: number }) => unknown;
 
 /** Runs `task` when the main thread is idle, at the latest after `timeoutMs`. */

@@ -9,7 +9,7 @@ import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { isJsonMap, type JsonMap } from '../../model/json_rules';
 import { Toast } from '../../widgets/toast/toast';
-import { afterPaint, fetchAhead } from '../idle';
+import { afterFirstPage, fetchAhead } from '../idle';
 import { print } from '../log';
 import { SpUtil } from '../sp_util';
 
@@ -242,7 +242,7 @@ export class HttpUtil {
    * fetched ahead of the first request, while the app is idle. Called at start-up.
    */
   static init(): void {
-    afterPaint(() => fetchAhead(() => HttpUtil.client()));
+    afterFirstPage(() => fetchAhead(() => HttpUtil.client()));
   }
 
   /** The client for a request; a client that cannot be fetched fails the request as a transport failure. */
