@@ -1,6 +1,5 @@
 import { defineConfig } from '@playwright/test';
-
-const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+import { chromiumArgs } from './scripts/chromium_args.mjs';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,15 +22,7 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(asRoot ? ['--no-sandbox'] : []),
-      ],
+      args: chromiumArgs,
     },
   },
 });

@@ -19,6 +19,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { bin, findChromium, freePort, root, run, startProcess, stopProcess } from './lib.mjs';
 import { chunkSizes, firstLoadBytes, median, mergedBusy } from './bench_lib.mjs';
+import { chromiumArgs } from './chromium_args.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const CPU_SLOWDOWN = 4;
@@ -302,15 +303,7 @@ try {
 
   browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(typeof process.getuid === 'function' && process.getuid() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: chromiumArgs,
   });
 
   // One start of each kind first, not counted: it warms the servers and the disk cache.

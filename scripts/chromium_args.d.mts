@@ -1,0 +1,2 @@
+/** The switches Debian's chromium runs with in the end-to-end tests and the benchmark. */
+export const chromiumArgs: string[];
