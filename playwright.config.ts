@@ -19,6 +19,10 @@ export default defineConfig({
     isMobile: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // Without it the main frame reminds once, after its start, that notifications are off: a
+    // banner that the back key closes first, whenever it happens to come. The test of that
+    // reminder makes a context of its own without the permission.
+    permissions: ['notifications'],
     trace: 'off',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,

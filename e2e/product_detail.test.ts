@@ -97,6 +97,8 @@ test.describe('product detail', () => {
     const content = detail.getByTestId('pd-content');
     const title = detail.getByTestId('pd-title');
     const dial = detail.getByTestId('pd-dial');
+    // At the top (the taps above may have scrolled a button into view): no title.
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 0, 0));
     await expect(title).toBeHidden();
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 200, 0));
     await expect(title).toBeVisible();

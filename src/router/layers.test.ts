@@ -124,7 +124,7 @@ describe('layers', () => {
     expect(LATER.filter((m) => first.has(m))).toEqual([]);
   });
 
-  it('the main frame brings its four tab pages and no other screen; the heavy code comes later', () => {
+  it('the main frame brings its four tab pages and no other screen; the other heavy code comes later', () => {
     const frame = staticClosure('src/view/home/dazu.tsx');
     const tabs = ['home/home', 'product/product_list', 'community/community', 'mine/mine'].map(
       (t) => `src/view/${t}.tsx`,
@@ -132,6 +132,8 @@ describe('layers', () => {
     for (const tab of tabs) expect(frame).toContain(tab);
     const others = [...frame].filter((m) => lazyScreens.includes(m) && !tabs.includes(m));
     expect(others).toEqual(['src/view/home/dazu.tsx']);
-    expect(LATER.filter((m) => m !== 'package:dayjs' && frame.has(m))).toEqual([]);
+    // The home tab's banner carousel comes with it (it is the first thing the frame shows).
+    const mayCome = new Set(['package:dayjs', 'package:swiper']);
+    expect(LATER.filter((m) => !mayCome.has(m) && frame.has(m))).toEqual([]);
   });
 });

@@ -37,6 +37,8 @@ beforeEach(async () => {
   vi.spyOn(HttpUtil, 'fillToken').mockImplementation(() => void order.push('token header'));
   vi.spyOn(XUpdateUtil, 'checkUpdate').mockImplementation(() => void order.push('update check'));
   stats = vi.spyOn(UserService, 'getStatInfo').mockResolvedValue(undefined);
+  // The screens one tap away are not fetched here.
+  vi.spyOn(XRouter, 'fetchAhead').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

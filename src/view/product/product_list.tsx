@@ -18,8 +18,8 @@ import { pageOf } from '../../widgets/paged_list/paged_list';
 import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
 import { withFavourite } from '../../widgets/product_card/favourite_toggle';
 import { ProductGrid } from '../../widgets/product_card/product_card';
+import { lazyPart } from '../../widgets/lazy_part/lazy_part';
 import { KeywordBar } from '../../widgets/search/keyword_bar';
-import { ProductFilterDrawer } from './product_filter_drawer';
 import {
   categoriesOf,
   eventCategoryId,
@@ -35,6 +35,11 @@ import {
 } from './product_list_query';
 import { openMessages, openProductDetail, openProductSearch } from './product_routes';
 import './product_list.css';
+
+// The drawer is not needed to show the list: its code (with the price range) comes while idle.
+const ProductFilterDrawer = lazyPart(() =>
+  import('./product_filter_drawer').then((m) => m.ProductFilterDrawer),
+);
 
 export interface ProductListProps {
   /** The initial search text. */
@@ -336,6 +341,7 @@ export function ProductList({ filterText }: ProductListProps) {
         </PagedListControls>
       </IonContent>
       <ProductFilterDrawer
+        needed={drawerOpen}
         open={drawerOpen}
         filters={filters}
         categories={categories}

@@ -1,0 +1,50 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyPart } from './lazy_part';
+
+function Drawer({ open }: { open: boolean }) {
+  return <div data-testid="drawer">{open ? '开' : '关'}</div>;
+}
+
+describe('a part fetched after its screen', () => {
+  it('shows nothing at first, fetches its code once the screen is on show and idle, then is itself', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    try {
+      const load = vi.fn(async () => Drawer);
+      const Part = lazyPart(load);
+      render(<Part open={false} />);
+      expect(screen.queryByTestId('drawer')).toBeNull();
+      expect(load).not.toHaveBeenCalled();
+      await act(() => vi.advanceTimersByTimeAsync(600));
+      expect(load).toHaveBeenCalledOnce();
+      expect(screen.getByTestId('drawer')).toHaveTextContent('关');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fetches at once when needed, and a second one finds the code there', async () => {
+    const load = vi.fn(async () => Drawer);
+    const Part = lazyPart(load);
+    const { rerender } = render(<Part open={false} />);
+    rerender(<Part needed open />);
+    expect(await screen.findByTestId('drawer')).toHaveTextContent('开');
+    render(<Part open={false} />);
+    expect(screen.getAllByTestId('drawer')).toHaveLength(2);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('a fetch that fails is asked for again by the next need', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Drawer>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Drawer);
+    const Part = lazyPart(load);
+    const first = render(<Part needed open />);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
+    first.unmount();
+    render(<Part needed open />);
+    expect(await screen.findByTestId('drawer')).toHaveTextContent('开');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
