@@ -187,9 +187,10 @@ test.describe('the not-found page', () => {
     await expect(notFound.locator('ion-title')).toHaveText('404');
     const picture = notFound.getByRole('img', { name: '404' });
     await expect(picture).toBeVisible();
-    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
-      true,
-    );
+    // The picture is a file of its own: it loads.
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     expect(consoleLines.some((l) => l.includes('route is not find !'))).toBe(true);
   });
 

@@ -95,13 +95,12 @@ describe('layers', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('the route table brings only the first pages with it; every other screen comes on demand', () => {
+  it('the route table brings only the not-found page with it; every other screen comes on demand', () => {
     const table = graph.get(ROUTE_TABLE)!;
-    expect(table.static.filter(inView).sort()).toEqual([
-      'src/view/home/page_404.tsx',
-      'src/view/mine/login_page.tsx',
-    ]);
-    expect(table.dynamic.filter(inView)).toContain('src/view/home/dazu.tsx');
+    expect(table.static.filter(inView)).toEqual(['src/view/home/page_404.tsx']);
+    expect(table.dynamic.filter(inView)).toEqual(
+      expect.arrayContaining(['src/view/home/dazu.tsx', 'src/view/mine/login_page.tsx']),
+    );
   });
 
   // What the first frame must not wait for: code the first page does not run.
@@ -118,7 +117,7 @@ describe('layers', () => {
   ];
   const lazyScreens = graph.get(ROUTE_TABLE)!.dynamic.filter(inView);
 
-  it('the first load (up to the login page) holds no screen fetched on demand and none of the later code', () => {
+  it('the first load holds no screen fetched on demand and none of the later code', () => {
     const first = staticClosure('src/main.tsx');
     expect([...first].filter((m) => lazyScreens.includes(m))).toEqual([]);
     expect(LATER.filter((m) => first.has(m))).toEqual([]);

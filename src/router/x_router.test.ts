@@ -201,9 +201,17 @@ describe('the route table', () => {
     expect(route.transition).toBe(transition);
   });
 
-  it('fetches every screen on demand but the login page and the not-found page', () => {
-    for (const [path] of routes) expect(isLazyScreen(resolve(path).page), path).toBe(path !== '/login');
+  it('fetches every screen on demand but the not-found page', () => {
+    for (const [path] of routes) expect(isLazyScreen(resolve(path).page), path).toBe(true);
     expect(isLazyScreen(resolve('/nothing').page)).toBe(false);
+  });
+
+  it('gives the first page of a start with its code: the main frame for a stored user, else the login page', async () => {
+    const signedIn = await XRouter.firstPage(true);
+    const signedOut = await XRouter.firstPage(false);
+    expect([await built(signedIn), await built(signedOut)]).toEqual([Dazu, LoginPage]);
+    // already fetched: the first frame shows the page itself, without waiting
+    expect(isLazyScreen(signedOut) && signedOut.loaded).toBe(LoginPage);
   });
 
   it('has a path field for every route, and the web page under "/webPage"', () => {

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import { Page404 } from '../view/home/page_404';
-import { LoginPage } from '../view/mine/login_page';
 import { fetchAhead } from '../utils/idle';
 import { print } from '../utils/log';
 import type { TransitionType } from './navigator';
@@ -12,9 +11,10 @@ import { routePage, Router, type RouteHandler } from './router';
 export { Router, routePage } from './router';
 export type { ResolvedRoute, RouteHandler, RoutePage } from './router';
 
-// The first pages (the login page and the not-found page) come with the app; every other screen is
-// fetched when it is first opened, or ahead of time while the app is idle. The main frame and its
-// four tab pages come as one piece, fetched at start-up when a user is signed in.
+// The not-found page comes with the app; every other screen is fetched when it is first opened, or
+// ahead of time while the app is idle. The first page of a start, the login page or the main frame
+// (with its four tab pages), is fetched by the start-up, as soon as the stored user says which.
+const LoginPage = lazyScreen(() => import('../view/mine/login_page').then((m) => m.LoginPage));
 const Dazu = lazyScreen(() => import('../view/home/dazu').then((m) => m.Dazu));
 const Home = lazyScreen(() => import('../view/home/home').then((m) => m.Home));
 const Search = lazyScreen(() => import('../view/home/search').then((m) => m.Search));
@@ -99,6 +99,8 @@ const AHEAD = {
     MyCollect,
     MyFeedback,
     Setting,
+    // where a 403 reply or signing out leads
+    LoginPage,
   ],
 } satisfies Record<string, ReadonlyArray<{ load(): Promise<unknown> }>>;
 
@@ -183,12 +185,12 @@ export class XRouter {
    * page's code is there, so that the first frame shows it whole.
    */
   static async firstPage(signedIn: boolean): Promise<ComponentType> {
-    if (!signedIn) return LoginPage;
-    // Not fetched (offline): the frame tries again as it is drawn, or shows why it cannot.
-    await Dazu.load().catch((e: unknown) =>
-      print(`主页面未能加载: ${e instanceof Error ? e.message : String(e)}`),
-    );
-    return Dazu;
+    const first = signedIn ? Dazu : LoginPage;
+    // Not fetched (offline): the page tries again as it is drawn, or shows why it cannot.
+    await first
+      .load()
+      .catch((e: unknown) => print(`首页面未能加载: ${e instanceof Error ? e.message : String(e)}`));
+    return first;
   }
 
   /**
