@@ -77,8 +77,19 @@ export function splitWrappers(source) {
     const name = m[1];
     if (!exported.has(name)) continue;
     const factory = FACTORIES[m[2]];
+    const lines = [`import { ${factory} } from '${PACKAGE}';`, ...importLines(m[3])];
+    if (m[2] === 'createRoutingComponent') {
+      // The factory defines the element alone; the components it draws inside (the ripple of a
+      // button or an item) were defined by other wrappers of the package's one module. Its own
+      // module defines it with them.
+      const element = locals.get(m[3].split(',')[1]?.trim() ?? '');
+      if (element) {
+        lines.push(`import { defineCustomElement as defineWithParts } from '${element.from}';`);
+        lines.push('defineWithParts();');
+      }
+    }
     const body = `export const ${name} = /*@__PURE__*/ ${factory}(${m[3]});`;
-    splits.set(name, [`import { ${factory} } from '${PACKAGE}';`, ...importLines(m[3]), body, ''].join('\n'));
+    splits.set(name, [...lines, body, ''].join('\n'));
   }
   return splits;
 }

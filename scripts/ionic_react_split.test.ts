@@ -54,6 +54,10 @@ describe('Ionic components in the chunks that use them', () => {
     expect(button).toContain(
       "export const IonButton = /*@__PURE__*/ __orvikRoutingComponent('ion-button', IonButton$1);",
     );
+    // its own module defines it with the parts it draws (the ripple)
+    expect(button).toMatch(
+      /^import \{ defineCustomElement as defineWithParts \} from '@ionic\/core\/components\/ion-button\.js';\ndefineWithParts\(\);$/m,
+    );
   });
 
   it('marks the package’s wrapper-making calls free of side effects and exports its factories', () => {

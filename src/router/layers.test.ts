@@ -35,7 +35,8 @@ function resolveSpecifier(from: string, spec: string): string {
     const parts = spec.split('/');
     return `package:${spec.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]}`;
   }
-  const base = path.resolve(path.dirname(from), spec);
+  // A query of the bundler ("?url", "?raw") names the same file.
+  const base = path.resolve(path.dirname(from), spec.replace(/\?.*$/, ''));
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return rel(candidate);
   }
@@ -69,11 +70,18 @@ function staticClosure(start: string): Set<string> {
 const ROUTE_TABLE = 'src/router/x_router.ts';
 const inView = (module: string) => module.startsWith('src/view/');
 
-/** Imports into the screens from below them that the source layout makes necessary. */
-const ALLOWED_INTO_VIEW: ReadonlyArray<{ target: RegExp; reason: string }> = [
+/** Imports into the screens from outside them that are needed, each with its reason. */
+const ALLOWED_INTO_VIEW: ReadonlyArray<{ importer?: RegExp; target: RegExp; reason: string }> = [
   {
     target: /^src\/view\/product\/data\//,
     reason: 'the region table behind every region picker lives under view/product/data/',
+  },
+  {
+    importer: /^src\/harness\//,
+    target: /^src\/view\//,
+    reason:
+      'the harness pages of the test build (never in the app) stand in for the screens that push ' +
+      'these ones with their own arguments, and push them as those screens do',
   },
 ];
 
@@ -88,7 +96,10 @@ describe('layers', () => {
     for (const [module, imports] of graph) {
       if (inView(module) || module === ROUTE_TABLE) continue;
       for (const target of [...imports.static, ...imports.dynamic]) {
-        if (!inView(target) || ALLOWED_INTO_VIEW.some((a) => a.target.test(target))) continue;
+        const allowed = ALLOWED_INTO_VIEW.some(
+          (a) => a.target.test(target) && (a.importer === undefined || a.importer.test(module)),
+        );
+        if (!inView(target) || allowed) continue;
         wrong.push(`${module} → ${target}`);
       }
     }

@@ -207,3 +207,7 @@ export class JMessageUtil {
     }
   }
 }
+
+// The shared clients exist as soon as this layer's code is there: a screen that uses them directly
+// may come before the start-up has asked for the layer (`chatLayer`).
+JMessageUtil.init();

@@ -17,7 +17,7 @@ import { useModel } from '../../provider/use_model';
 import { XRouter } from '../../router/x_router';
 import { UserService } from '../../service/user_service';
 import { HttpUtil } from '../../utils/http/http_util';
-import { afterPaint, fetchAhead } from '../../utils/idle';
+import { afterPaint } from '../../utils/idle';
 import { chatLayer } from '../../utils/jmessage_util/chat_layer';
 import { print } from '../../utils/log';
 import { hit, setupScreenScale, ssh, ssp, ssw } from '../../utils/screen_util';
@@ -43,8 +43,8 @@ interface Startup {
 
 /**
  * The signed-in user's services, started one after the other without waiting for any. The token
- * header is set at once; the chat and push steps run once the frame is on screen, the app is idle
- * and their layer's code is there; the update check follows them.
+ * header is set at once; the chat and push steps run once the frame is on screen and their
+ * layer's code is there; the update check follows them.
  */
 function _startUp(): Startup {
   const disposers: Array<() => void> = [];
@@ -68,10 +68,10 @@ function _startUp(): Startup {
     <Community key="community" />,
     <Mine key="mine" />,
   ];
-  // Background work: it waits until the frame is on screen and the app is idle.
-  afterPaint(() =>
-    fetchAhead(() =>
-      chatLayer()
+  // Background work: it waits until the frame is on screen.
+  afterPaint(
+    () =>
+      void chatLayer()
         .then(({ jmessage, JMessageUtil }) => {
           if (disposed) return;
           guarded('通知权限', () => jmessage.applyPushAuthority({ sound: true, alert: true, badge: true }));
@@ -83,7 +83,6 @@ function _startUp(): Startup {
         .finally(() => {
           if (!disposed) guarded('检查更新', () => XUpdateUtil.checkUpdate());
         }),
-    ),
   );
   return {
     pages,
