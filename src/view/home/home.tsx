@@ -8,7 +8,6 @@ import {
 } from '@ionic/react';
 import { chevronForward, megaphone, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import type { JsonMap } from '../../model/json_rules';
@@ -23,6 +22,7 @@ import { StringUtils } from '../../utils/string_utils';
 import { MessagesButton } from '../../widgets/app_bar/messages_button';
 import { MyAppBar, preferredSize } from '../../widgets/app_bar/my_app_bar';
 import { CachedImageView } from '../../widgets/cached_image/cached_image_view';
+import { lazyPart } from '../../widgets/lazy_part/lazy_part';
 import { GradientText, type LinearGradient } from '../../widgets/gradient/gradient';
 import { withFavourite } from '../../widgets/product_card/favourite_toggle';
 import { ProductGrid, ProductGridCard, useProductFavourites } from '../../widgets/product_card/product_card';
@@ -39,7 +39,6 @@ import {
   type HomeState,
 } from './home_data';
 import { TypewriterText } from './typewriter_text';
-import 'swiper/css';
 import './home.css';
 
 const DARK_BROWN = '#5d4037';
@@ -62,49 +61,13 @@ function go(path: string | null): void {
   if (path !== null) void XRouter.router.navigateTo(path);
 }
 
-/** Banners: one page each, looping, swiped by hand, with the dots of the pages at the bottom. */
-function BannerCarousel({ banners, onTap }: { banners: readonly JsonMap[]; onTap: (index: number) => void }) {
-  const [current, setCurrent] = useState(0);
-  if (banners.length === 0)
-    return (
-      <div className="home-banner home-banner-empty" data-testid="home-banner">
-        暂无数据
-      </div>
-    );
-  return (
-    <div className="home-banner" data-testid="home-banner">
-      <Swiper
-        className="home-banner-swiper"
-        loop={banners.length > 1}
-        onSlideChange={(swiper) => setCurrent(swiper.realIndex)}
-      >
-        {banners.map((banner, i) => (
-          <SwiperSlide key={i} className="home-banner-page">
-            <button
-              type="button"
-              className="home-banner-open"
-              aria-label={`轮播图 ${i + 1}/${banners.length}`}
-              onClick={() => onTap(i)}
-              data-testid="home-banner-page"
-              data-index={i}
-            >
-              <CachedImageView
-                url={StringUtils.dealUrl(textOf(banner['bannerUrl']), Config.process_middle)}
-                fit="fill"
-                alt={textOf(banner['title']) || `轮播图 ${i + 1}`}
-              />
-            </button>
-          </SwiperSlide>
-        ))}
-      </Swiper>
-      <div className="home-banner-dots" aria-hidden="true">
-        {banners.map((_, i) => (
-          <span key={i} className={`home-banner-dot${i === current ? ' home-banner-dot-current' : ''}`} />
-        ))}
-      </div>
-    </div>
-  );
+/** The banners' box while the carousel's code is on its way: the same size, so nothing moves. */
+function BannerBox() {
+  return <div className="home-banner" data-testid="home-banner" />;
 }
+
+// The carousel (Swiper) is not needed to draw the tab: its code comes once the tab is on screen.
+const BannerCarousel = lazyPart(() => import('./banner_carousel').then((m) => m.BannerCarousel), BannerBox);
 
 /** The category block: the first four entries, and below them every entry from the fifth on. */
 function CategoryBlock({
@@ -339,7 +302,10 @@ export function Home() {
         </IonRefresher>
         <BannerCarousel
           key={state.banners.map((b) => textOf(b['bannerUrl'])).join('\n')}
-          banners={state.banners}
+          banners={state.banners.map((b) => ({
+            url: StringUtils.dealUrl(textOf(b['bannerUrl']), Config.process_middle),
+            alt: textOf(b['title']),
+          }))}
           onTap={_onTapBanner}
         />
         <CategoryBlock categories={state.categories} onTap={_onProdutTypeTaped} />

@@ -23,6 +23,17 @@ describe('a part fetched after its screen', () => {
     }
   });
 
+  it('stands in with its placeholder until its code is there', async () => {
+    const Part = lazyPart(
+      async () => Drawer,
+      () => <div data-testid="drawer-box" />,
+    );
+    render(<Part needed open />);
+    expect(screen.getByTestId('drawer-box')).toBeInTheDocument();
+    expect(await screen.findByTestId('drawer')).toHaveTextContent('开');
+    expect(screen.queryByTestId('drawer-box')).toBeNull();
+  });
+
   it('fetches at once when needed, and a second one finds the code there', async () => {
     const load = vi.fn(async () => Drawer);
     const Part = lazyPart(load);

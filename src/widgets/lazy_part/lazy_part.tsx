@@ -10,11 +10,13 @@ export interface LazyPartProps {
 /**
  * A part of a screen whose code the screen does not need to show itself — a drawer, a dialog, a
  * carousel further down: it is fetched once the screen is on show and the app is idle, or at once
- * when the part is `needed` before that. Until its code is there the part renders nothing; from
- * then on it is the part itself. `load` is e.g. `() => import('./drawer').then((m) => m.Drawer)`.
+ * when the part is `needed` before that. Until its code is there the part renders its placeholder
+ * (or nothing); from then on it is the part itself. `load` is e.g. `() => import('./drawer').then((m) => m.Drawer)`.
  */
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  /** What stands in the part's place until its code is there (a box of its size): nothing by default. */
+  placeholder?: ComponentType<P>,
 ): ComponentType<P & LazyPartProps> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
@@ -46,7 +48,8 @@ export function lazyPart<P extends object>(
         live = false;
       };
     }, [Shown, needed]);
-    return Shown ? <Shown {...(props as P)} /> : null;
+    const Drawn = Shown ?? placeholder;
+    return Drawn ? <Drawn {...(props as P)} /> : null;
   }
   return Part;
 }
