@@ -1,6 +1,6 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { XRouter } from '../../router/x_router';
@@ -16,39 +16,9 @@ import { filteredPages } from './list_query';
 import { BarTextAction } from './picker_parts';
 import { ProjectCard } from './project_card';
 import { RecordListPage } from './record_list_page';
+import { RowAction } from './row_action';
 
 const loadProjects = filteredPages((...call) => ProjectService.projectListPage(...call));
-
-/** A swipe action of a row: closes the row, then runs. */
-function RowAction({
-  text,
-  icon,
-  color,
-  className,
-  onTap,
-}: {
-  text: string;
-  icon: string;
-  color?: string;
-  className?: string;
-  onTap: () => void;
-}) {
-  const onClick = (e: MouseEvent<HTMLElement>) => {
-    const row = e.currentTarget.closest('ion-item-sliding');
-    if (row) void row.close();
-    onTap();
-  };
-  return (
-    <IonItemOption
-      color={color}
-      className={`record-option${className ? ` ${className}` : ''}`}
-      onClick={onClick}
-    >
-      <IonIcon slot="top" icon={icon} aria-hidden="true" />
-      {text}
-    </IonItemOption>
-  );
-}
 
 /**
  * "我的项目": the signed-in user's projects, paged, with the keyword strip, "新增" for a new
