@@ -5,6 +5,7 @@ import {
   type BrowserContext,
   type Locator,
   type Page,
+  type TestInfo,
 } from '@playwright/test';
 import type { LoggedRequest, ScriptedReply } from '../gateway/src/control';
 
@@ -230,8 +231,8 @@ export const TINY_PNG = Buffer.from(
   'base64',
 );
 
-/** Opens the swipe actions of a list row with a drag to the left. */
-export async function swipeOpen(page: Page, row: Locator): Promise<void> {
+/** Opens the swipe actions of a list row with a drag to the left, until `shown` is in view. */
+export async function swipeOpen(page: Page, row: Locator, shown = '删除'): Promise<void> {
   await settled(page);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
@@ -239,7 +240,7 @@ export async function swipeOpen(page: Page, row: Locator): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 20 - i * 30, y);
   await page.mouse.up();
-  await expect(row.getByText('删除', { exact: true })).toBeInViewport();
+  await expect(row.getByText(shown, { exact: true })).toBeInViewport();
 }
 
 /** Android's back key, as the Capacitor shell reports it to the page. */
@@ -291,6 +292,14 @@ export async function settled(page: Page): Promise<void> {
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
+}
+
+/** Takes a picture once the sheets and pages have come to rest, and attaches it to the test. */
+export async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await settled(page);
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 /**

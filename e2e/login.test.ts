@@ -98,7 +98,8 @@ test.describe('sign-in by account', () => {
 
     await page.getByTestId('dazu-fab').click();
     await expect(page.getByTestId('page-Project')).toBeVisible();
-    await expect(page.getByTestId('page-Project').getByTestId('page-args')).toHaveText('（无参数）');
+    // A new project: the route without parameters.
+    await expect(page.getByTestId('page-Project').locator('ion-title')).toHaveText('新增项目');
     await page.getByRole('button', { name: '返回' }).click();
     await expectMainFrame(page);
   });

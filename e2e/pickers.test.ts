@@ -256,17 +256,15 @@ test.describe('pickers', () => {
       .list[0]!.id;
     await first.click();
     const detail = page.getByTestId('page-ProjectDetail');
-    expect(JSON.parse((await detail.getByTestId('page-args').textContent())!)).toEqual({ id });
+    await expect(detail.getByTestId('project-detail-title')).toHaveText('测试项目12');
     await pressBack(page);
     await expect(detail).toHaveCount(0);
     const slide = list.locator('ion-item-sliding').first();
     await swipeOpen(page, slide);
     await slide.getByText('编辑').click();
     const editor = page.getByTestId('page-Project');
-    expect(JSON.parse((await editor.getByTestId('page-args').textContent())!)).toEqual({
-      id,
-      pageFrom: 'project_list',
-    });
+    await expect(editor.locator('ion-title')).toHaveText('编辑项目');
+    await expect(editor.getByTestId('metadata-row-PROJECT_NAME').locator('input')).toHaveValue('测试项目12');
     await pressBack(page);
     await expect(editor).toHaveCount(0);
 
