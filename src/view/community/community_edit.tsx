@@ -16,11 +16,10 @@ import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { StringUtils } from '../../utils/string_utils';
 import { openPhotoGallery } from '../../widgets/gallery/photo_view_gallery_screen';
 import { MyImagePicker, type PickedImage } from '../../widgets/image_picker/my_image_picker';
-import { myTag } from '../../widgets/list/list_widgets';
 import { textOf } from '../../widgets/metadata/metadata_values';
 import { useSaveGuard } from '../../widgets/metadata/save_guard';
 import { isTransportFailure } from '../../widgets/paged_list/paged_list';
-import { ProductPicture, realText } from '../../widgets/product_card/product_card';
+import { ProductRowCard } from '../../widgets/product_card/product_row_card';
 import { Toast } from '../../widgets/toast/toast';
 import {
   articleSaveRequest,
@@ -52,52 +51,6 @@ function report(what: string) {
   return (e: unknown) => {
     if (!isTransportFailure(e)) print(`${what}失败: ${e instanceof Error ? e.message : String(e)}`);
   };
-}
-
-/** One related product: picture, name, description, type and price, and its remove icon. */
-function ProductCard({ product, onRemove }: { product: Product; onRemove: () => void }) {
-  const side = ssw(100);
-  const description = product.description ?? '';
-  const price = product.unitPrice;
-  return (
-    <li className="edit-product" data-testid="edit-product" style={{ minHeight: `${side}px` }}>
-      <span className="edit-product-picture" style={{ width: side, height: side }}>
-        <ProductPicture product={product} />
-      </span>
-      <div className="edit-product-main" style={{ padding: `${ssh(10)}px ${ssw(20)}px` }}>
-        <span className="edit-product-name" style={{ fontSize: `${ssp(28)}px` }}>
-          {product.productName ?? ''}
-        </span>
-        {description !== '' ? (
-          <span className="edit-product-description" style={{ fontSize: `${ssp(22)}px` }}>
-            {description}
-          </span>
-        ) : null}
-        <span className="edit-product-foot">
-          {myTag(product.productTypeDicValue ?? '', {
-            color: 'var(--ion-color-primary)',
-            textColor: 'var(--orvik-primary-text)',
-            hasBorder: false,
-            height: 40,
-            fontSize: 22,
-          })}
-          {price !== null && price !== undefined ? (
-            <span className="edit-product-price" style={{ fontSize: `${ssp(28)}px` }}>
-              ¥{realText(price)}
-            </span>
-          ) : null}
-        </span>
-      </div>
-      <button
-        type="button"
-        className="edit-product-remove"
-        aria-label={`移除产品 ${product.productName ?? ''}`}
-        onClick={onRemove}
-      >
-        <IonIcon icon={closeCircle} aria-hidden="true" />
-      </button>
-    </li>
-  );
 }
 
 /**
@@ -441,11 +394,16 @@ export function CommunityEdit({ id }: CommunityEditProps) {
             {count > 0 ? (
               <ul className="edit-product-list">
                 {draft.products.map((p, i) => (
-                  <ProductCard
-                    key={`${textOf(p.id)}-${i}`}
-                    product={p}
-                    onRemove={() => setDraft((d) => ({ ...d, products: d.products.filter((x) => x !== p) }))}
-                  />
+                  <li key={`${textOf(p.id)}-${i}`} className="edit-product">
+                    <ProductRowCard
+                      product={p}
+                      testId="edit-product"
+                      removeLabel={`移除产品 ${p.productName ?? ''}`}
+                      onRemove={() =>
+                        setDraft((d) => ({ ...d, products: d.products.filter((x) => x !== p) }))
+                      }
+                    />
+                  </li>
                 ))}
               </ul>
             ) : null}

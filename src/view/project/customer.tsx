@@ -11,8 +11,8 @@ import type { JsonMap } from '../../service/service_call';
 import { blurOutsideInputs, closeKeyboard } from '../../utils/keyboard';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
-import { GradientButton } from '../../widgets/gradient/gradient';
 import { myTextLabelValue } from '../../widgets/list/list_widgets';
+import { SectionHead } from '../../widgets/list/section_head';
 import { metadataDisplayFieldItemList } from '../../widgets/list/metadata_display';
 import { useConfirmDelete } from '../../widgets/list/use_confirm_delete';
 import {
@@ -198,26 +198,16 @@ export function Customer({ initCustomer, isEdit }: CustomerProps) {
           style={{ marginTop: `${ssh(15)}px` }}
           data-testid="customer-linkmen"
         >
-          <div className="customer-linkmen-head" style={{ padding: `${ssh(20)}px ${ssw(30)}px` }}>
-            <IonIcon icon={peopleOutline} className="customer-linkmen-icon" aria-hidden="true" />
-            <h2 className="customer-linkmen-title" style={{ fontSize: `${ssp(30)}px` }}>
-              联系人
-            </h2>
-            {editing ? (
-              <GradientButton
-                gradient={{
-                  colors: [
-                    'color-mix(in srgb, var(--ion-color-primary) 70%, transparent)',
-                    'var(--ion-color-primary-shade)',
-                  ],
-                }}
-                onPressed={_onAddLinkman}
-                testId="customer-add-linkman"
-              >
-                <span className="customer-add-linkman-text">添加联系人</span>
-              </GradientButton>
-            ) : null}
-          </div>
+          <SectionHead
+            icon={peopleOutline}
+            title="联系人"
+            action={
+              editing
+                ? { text: '添加联系人', onPressed: _onAddLinkman, testId: 'customer-add-linkman' }
+                : undefined
+            }
+            style={{ padding: `${ssh(20)}px ${ssw(30)}px` }}
+          />
           {(linkmanDataList ?? []).map((linkman, index, all) => (
             <LinkmanRow
               key={`${textOrEmpty(linkman['id'])}-${index}`}

@@ -11,8 +11,8 @@ import type { JsonMap } from '../../service/service_call';
 import { blurOutsideInputs, closeKeyboard } from '../../utils/keyboard';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
-import { GradientButton } from '../../widgets/gradient/gradient';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
+import { SectionHead } from '../../widgets/list/section_head';
 import { useConfirmDelete } from '../../widgets/list/use_confirm_delete';
 import {
   metadataFieldInputList,
@@ -256,31 +256,13 @@ export function Project({ id: givenId, pageFrom, product, productId }: ProjectPr
         {form}
         {projectReady ? (
           <section className="project-products" aria-label="产品" data-testid="project-products">
-            <div
-              className="project-products-head"
+            <SectionHead
+              icon={cubeOutline}
+              title={`产品${items.length > 0 ? `(${items.length})` : ''}`}
+              titleTestId="project-products-title"
+              action={{ text: '关联产品', onPressed: _chooseProducts, testId: 'project-add-products' }}
               style={{ minHeight: `${ssh(100)}px`, padding: `0 ${ssw(25)}px` }}
-            >
-              <IonIcon icon={cubeOutline} className="project-products-icon" aria-hidden="true" />
-              <h2
-                className="project-products-title"
-                style={{ fontSize: `${ssp(30)}px` }}
-                data-testid="project-products-title"
-              >
-                产品{items.length > 0 ? `(${items.length})` : ''}
-              </h2>
-              <GradientButton
-                gradient={{
-                  colors: [
-                    'color-mix(in srgb, var(--ion-color-primary) 70%, transparent)',
-                    'var(--ion-color-primary-shade)',
-                  ],
-                }}
-                onPressed={_chooseProducts}
-                testId="project-add-products"
-              >
-                <span className="project-gradient-text">关联产品</span>
-              </GradientButton>
-            </div>
+            />
             {items.length === 0 ? (
               <div className="project-products-empty" style={{ height: `${ssh(300)}px` }}>
                 {myPlaceholderContainer({ type: Config.BUSI_DAZU_PRODUCT })}

@@ -141,22 +141,20 @@ export function ProjectDetail({ id, fromPage, productId }: ProjectDetailProps) {
             }}
             onSlideChange={(s) => setTabIndex(s.activeIndex)}
           >
-            <SwiperSlide
-              className="project-detail-page"
-              id="project-tab-panel-0"
-              role="tabpanel"
-              aria-labelledby="project-tab-0"
-            >
-              <ProjectInfo id={id} project={project} />
-            </SwiperSlide>
-            <SwiperSlide
-              className="project-detail-page"
-              id="project-tab-panel-1"
-              role="tabpanel"
-              aria-labelledby="project-tab-1"
-            >
-              <ProductInfo id={id} productItems={productItems} />
-            </SwiperSlide>
+            {[
+              <ProjectInfo key="info" id={id} project={project} />,
+              <ProductInfo key="products" id={id} productItems={productItems} />,
+            ].map((tab, index) => (
+              <SwiperSlide
+                key={tab.key}
+                className="project-detail-page"
+                id={`project-tab-panel-${index}`}
+                role="tabpanel"
+                aria-labelledby={`project-tab-${index}`}
+              >
+                {tab}
+              </SwiperSlide>
+            ))}
           </Swiper>
         ) : load.state === 'failed' ? (
           <ProjectLoadPending state={load.state} onRetry={load.reload} />

@@ -47,7 +47,7 @@ export function ProductRowCard({
       data-testid={testId}
       data-product-id={product.id ?? ''}
     >
-      <span className="product-row-card-picture" style={{ width: side, height: side }} aria-hidden="true">
+      <span className="product-row-card-picture" style={{ width: side, minHeight: side }} aria-hidden="true">
         <ProductPicture product={product} />
       </span>
       <div className="product-row-card-main">
