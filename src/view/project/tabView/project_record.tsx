@@ -412,7 +412,7 @@ function RecordEntry({ record, first, last, controller, onDetail, onNote }: Reco
       tag={recordTag(type.label, type.color)}
     >
       <EntryCard accent={type.type === 1}>
-        <div className="record-card-head" style={{ height: `${ssh(44)}px` }}>
+        <div className="record-entry-head" style={{ height: `${ssh(44)}px` }}>
           <span className="record-card-stage" style={{ fontSize: `${ssp(28)}px` }}>
             {textOf(record['productStageDicValue'])}
           </span>
