@@ -121,7 +121,7 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
                 aria-label="加载中"
                 data-testid="web-loading"
               >
-                <IonSpinner name="crescent" />
+                <IonSpinner name="crescent" aria-hidden="true" />
               </div>
             )}
           </>

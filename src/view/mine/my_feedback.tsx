@@ -213,7 +213,7 @@ export function MyFeedback() {
                 )}
                 {shot.phase === 'uploading' ? (
                   <span className="feedback-tile-cover">
-                    <IonSpinner name="crescent" />
+                    <IonSpinner name="crescent" aria-label="上传中" />
                   </span>
                 ) : null}
                 {shot.phase === 'failed' ? (

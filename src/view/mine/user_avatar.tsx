@@ -36,7 +36,7 @@ export function UserAvatar({ headPortraitUrl, size, fallback, busy = false, test
       />
       {busy ? (
         <span className="user-avatar-busy" aria-label="头像上传中">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-hidden="true" />
         </span>
       ) : null}
     </span>
