@@ -63,7 +63,9 @@ export function PictureCarousel({
                 url={url}
                 fit={backdrop ? 'contain' : fit}
                 className="picture-carousel-picture"
-                placeholder={() => <IonSpinner name="circular" className="picture-carousel-loading" aria-hidden="true" />}
+                placeholder={() => (
+                  <IonSpinner name="circular" className="picture-carousel-loading" aria-hidden="true" />
+                )}
               />
             </button>
           </SwiperSlide>
