@@ -133,7 +133,7 @@ function PriceDesc({
   );
 }
 
-/** The specification grid, two specifications a row. */
+/** The product's 规格 (name and value pairs) in a grid, two pairs a row. */
 function SpecDesc({ specs }: { specs: readonly JsonMap[] }) {
   if (specs.length === 0) return null;
   return (

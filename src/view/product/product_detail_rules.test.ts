@@ -131,7 +131,7 @@ describe('header title', () => {
   });
 });
 
-describe('specification grid', () => {
+describe('规格 grid', () => {
   const specs = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ specName: `名${i}`, specValue: `值${i}` }));
   const shares = (n: number) => specRows(specs(n)).map((row) => row.map((c) => c.share));

@@ -125,8 +125,8 @@ export interface SpecCell {
 }
 
 /**
- * The specification grid: two specifications a row, in list order, with the shares 3, 5, 3, 5;
- * a last specification on its own takes 3 and 13.
+ * The 规格 grid: two name and value pairs a row, in list order, with the shares 3, 5, 3, 5;
+ * a last pair on its own takes 3 and 13.
  */
 export function specRows(specs: readonly JsonMap[]): SpecCell[][] {
   const rows: SpecCell[][] = [];
