@@ -1,10 +1,10 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import { Config } from '../../config/config';
 import type { JsonMap } from '../../model/json_rules';
 import { UserService } from '../../service/user_service';
 import { print } from '../../utils/log';
 import { SpUtil } from '../../utils/sp_util';
 import { isTransportFailure } from '../paged_list/paged_list';
+import { pendingById } from '../toggle/pending_by_id';
 
 /** An article is liked by the signed-in user exactly when its "isLike" is 0. */
 export function isLiked(isLike: unknown): boolean {
@@ -54,16 +54,7 @@ function updateCachedRow(result: LikeResult): void {
 }
 
 /** Article id → the state that its request on the way asks for. */
-const pending = new Map<unknown, boolean>();
-const listeners = new Set<() => void>();
-let version = 0;
-
-function setPending(id: unknown, asked: boolean | null): void {
-  if (asked === null) pending.delete(id);
-  else pending.set(id, asked);
-  version++;
-  for (const l of [...listeners]) l();
-}
+const pending = pendingById<boolean>();
 
 const countOf = (data: unknown): number | null =>
   typeof data === 'number' && Number.isFinite(data) ? data : null;
@@ -83,10 +74,7 @@ export const LikeToggle = {
     return pending.has(id);
   },
 
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  subscribe: pending.subscribe,
 
   /**
    * Likes the article (it was not liked) or takes the like back (it was). Resolves with the
@@ -96,7 +84,7 @@ export const LikeToggle = {
    */
   async toggle(id: unknown, wasLiked: boolean): Promise<LikeResult | null> {
     if (id === null || id === undefined || pending.has(id)) return null;
-    setPending(id, !wasLiked);
+    pending.set(id, !wasLiked);
     const answer: { result: LikeResult | null } = { result: null };
     try {
       await UserService.saveUserLike(
@@ -108,7 +96,7 @@ export const LikeToggle = {
     } catch (e) {
       if (!isTransportFailure(e)) print(`点赞失败: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
-      setPending(id, null);
+      pending.set(id, null);
     }
     if (answer.result) updateCachedRow(answer.result);
     return answer.result;
@@ -117,8 +105,7 @@ export const LikeToggle = {
 
 /** Subscribes a view to the like requests, so that what they ask for is redrawn on every change. */
 export function useLikeToggle(): typeof LikeToggle {
-  const subscribe = useCallback((l: () => void) => LikeToggle.subscribe(l), []);
-  useSyncExternalStore(subscribe, () => version);
+  pending.useSubscription();
   return LikeToggle;
 }
 

@@ -1,8 +1,8 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import { Config } from '../../config/config';
 import { UserService } from '../../service/user_service';
 import { print } from '../../utils/log';
 import { isTransportFailure } from '../paged_list/paged_list';
+import { pendingById } from '../toggle/pending_by_id';
 import { Toast } from '../toast/toast';
 
 /** What the favourite toggle reads of a product record (a `Product` or a detail map). */
@@ -38,16 +38,8 @@ export function withFavourite<T extends Collectable>(
   });
 }
 
-const pending = new Set<unknown>();
-const listeners = new Set<() => void>();
-let version = 0;
-
-function setPending(id: unknown, on: boolean): void {
-  if (on) pending.add(id);
-  else pending.delete(id);
-  version++;
-  for (const l of [...listeners]) l();
-}
+/** The products whose favourite request is on its way. */
+const pending = pendingById<true>();
 
 /**
  * The favourite toggle of every product screen. One request per product at a time: a tap on a
@@ -59,10 +51,7 @@ export const FavouriteToggle = {
     return pending.has(id);
   },
 
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  subscribe: pending.subscribe,
 
   /**
    * Adds the product to the favourites (it was not one) or removes it (it was). Resolves with the
@@ -72,7 +61,7 @@ export const FavouriteToggle = {
    */
   async toggle(id: unknown, wasFavourite: boolean): Promise<boolean | null> {
     if (id === null || id === undefined || pending.has(id)) return null;
-    setPending(id, true);
+    pending.set(id, true);
     let saved = false;
     try {
       await UserService.saveUserCollect(
@@ -84,7 +73,7 @@ export const FavouriteToggle = {
     } catch (e) {
       if (!isTransportFailure(e)) print(`收藏失败: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
-      setPending(id, false);
+      pending.set(id, null);
     }
     if (!saved) return null;
     Toast.showCenter(wasFavourite ? '取消收藏' : '已收藏');
@@ -94,7 +83,6 @@ export const FavouriteToggle = {
 
 /** Subscribes a view to the toggle's requests, so that `isPending` is redrawn on every change. */
 export function useFavouriteToggle(): typeof FavouriteToggle {
-  const subscribe = useCallback((l: () => void) => FavouriteToggle.subscribe(l), []);
-  useSyncExternalStore(subscribe, () => version);
+  pending.useSubscription();
   return FavouriteToggle;
 }
