@@ -157,6 +157,11 @@ test.describe('the web page and the article body', () => {
       return el.contains(document.elementFromPoint(r.left + 4, r.top + r.height / 2));
     });
     expect(reached).toBe(true);
-    expect(consoleLines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
+    // Chromium reports an event-handler attribute as soon as it parses one, even into an inert
+    // document: the hostile body on this page has some, and the sanitiser's parse reports them
+    // although none runs. Any other report (a style, a script) is a fault.
+    const reports = consoleLines.filter((l) => /Content Security Policy/i.test(l));
+    expect(reports.filter((l) => !/^Executing inline event handler/.test(l))).toEqual([]);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
   });
 });
