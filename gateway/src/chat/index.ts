@@ -125,7 +125,8 @@ export function attachChat(
   { seedChats: seeded = true }: { seedChats?: boolean } = {},
 ): { close(): void } {
   const sessions = new Set<Session>();
-  const tickets = new Map<string, string>();
+  /** Chat sign-ins by ticket: the chat user and the API token the login was made with. */
+  const tickets = new Map<string, { username: string; token: string }>();
   const files = new ChatFiles();
 
   const send = (s: Session, frame: unknown) => {
@@ -139,6 +140,11 @@ export function attachChat(
       for (const s of sessions) if (s.username === username) send(s, { event, args });
     },
     isOnline: (username) => [...sessions].some((s) => s.username === username),
+    limits: () => ({
+      sendsPerMinute: ctx.limits.chatSendsPerMinute,
+      storedMessages: ctx.limits.chatStoredMessages,
+      storedBytes: ctx.limits.chatStoredBytes,
+    }),
   });
 
   // The gateway's reset signs everyone out and forgets accounts, messages and pictures; the demo
@@ -156,12 +162,25 @@ export function attachChat(
     if (seeded) seedChats(service, ctx.state);
   });
 
-  const apiUser = (a: Args): number => {
+  // A revoked API token (a password change elsewhere) also ends the chat sign-ins made with it.
+  ctx.tokens.onRevoke((revoked) => {
+    const gone = new Set(revoked);
+    for (const [ticket, t] of tickets) if (gone.has(t.token)) tickets.delete(ticket);
+    for (const s of sessions) {
+      if (!s.ticket || tickets.has(s.ticket)) continue;
+      if (s.username) send(s, { event: 'loginStateChanged', args: ['user_logout'] });
+      s.username = null;
+      s.ticket = null;
+    }
+  });
+
+  const apiToken = (a: Args): { id: number; token: string } => {
     const token = a.optStr('token', 512);
     const id = ctx.tokens.userOf(token);
-    if (id === undefined) throw new ChatFailure(CODES.tokenRequired, '需要有效的登录令牌');
-    return id;
+    if (id === undefined || token === null) throw new ChatFailure(CODES.tokenRequired, '需要有效的登录令牌');
+    return { id, token };
   };
+  const apiUser = (a: Args): number => apiToken(a).id;
 
   const signedIn = (s: Session): string => {
     if (!s.username || !s.ticket || !tickets.has(s.ticket)) {
@@ -171,20 +190,31 @@ export function attachChat(
     return s.username;
   };
 
-  const storePicture = (s: Session, a: Args): string => `${s.origin}${files.put(a.picture())}`;
+  /** Stores a picture of the signed-in user, within the user's quota; answers its address and size. */
+  const storePicture = (s: Session, a: Args, message: boolean): { url: string; bytes: number } => {
+    const bytes = a.picture();
+    service.checkQuota(s.username!, bytes.length, message);
+    return { url: `${s.origin}${files.put(bytes)}`, bytes: bytes.length };
+  };
 
-  const content = (s: Session, a: Args): Content => {
+  const content = (s: Session, a: Args): { content: Content; bytes: number } => {
     const c = a.args('content');
     const type = c.str('type', 16);
-    if (type === 'text') return { type, text: c.str('text', 10000) };
-    if (type === 'image') return { type, url: storePicture(s, c) };
+    if (type === 'text') return { content: { type, text: c.str('text', 10000) }, bytes: 0 };
+    if (type === 'image') {
+      const { url, bytes } = storePicture(s, c, true);
+      return { content: { type, url }, bytes };
+    }
     if (type === 'location')
       return {
-        type,
-        latitude: c.num('latitude'),
-        longitude: c.num('longitude'),
-        scale: c.num('scale'),
-        address: c.str('address', 250),
+        content: {
+          type,
+          latitude: c.num('latitude'),
+          longitude: c.num('longitude'),
+          scale: c.num('scale'),
+          address: c.str('address', 250),
+        },
+        bytes: 0,
       };
     throw new ChatFailure(CODES.badRequest, '不支持的消息类型');
   };
@@ -193,12 +223,18 @@ export function attachChat(
   const handle = (s: Session, op: string, a: Args): { result: unknown; after?: () => void } => {
     switch (op) {
       case 'user.register': {
-        apiUser(a);
-        service.register(a.str('username', 128), a.str('password', 128), a.optStr('nickname', 64), s.appKey);
+        const owner = apiUser(a);
+        service.register(
+          a.str('username', 128),
+          a.str('password', 128),
+          a.optStr('nickname', 64),
+          s.appKey,
+          owner,
+        );
         return { result: null };
       }
       case 'user.login': {
-        const apiUserId = apiUser(a);
+        const { id: apiUserId, token } = apiToken(a);
         const appKey = a.optStr('appKey', 64) ?? '';
         const username = service.authenticate(
           apiUserId,
@@ -208,7 +244,7 @@ export function attachChat(
         );
         if (s.ticket) tickets.delete(s.ticket);
         const ticket = randomBytes(24).toString('hex');
-        tickets.set(ticket, username);
+        tickets.set(ticket, { username, token });
         s.username = username;
         s.ticket = ticket;
         s.appKey = appKey;
@@ -222,7 +258,7 @@ export function attachChat(
       }
       case 'user.resume': {
         const ticket = a.str('ticket', 128);
-        const username = tickets.get(ticket);
+        const username = tickets.get(ticket)?.username;
         if (!username) throw new ChatFailure(CODES.notLoggedIn, '会话已失效，请重新登录');
         s.username = username;
         s.ticket = ticket;
@@ -293,9 +329,12 @@ export function attachChat(
         service.updateUser(me, fields);
         return { result: null };
       }
-      case 'user.avatar':
-        service.setAvatar(me, storePicture(s, a));
+      case 'user.avatar': {
+        const { url, bytes } = storePicture(s, a, false);
+        service.charge(me, bytes);
+        service.setAvatar(me, url);
         return { result: null };
+      }
       case 'conversation.list':
         return { result: service.conversations(me) };
       case 'conversation.get':
@@ -317,10 +356,20 @@ export function attachChat(
         };
       case 'message.send': {
         const target = a.target();
-        const c = content(s, a);
         // A product card carries the whole product record, rich-text details included.
         const extras = a.obj('extras', 2 * 1024 * 1024);
-        return { result: service.send(me, target, c, extras, a.args('options').bool('needReadReceipt')) };
+        service.checkQuota(me, 0, true);
+        const c = content(s, a);
+        return {
+          result: service.send(
+            me,
+            target,
+            c.content,
+            extras,
+            a.args('options').bool('needReadReceipt'),
+            c.bytes,
+          ),
+        };
       }
       case 'message.markRead':
         service.markRead(me, a.target(), a.str('id', 64));
