@@ -10,7 +10,7 @@ export interface BackoffRules {
   /** The first wait; each further failure doubles it. */
   baseMs: number;
   maxMs: number;
-  /** Failures are forgotten this long after the last one (once no wait runs). */
+  /** Failures are forgotten this long after the last one, or after the end of its wait. */
   memoryMs: number;
   /** Keys kept at the most. */
   maxKeys: number;
@@ -47,12 +47,12 @@ export class BackoffLimiter {
     if (waiting) {
       if (waiting.until > now) return waiting;
       this.waiting.delete(key);
-      if (now - waiting.last >= memoryMs) return undefined;
+      if (now - waiting.until >= memoryMs) return undefined;
       this.open.set(key, waiting);
       return waiting;
     }
     const open = this.open.get(key);
-    if (open && now - open.last >= memoryMs) {
+    if (open && now - Math.max(open.last, open.until) >= memoryMs) {
       this.open.delete(key);
       return undefined;
     }

@@ -16,7 +16,7 @@ export interface Limits {
   accountLockMs: number;
   /** The longest lock of an account. */
   accountMaxLockMs: number;
-  /** How long the failures of a client or an account are remembered after the last one. */
+  /** How long the failures of a client or an account are remembered after the last one (or after its wait). */
   failureMemoryMs: number;
   /** Clients and accounts whose failures are remembered at the most (each, for the two kinds). */
   limiterKeys: number;

@@ -184,8 +184,9 @@ function callerOf(ctx: GatewayContext, req: Request): number | undefined {
 }
 
 /**
- * Whether a user may download a document: its uploader, and whoever is shown a record that names
- * it (a follow-up record of the user's own project, an article the user can read).
+ * Whether a user may download a document: its uploader, and whoever is shown a record in which
+ * the uploader names it (a follow-up record of a project the user owns, an article the user can
+ * read). A record that someone else writes with the address grants nothing.
  */
 export function mayRead(ctx: GatewayContext, userId: number | undefined, file: StoredFile): boolean {
   if (userId === undefined) return false;
@@ -193,9 +194,14 @@ export function mayRead(ctx: GatewayContext, userId: number | undefined, file: S
   const data = db(ctx.state);
   const named = (value: unknown) => JSON.stringify(value ?? null).includes(`/files/${file.name}`);
   const ownProjects = new Set(data.projects.filter((p) => p.ownerId === userId).map((p) => p.id));
-  if (data.projectRecords.some((r) => ownProjects.has(r.projectId) && named(r.fileList))) return true;
-  return data.articles.some(
-    (a) => (a.status === '0' || a.userId === userId) && (named(a.fileList) || named(a.content)),
+  const inRecord = data.projectRecords.some(
+    (r) => r.createHuman === file.userId && ownProjects.has(r.projectId) && named(r.fileList),
+  );
+  return (
+    inRecord ||
+    data.articles.some(
+      (a) => a.userId === file.userId && a.status === '0' && (named(a.fileList) || named(a.content)),
+    )
   );
 }
 

@@ -37,7 +37,7 @@ export class SignInGuard {
       threshold: l.accountFailures,
       baseMs: l.accountLockMs,
       maxMs: l.accountMaxLockMs,
-      memoryMs: Math.max(l.failureMemoryMs, l.accountMaxLockMs),
+      memoryMs: l.failureMemoryMs,
       maxKeys: l.limiterKeys,
     }));
     const keys = () => l.limiterKeys;
