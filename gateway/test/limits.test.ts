@@ -16,11 +16,9 @@ const ARTICLE = 'dazu/app/communityArticle/publishForApp';
 const RECORD = 'dazu/app/dazuProject/saveProjectRecordForApp';
 
 /** Clients on loopback addresses of their own; the test's own calls come from 127.0.0.1. */
-const clients = [2, 3, 4, 5, 6, 7, 8].map((n) => clientAt(() => g.origin, `127.0.0.${n}`));
-const [locker, flooder, stranger, guesser, other, sender, sender2] = clients as [
-  ReturnType<typeof clientAt>,
-  ...Array<ReturnType<typeof clientAt>>,
-];
+const at = (n: number) => clientAt(() => g.origin, `127.0.0.${n}`);
+const clients = [2, 3, 4, 5, 6, 7, 8].map(at);
+const [locker, flooder, stranger, guesser, other, sender, sender2] = clients;
 afterAll(() => clients.forEach((c) => c.close()));
 
 /** Changes limits until the next reset (every test starts with a reset). */
@@ -176,7 +174,7 @@ describe('verification code sends', () => {
       accepted: 1,
     },
     {
-      name: 'one number over the hour, one a minute lifted',
+      name: 'one number over the hour, the limits per minute lifted',
       settings: {
         codesPerNumberMinute: 'Infinity',
         codesPerClientMinute: 'Infinity',
