@@ -113,6 +113,12 @@ const cases: Case[] = [
     code: 400,
   },
   {
+    name: 'a limit for the test control that is no number',
+    run: () => raw('/__control/limits', JSON.stringify({ accountFailures: 'many' })),
+    status: 400,
+    code: 400,
+  },
+  {
     name: 'a malformed body to the test control',
     run: () => raw('/__control/reply', '{"path":'),
     status: 400,
