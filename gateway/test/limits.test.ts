@@ -398,16 +398,18 @@ describe('chat', () => {
     30_000,
   );
 
-  it('counts pictures against the stored bytes', async () => {
-    await limits({ chatStoredBytes: 100 });
+  it('counts pictures against the stored bytes, also those of a send that fails', async () => {
+    await limits({ chatStoredBytes: 300 });
     const { chat } = await chatAs('zhangwei', 1);
     const png = Buffer.alloc(200);
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(png);
-    const reply = await chat.op('message.send', {
-      target: { kind: 'single', username: '2_lina' },
-      content: { type: 'image', image: { data: png.toString('base64') } },
-    });
-    expect(reply.error?.code).toBe('Error 871016');
+    const picture = (username: string) =>
+      chat.op('message.send', {
+        target: { kind: 'single', username },
+        content: { type: 'image', image: { data: png.toString('base64') } },
+      });
+    expect((await picture('99_nobody')).error?.code).toBe('Error 871005');
+    expect((await picture('2_lina')).error?.code).toBe('Error 871016');
     chat.close();
   });
 

@@ -190,31 +190,27 @@ export function attachChat(
     return s.username;
   };
 
-  /** Stores a picture of the signed-in user, within the user's quota; answers its address and size. */
-  const storePicture = (s: Session, a: Args, message: boolean): { url: string; bytes: number } => {
+  /** Stores a picture of the signed-in user, counted against the user's quota; answers its address. */
+  const storePicture = (s: Session, a: Args): string => {
     const bytes = a.picture();
-    service.checkQuota(s.username!, bytes.length, message);
-    return { url: `${s.origin}${files.put(bytes)}`, bytes: bytes.length };
+    service.checkQuota(s.username!, bytes.length, false);
+    const url = `${s.origin}${files.put(bytes)}`;
+    service.charge(s.username!, bytes.length);
+    return url;
   };
 
-  const content = (s: Session, a: Args): { content: Content; bytes: number } => {
+  const content = (s: Session, a: Args): Content => {
     const c = a.args('content');
     const type = c.str('type', 16);
-    if (type === 'text') return { content: { type, text: c.str('text', 10000) }, bytes: 0 };
-    if (type === 'image') {
-      const { url, bytes } = storePicture(s, c, true);
-      return { content: { type, url }, bytes };
-    }
+    if (type === 'text') return { type, text: c.str('text', 10000) };
+    if (type === 'image') return { type, url: storePicture(s, c) };
     if (type === 'location')
       return {
-        content: {
-          type,
-          latitude: c.num('latitude'),
-          longitude: c.num('longitude'),
-          scale: c.num('scale'),
-          address: c.str('address', 250),
-        },
-        bytes: 0,
+        type,
+        latitude: c.num('latitude'),
+        longitude: c.num('longitude'),
+        scale: c.num('scale'),
+        address: c.str('address', 250),
       };
     throw new ChatFailure(CODES.badRequest, '不支持的消息类型');
   };
@@ -329,12 +325,9 @@ export function attachChat(
         service.updateUser(me, fields);
         return { result: null };
       }
-      case 'user.avatar': {
-        const { url, bytes } = storePicture(s, a, false);
-        service.charge(me, bytes);
-        service.setAvatar(me, url);
+      case 'user.avatar':
+        service.setAvatar(me, storePicture(s, a));
         return { result: null };
-      }
       case 'conversation.list':
         return { result: service.conversations(me) };
       case 'conversation.get':
@@ -358,18 +351,10 @@ export function attachChat(
         const target = a.target();
         // A product card carries the whole product record, rich-text details included.
         const extras = a.obj('extras', 2 * 1024 * 1024);
+        // The rate and the message count first, before a picture is stored.
         service.checkQuota(me, 0, true);
         const c = content(s, a);
-        return {
-          result: service.send(
-            me,
-            target,
-            c.content,
-            extras,
-            a.args('options').bool('needReadReceipt'),
-            c.bytes,
-          ),
-        };
+        return { result: service.send(me, target, c, extras, a.args('options').bool('needReadReceipt')) };
       }
       case 'message.markRead':
         service.markRead(me, a.target(), a.str('id', 64));

@@ -352,7 +352,8 @@ export class ChatService {
 
   /**
    * Checks a login. An app user's account opens only with the API token of that same user as
-   * well as the password; a registered account with its own password and any valid token.
+   * well as the password; a registered account with its own password and the token of the user
+   * who registered it.
    */
   authenticate(apiUserId: number, username: string, password: string, appKey: string): string {
     const account = this.account(username);
@@ -604,23 +605,16 @@ export class ChatService {
 
   /**
    * Stores a message and delivers it to every connected client of each recipient. The message
-   * counts against the sender's quota, with `attachedBytes` (a picture already stored) on top.
+   * counts against the sender's send rate and quota (a picture is counted when it is stored).
    */
-  send(
-    viewer: string,
-    target: Target,
-    content: Content,
-    extras: Json,
-    needReadReceipt: boolean,
-    attachedBytes = 0,
-  ): Json {
+  send(viewer: string, target: Target, content: Content, extras: Json, needReadReceipt: boolean): Json {
     const size = Buffer.byteLength(JSON.stringify([content, extras]));
-    this.checkQuota(viewer, size + attachedBytes, true);
+    this.checkQuota(viewer, size, true);
     const conv = this.convOf(viewer, target, true)!;
     this.sends.hit(viewer);
     const used = this.usageOf(viewer);
     used.messages += 1;
-    used.bytes += size + attachedBytes;
+    used.bytes += size;
     const last = conv.messages[conv.messages.length - 1];
     const message: StoredMessage = {
       id: String(++this.messageSeq),
