@@ -59,7 +59,20 @@ try {
   });
   if (buildCode !== 0) throw new Error('the test build failed');
 
+  // Every test signs in from 127.0.0.1 and the phone tests share the demo numbers: the limits per
+  // client address and per number would make parallel tests trip over each other's attempts. The
+  // gateway's own tests cover them; the per-account locks stay as they are.
+  const relaxed = Object.fromEntries(
+    [
+      'CLIENT_FREE_FAILURES',
+      'CODES_PER_NUMBER_MINUTE',
+      'CODES_PER_NUMBER_HOUR',
+      'CODES_PER_CLIENT_MINUTE',
+      'CODES_PER_CLIENT_HOUR',
+    ].map((name) => [`ORVIK_LIMIT_${name}`, 'Infinity']),
+  );
   const gateway = startProcess(bin('tsx'), ['gateway/src/main.ts', '--port', String(gatewayPort), '--test'], {
+    env: relaxed,
     name: 'gateway',
     ready: /listening on/,
     quiet: !process.env.E2E_VERBOSE,

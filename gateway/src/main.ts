@@ -1,8 +1,10 @@
 import { createGateway } from './server';
+import { limitsFromEnv } from './settings';
 
 /**
  * Runs the stand-in gateway: `tsx gateway/src/main.ts [--port N] [--test]`.
- * ORVIK_GATEWAY_PORT and ORVIK_GATEWAY_TEST=1 do the same through the environment.
+ * ORVIK_GATEWAY_PORT and ORVIK_GATEWAY_TEST=1 do the same through the environment; the
+ * ORVIK_LIMIT_* variables change its limits (settings.ts).
  */
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -12,7 +14,14 @@ function arg(name: string): string | undefined {
 const port = Number(arg('--port') ?? process.env.ORVIK_GATEWAY_PORT ?? 8084);
 const testMode = process.argv.includes('--test') || process.env.ORVIK_GATEWAY_TEST === '1';
 
-const gateway = createGateway({ testMode });
+let limits;
+try {
+  limits = limitsFromEnv();
+} catch (e) {
+  console.error(`The stand-in gateway's limits are not valid: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
+const gateway = createGateway({ testMode, limits });
 let baseUrl: string;
 try {
   ({ baseUrl } = await gateway.listen(port, '127.0.0.1'));

@@ -1,6 +1,7 @@
 import type { Request } from 'express';
 import type { TokenRegistry } from './auth';
 import type { Envelope } from './envelope';
+import type { Limits } from './settings';
 import type { GatewayState } from './state';
 
 /** What a business handler gets besides the request body. */
@@ -26,6 +27,14 @@ export interface Route {
 export interface GatewayContext {
   state: GatewayState;
   tokens: TokenRegistry;
+  /** The limits in force (the test control may change them while the gateway runs). */
+  limits: Limits;
+}
+
+/** The address a request comes from, as the per-client limits count it. */
+export function clientOf(req: Request): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.substring(7) : address;
 }
 
 /** The business endpoints, by their path under the base endpoint. */

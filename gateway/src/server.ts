@@ -11,6 +11,7 @@ import { ApiRegistry, type GatewayContext } from './registry';
 import { GatewayState } from './state';
 import { defaultAllowedOrigin } from './origins';
 import { jsonBody } from './json_body';
+import { checkedLimits, DEFAULT_LIMITS, type Limits } from './settings';
 
 export { defaultAllowedOrigin };
 
@@ -23,6 +24,8 @@ export interface GatewayOptions {
   configure?: (api: ApiRegistry, ctx: GatewayContext) => void;
   /** Starts the chat service with the demo conversations of the seed (default true). */
   seedChats?: boolean;
+  /** Limits other than the defaults (see settings.ts); a reset through the test control keeps them. */
+  limits?: Partial<Limits>;
 }
 
 export interface Gateway {
@@ -32,6 +35,8 @@ export interface Gateway {
   tokens: TokenRegistry;
   control: ControlState;
   api: ApiRegistry;
+  /** The limits in force. */
+  limits: Limits;
   listen(port?: number, host?: string): Promise<{ port: number; baseUrl: string }>;
   close(): Promise<void>;
 }
@@ -67,11 +72,15 @@ function errorStatus(err: unknown): number {
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export function createGateway(options: GatewayOptions = {}): Gateway {
+  const startLimits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const limits: Limits = { ...startLimits };
   const state = new GatewayState();
-  const tokens = new TokenRegistry();
+  const tokens = new TokenRegistry(() => limits.tokenIdleMs);
   const control = new ControlState();
   const api = new ApiRegistry();
-  const ctx: GatewayContext = { state, tokens };
+  const ctx: GatewayContext = { state, tokens, limits };
+  // A reset gives back the limits the gateway started with (before the areas clear their counts).
+  state.onReset(() => Object.assign(limits, startLimits));
   const allowed = options.allowedOrigins ?? defaultAllowedOrigin;
 
   registerAreas(api, ctx);
@@ -110,6 +119,18 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       state.reset();
       tokens.clear();
       res.json({ ok: true });
+    });
+    // Changes limits until the next reset, e.g. {"clientFreeFailures": 1} or {"tokenIdleMs": 50}.
+    app.post('/__control/limits', (req, res) => {
+      let changed: Partial<Limits>;
+      try {
+        changed = checkedLimits((req.body ?? {}) as Record<string, unknown>, (key) => key);
+      } catch (e) {
+        res.status(400).json(fail(400, e instanceof Error ? e.message : '请求无效'));
+        return;
+      }
+      Object.assign(limits, changed);
+      res.json({ ok: true, limits });
     });
     app.get('/__control/log', (_req, res) => {
       res.json(control.log);
@@ -218,6 +239,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     tokens,
     control,
     api,
+    limits,
     listen(port = 0, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
         server.once('error', reject);

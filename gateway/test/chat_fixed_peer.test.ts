@@ -37,7 +37,7 @@ describe('the console’s fixed history peer', () => {
 
   it('can be neither registered again nor signed in to', () => {
     const service = setUp();
-    expect(codeOf(() => service.register(peer, '806297q', null, ''))).toBe('Error 871004');
+    expect(codeOf(() => service.register(peer, '806297q', null, '', 1))).toBe('Error 871004');
     expect(codeOf(() => service.authenticate(1, peer, '806297q', ''))).toBe('Error 871002');
     expect(codeOf(() => service.authenticate(1, peer, '', ''))).toBe('Error 871002');
   });

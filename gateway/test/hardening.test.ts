@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES, USER_QUOTA_BYTES } from '../src/areas/files';
-import { AttemptLimiter, jsonDepth, MAX_FAILED_ATTEMPTS, MAX_JSON_BYTES } from '../src/limits';
+import { BackoffLimiter, jsonDepth, MAX_JSON_BYTES } from '../src/limits';
+import { DEFAULT_LIMITS } from '../src/settings';
 import { startGateway, type Reply } from './client';
 
 const g = startGateway();
 const LOGIN = 'dazu/app/userInfo/loginByAccount';
 const PHONE = 'dazu/app/userInfo/registerOrLoginByPhone';
+const MAX_FAILED_ATTEMPTS = DEFAULT_LIMITS.accountFailures;
 
 /** A raw request to a path of the gateway; answers the HTTP status, the content type and the body text. */
 async function raw(path: string, body: string | Uint8Array, contentType = 'application/json') {
@@ -111,6 +113,12 @@ const cases: Case[] = [
     code: 400,
   },
   {
+    name: 'a limit for the test control that is no number',
+    run: () => raw('/__control/limits', JSON.stringify({ accountFailures: 'many' })),
+    status: 400,
+    code: 400,
+  },
+  {
     name: 'a malformed body to the test control',
     run: () => raw('/__control/reply', '{"path":'),
     status: 400,
@@ -155,20 +163,27 @@ describe('refusals in the envelope', () => {
 });
 
 describe('attempt limiter', () => {
-  it('locks a key at the maximum and opens it again once the window has passed', () => {
+  it('makes a key wait from the threshold on, twice as long each time, and forgets it later', () => {
     let now = 0;
-    const limiter = new AttemptLimiter(3, 1000, () => now);
+    const limiter = new BackoffLimiter(
+      () => ({ threshold: 3, baseMs: 1000, maxMs: 3000, memoryMs: 10_000, maxKeys: 10 }),
+      () => now,
+    );
     limiter.fail('a');
     limiter.fail('a');
-    expect(limiter.allows('a')).toBe(true);
+    expect(limiter.wait('a')).toBe(0);
     now = 999;
-    limiter.fail('a');
-    expect(limiter.allows('a')).toBe(false);
-    expect(limiter.allows('b')).toBe(true);
+    expect(limiter.fail('a')).toBe(1000);
+    expect(limiter.wait('b')).toBe(0);
     now = 1998;
-    expect(limiter.allows('a')).toBe(false);
+    expect(limiter.wait('a')).toBe(1);
     now = 1999;
-    expect(limiter.allows('a')).toBe(true);
+    expect(limiter.wait('a')).toBe(0);
+    expect(limiter.fail('a')).toBe(2000);
+    now = 4000;
+    expect(limiter.fail('a')).toBe(3000);
+    now = 7000 + 10_000;
+    expect(limiter.isClean('a')).toBe(true);
   });
 
   it.each([

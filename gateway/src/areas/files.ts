@@ -153,8 +153,8 @@ export function mountFiles(app: express.Express, ctx: GatewayContext): void {
   app.get('/files/:name', (req: Request, res: Response, next: NextFunction) => {
     const file = store.get(String(req.params.name));
     // Pictures, sound and video are shown by tags that send no token: their unguessable name is
-    // their protection. Any other file goes only to a signed-in caller that sends its token.
-    if (!file || (!isMedia(file.contentType) && !signedIn(ctx, req))) {
+    // their protection. Any other file goes only to a caller whose token may read it.
+    if (!file || (!isMedia(file.contentType) && !mayRead(ctx, callerOf(ctx, req), file))) {
       next();
       return;
     }
@@ -178,9 +178,31 @@ function isMedia(contentType: string): boolean {
   return /^(image|audio|video)\//.test(contentType);
 }
 
-function signedIn(ctx: GatewayContext, req: Request): boolean {
+function callerOf(ctx: GatewayContext, req: Request): number | undefined {
   const token = req.headers[TOKEN_HEADER];
-  return typeof token === 'string' && ctx.tokens.userOf(token) !== undefined;
+  return typeof token === 'string' ? ctx.tokens.userOf(token) : undefined;
+}
+
+/**
+ * Whether a user may download a document: its uploader, and whoever is shown a record in which
+ * the uploader names it (a follow-up record of a project the user owns, an article the user can
+ * read). A record that someone else writes with the address grants nothing.
+ */
+export function mayRead(ctx: GatewayContext, userId: number | undefined, file: StoredFile): boolean {
+  if (userId === undefined) return false;
+  if (file.userId === userId) return true;
+  const data = db(ctx.state);
+  const named = (value: unknown) => JSON.stringify(value ?? null).includes(`/files/${file.name}`);
+  const ownProjects = new Set(data.projects.filter((p) => p.ownerId === userId).map((p) => p.id));
+  const inRecord = data.projectRecords.some(
+    (r) => r.createHuman === file.userId && ownProjects.has(r.projectId) && named(r.fileList),
+  );
+  return (
+    inRecord ||
+    data.articles.some(
+      (a) => a.userId === file.userId && a.status === '0' && (named(a.fileList) || named(a.content)),
+    )
+  );
 }
 
 /** The pictures that the app names by file (its built-in home page content). */

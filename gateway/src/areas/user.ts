@@ -1,6 +1,7 @@
 import { fail, ok } from '../envelope';
-import { AttemptLimiter } from '../limits';
+import { clientOf } from '../registry';
 import { byId, isEmpty, nowSeconds, text, toInt, type DemoData, type UserRecord } from './data';
+import { SignInGuard } from './guard';
 import { cleanFileList, me, type Area } from './kit';
 
 export const BUSI_DAZU_PRODUCT = 'dazu_product';
@@ -61,29 +62,25 @@ function signIn(area: Area, user: UserRecord): string {
   return area.ctx.tokens.issue(user.id);
 }
 
-/** The envelope code of a sign-in refused because its account or number has failed too often. */
-export const TOO_MANY_ATTEMPTS = 429;
+export { TOO_MANY_ATTEMPTS } from './guard';
 
 export function registerUser(area: Area): void {
-  // Failed passwords per account and failed codes per phone number, forgotten on a reset.
-  const attempts = new AttemptLimiter();
-  area.ctx.state.onReset(() => attempts.clear());
-  const tooMany = () => fail(TOO_MANY_ATTEMPTS, `尝试次数过多，请${attempts.waitMinutes}分钟后再试`);
+  const guard = new SignInGuard(area.ctx);
 
   area.post(
     'dazu/app/userInfo/loginByAccount',
     (body, call) => {
       const account = typeof body.account === 'string' ? body.account : '';
       const password = typeof body.password === 'string' ? body.password : '';
-      const key = `account:${account}`;
-      if (!attempts.allows(key)) return tooMany();
       const user = call.data.users.find((u) => u.account === account);
       // An account without a password (registered by phone alone) signs in by phone only.
-      if (!user || !account || !password || user.password !== password) {
-        attempts.fail(key);
-        return fail(600, '账号或密码不对');
-      }
-      attempts.succeed(key);
+      const verdict = guard.attempt(
+        clientOf(call.req),
+        `account:${account}`,
+        () => !!user && !!account && !!password && user.password === password,
+      );
+      if (typeof verdict !== 'string') return verdict;
+      if (verdict === 'wrong' || !user) return fail(600, '账号或密码不对');
       const token = signIn(area, user);
       return ok({ ...userJson(user), token });
     },
@@ -92,9 +89,11 @@ export function registerUser(area: Area): void {
 
   area.post(
     'dazu/app/userInfo/getVerificationCode',
-    (body) => {
+    (body, call) => {
       const phone = text(body.phone);
       if (!PHONE.test(phone)) return fail(601, '手机号码格式不正确');
+      const refused = guard.codeSend(clientOf(call.req), phone);
+      if (refused) return refused;
       // The stand-in sends no SMS: the code is the fixed one of the demo data.
       return ok(null);
     },
@@ -106,13 +105,13 @@ export function registerUser(area: Area): void {
     (body, call) => {
       const phone = text(body.phone);
       if (!PHONE.test(phone)) return fail(601, '手机号码格式不正确');
-      const key = `phone:${phone}`;
-      if (!attempts.allows(key)) return tooMany();
-      if (text(body.verifyCode) !== call.data.verificationCode) {
-        attempts.fail(key);
-        return ok({ code: '500' });
-      }
-      attempts.succeed(key);
+      const verdict = guard.attempt(
+        clientOf(call.req),
+        `phone:${phone}`,
+        () => text(body.verifyCode) === call.data.verificationCode,
+      );
+      if (verdict === 'wrong') return ok({ code: '500' });
+      if (verdict !== 'pass') return verdict;
       const existing = call.data.users.find((u) => u.phone === phone);
       if (existing) {
         const token = signIn(area, existing);
@@ -183,6 +182,8 @@ export function registerUser(area: Area): void {
       updates.password = body.password.trim();
     }
     Object.assign(user, updates);
+    // A new password ends every other session of the user; the device that changed it stays in.
+    if (updates.password !== undefined) area.ctx.tokens.revokeUser(user.id, call.token);
     return ok(null);
   });
 

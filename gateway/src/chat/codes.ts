@@ -14,6 +14,10 @@ export const CODES = {
   unknownOp: 'Error 871011',
   unknownRegistration: 'Error 871013',
   messageNotFound: 'Error 871014',
+  /** the user sends faster than the service takes */
+  tooFrequent: 'Error 871015',
+  /** the user's stored messages have reached their quota */
+  quotaFull: 'Error 871016',
 } as const;
 
 /** A failed operation: the client turns it into a platform error with this code and message. */

@@ -125,7 +125,8 @@ export function attachChat(
   { seedChats: seeded = true }: { seedChats?: boolean } = {},
 ): { close(): void } {
   const sessions = new Set<Session>();
-  const tickets = new Map<string, string>();
+  /** Chat sign-ins by ticket: the chat user and the API token the login was made with. */
+  const tickets = new Map<string, { username: string; token: string }>();
   const files = new ChatFiles();
 
   const send = (s: Session, frame: unknown) => {
@@ -139,6 +140,11 @@ export function attachChat(
       for (const s of sessions) if (s.username === username) send(s, { event, args });
     },
     isOnline: (username) => [...sessions].some((s) => s.username === username),
+    limits: () => ({
+      sendsPerMinute: ctx.limits.chatSendsPerMinute,
+      storedMessages: ctx.limits.chatStoredMessages,
+      storedBytes: ctx.limits.chatStoredBytes,
+    }),
   });
 
   // The gateway's reset signs everyone out and forgets accounts, messages and pictures; the demo
@@ -156,12 +162,25 @@ export function attachChat(
     if (seeded) seedChats(service, ctx.state);
   });
 
-  const apiUser = (a: Args): number => {
+  // A revoked API token (a password change elsewhere) also ends the chat sign-ins made with it.
+  ctx.tokens.onRevoke((revoked) => {
+    const gone = new Set(revoked);
+    for (const [ticket, t] of tickets) if (gone.has(t.token)) tickets.delete(ticket);
+    for (const s of sessions) {
+      if (!s.ticket || tickets.has(s.ticket)) continue;
+      if (s.username) send(s, { event: 'loginStateChanged', args: ['user_logout'] });
+      s.username = null;
+      s.ticket = null;
+    }
+  });
+
+  const apiToken = (a: Args): { id: number; token: string } => {
     const token = a.optStr('token', 512);
     const id = ctx.tokens.userOf(token);
-    if (id === undefined) throw new ChatFailure(CODES.tokenRequired, '需要有效的登录令牌');
-    return id;
+    if (id === undefined || token === null) throw new ChatFailure(CODES.tokenRequired, '需要有效的登录令牌');
+    return { id, token };
   };
+  const apiUser = (a: Args): number => apiToken(a).id;
 
   const signedIn = (s: Session): string => {
     if (!s.username || !s.ticket || !tickets.has(s.ticket)) {
@@ -171,7 +190,14 @@ export function attachChat(
     return s.username;
   };
 
-  const storePicture = (s: Session, a: Args): string => `${s.origin}${files.put(a.picture())}`;
+  /** Stores a picture of the signed-in user, counted against the user's quota; answers its address. */
+  const storePicture = (s: Session, a: Args): string => {
+    const bytes = a.picture();
+    service.checkQuota(s.username!, bytes.length, false);
+    const url = `${s.origin}${files.put(bytes)}`;
+    service.charge(s.username!, bytes.length);
+    return url;
+  };
 
   const content = (s: Session, a: Args): Content => {
     const c = a.args('content');
@@ -193,12 +219,18 @@ export function attachChat(
   const handle = (s: Session, op: string, a: Args): { result: unknown; after?: () => void } => {
     switch (op) {
       case 'user.register': {
-        apiUser(a);
-        service.register(a.str('username', 128), a.str('password', 128), a.optStr('nickname', 64), s.appKey);
+        const owner = apiUser(a);
+        service.register(
+          a.str('username', 128),
+          a.str('password', 128),
+          a.optStr('nickname', 64),
+          s.appKey,
+          owner,
+        );
         return { result: null };
       }
       case 'user.login': {
-        const apiUserId = apiUser(a);
+        const { id: apiUserId, token } = apiToken(a);
         const appKey = a.optStr('appKey', 64) ?? '';
         const username = service.authenticate(
           apiUserId,
@@ -208,7 +240,7 @@ export function attachChat(
         );
         if (s.ticket) tickets.delete(s.ticket);
         const ticket = randomBytes(24).toString('hex');
-        tickets.set(ticket, username);
+        tickets.set(ticket, { username, token });
         s.username = username;
         s.ticket = ticket;
         s.appKey = appKey;
@@ -222,7 +254,7 @@ export function attachChat(
       }
       case 'user.resume': {
         const ticket = a.str('ticket', 128);
-        const username = tickets.get(ticket);
+        const username = tickets.get(ticket)?.username;
         if (!username) throw new ChatFailure(CODES.notLoggedIn, '会话已失效，请重新登录');
         s.username = username;
         s.ticket = ticket;
@@ -317,9 +349,11 @@ export function attachChat(
         };
       case 'message.send': {
         const target = a.target();
-        const c = content(s, a);
         // A product card carries the whole product record, rich-text details included.
         const extras = a.obj('extras', 2 * 1024 * 1024);
+        // The rate and the message count first, before a picture is stored.
+        service.checkQuota(me, 0, true);
+        const c = content(s, a);
         return { result: service.send(me, target, c, extras, a.args('options').bool('needReadReceipt')) };
       }
       case 'message.markRead':

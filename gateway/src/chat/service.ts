@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { RateLimiter, waitText } from '../limits';
 import { ChatFailure, CODES } from './codes';
 
 /**
@@ -26,7 +27,17 @@ export interface ServiceDeps {
   deliver: (username: string, event: string, args: unknown[]) => void;
   isOnline: (username: string) => boolean;
   now?: () => number;
+  /** What one user may send and keep (no limit when absent). */
+  limits?: () => ChatLimits;
 }
+
+export interface ChatLimits {
+  sendsPerMinute: number;
+  storedMessages: number;
+  storedBytes: number;
+}
+
+const NO_LIMITS: ChatLimits = { sendsPerMinute: Infinity, storedMessages: Infinity, storedBytes: Infinity };
 
 export type Gender = 'male' | 'female' | 'unknown';
 
@@ -36,6 +47,8 @@ interface Account {
   apiUserId: number | null;
   /** registered accounts only: their own password, hashed */
   secret: { salt: Buffer; hash: Buffer } | null;
+  /** registered accounts only: the gateway user who registered it, the only one who signs in to it */
+  registeredBy: number | null;
   appKey: string;
   nickname: string;
   avatarThumbPath: string;
@@ -117,6 +130,9 @@ interface PushRegistration {
 
 export const MAX_GROUP_MEMBERS = 500;
 
+/** The form of the chat user names of the app's users: the user id, "_" and the account. */
+const APP_USER_NAME = /^\d+_/;
+
 /**
  * Chat-only accounts that always exist and that nobody can sign in to: the developer chat
  * console reads its one-to-one history with this peer.
@@ -129,6 +145,7 @@ function chatOnlyAccount(username: string, nickname: string, appKey: string): Ac
     username,
     apiUserId: null,
     secret: null,
+    registeredBy: null,
     appKey,
     nickname,
     avatarThumbPath: '',
@@ -171,10 +188,20 @@ export class ChatService {
   private convSeq = 0;
   private groupSeq = 10000000;
   private eventSeq = 0;
+  /** Messages and bytes each user has stored. */
+  private usage = new Map<string, { messages: number; bytes: number }>();
   private readonly now: () => number;
+  private readonly limits: () => ChatLimits;
+  private readonly sends: RateLimiter;
 
   constructor(private readonly deps: ServiceDeps) {
     this.now = deps.now ?? Date.now;
+    this.limits = deps.limits ?? (() => NO_LIMITS);
+    this.sends = new RateLimiter(
+      () => [{ count: this.limits().sendsPerMinute, windowMs: 60_000 }],
+      () => Infinity,
+      this.now,
+    );
   }
 
   /** Forgets everything, as the gateway's reset does. */
@@ -188,6 +215,44 @@ export class ChatService {
     this.convSeq = 0;
     this.groupSeq = 10000000;
     this.eventSeq = 0;
+    this.usage = new Map();
+    this.sends.clear();
+  }
+
+  // ---- what a user may send and keep ----
+
+  private usageOf(username: string): { messages: number; bytes: number } {
+    let u = this.usage.get(username);
+    if (!u) {
+      u = { messages: 0, bytes: 0 };
+      this.usage.set(username, u);
+    }
+    return u;
+  }
+
+  /**
+   * Throws unless the user may send one more message (`message`) or store `bytes` more: the send
+   * rate, the stored messages and the stored bytes each have a limit.
+   */
+  checkQuota(username: string, bytes: number, message: boolean): void {
+    const limits = this.limits();
+    const used = this.usage.get(username) ?? { messages: 0, bytes: 0 };
+    if (message) {
+      const wait = this.sends.wait(username);
+      if (wait > 0) throw new ChatFailure(CODES.tooFrequent, `发送过于频繁，请${waitText(wait)}后再试`);
+      if (used.messages + 1 > limits.storedMessages)
+        throw new ChatFailure(CODES.quotaFull, `消息存储已满（每位用户${limits.storedMessages}条）`);
+    }
+    if (used.bytes + bytes > limits.storedBytes)
+      throw new ChatFailure(
+        CODES.quotaFull,
+        `消息存储已满（每位用户${Math.floor(limits.storedBytes / 1024 / 1024)}MB）`,
+      );
+  }
+
+  /** Counts stored bytes (a picture) against the user's quota, once `checkQuota` has let them in. */
+  charge(username: string, bytes: number): void {
+    this.usageOf(username).bytes += bytes;
   }
 
   // ---- accounts ----
@@ -211,6 +276,7 @@ export class ChatService {
       username,
       apiUserId: user.id,
       secret: null,
+      registeredBy: null,
       appKey: '',
       nickname: text(user.nickname) || user.account,
       avatarThumbPath: '',
@@ -242,9 +308,21 @@ export class ChatService {
     return this.account(username) !== undefined;
   }
 
-  register(username: string, password: string, nickname: string | null, appKey: string): void {
+  /**
+   * Registers a chat-only account for the gateway user `registeredBy`, who alone signs in to it.
+   * The names of the app's users ("<id>_<account>") are theirs, whether the user exists yet or not.
+   */
+  register(
+    username: string,
+    password: string,
+    nickname: string | null,
+    appKey: string,
+    registeredBy: number,
+  ): void {
     if (!/^[A-Za-z0-9_\-.@]{4,128}$/.test(username))
       throw new ChatFailure(CODES.badRequest, '用户名须为 4 到 128 位字母、数字或 _-.@');
+    if (APP_USER_NAME.test(username)) throw new ChatFailure(CODES.userExists, '该用户名留给应用的用户');
+    if (nickname !== null) this.checkNickname(registeredBy, nickname);
     if (password.length < 4 || password.length > 128)
       throw new ChatFailure(CODES.badRequest, '密码须为 4 到 128 位');
     if (this.account(username)) throw new ChatFailure(CODES.userExists, '用户已存在');
@@ -252,12 +330,30 @@ export class ChatService {
     this.accounts.set(username, {
       ...chatOnlyAccount(username, nickname ?? username, appKey),
       secret: { salt, hash: hashPassword(password, salt) },
+      registeredBy,
     });
+  }
+
+  /** A chat-only account may not take the display name of another user of the app. */
+  private checkNickname(owner: number | null, nickname: string): void {
+    const wanted = nickname.trim();
+    const taken = this.deps
+      .users()
+      .some((u) => u.id !== owner && (text(u.nickname) || u.account).trim() === wanted);
+    if (taken) throw new ChatFailure(CODES.notPermitted, '该昵称属于其他用户');
+  }
+
+  /** The name others see: an app user's comes from the user's record, always. */
+  private displayName(a: Account): string {
+    if (a.apiUserId === null) return a.nickname;
+    const user = this.deps.users().find((u) => u.id === a.apiUserId);
+    return (user && text(user.nickname)) || user?.account || a.nickname;
   }
 
   /**
    * Checks a login. An app user's account opens only with the API token of that same user as
-   * well as the password; a registered account with its own password and any valid token.
+   * well as the password; a registered account with its own password and the token of the user
+   * who registered it.
    */
   authenticate(apiUserId: number, username: string, password: string, appKey: string): string {
     const account = this.account(username);
@@ -267,6 +363,8 @@ export class ChatService {
         throw new ChatFailure(CODES.tokenRequired, '登录令牌与聊天账号不符');
       if (!sameText(password, username)) throw new ChatFailure(CODES.badCredentials, '用户名或密码错误');
     } else if (account.secret) {
+      if (account.registeredBy !== apiUserId)
+        throw new ChatFailure(CODES.tokenRequired, '登录令牌与聊天账号不符');
       const hash = hashPassword(password, account.secret.salt);
       if (!timingSafeEqual(hash, account.secret.hash))
         throw new ChatFailure(CODES.badCredentials, '用户名或密码错误');
@@ -283,7 +381,7 @@ export class ChatService {
       type: 'user',
       username: a.username,
       appKey: a.appKey,
-      nickname: a.nickname,
+      nickname: this.displayName(a),
       avatarThumbPath: a.avatarThumbPath,
       birthday: a.birthday,
       region: a.region,
@@ -306,7 +404,11 @@ export class ChatService {
     >,
   ): void {
     const a = this.requireAccount(username);
-    if (fields.nickname !== undefined) a.nickname = fields.nickname;
+    // An app user's display name is the one of the user's record (the profile editor saves it there).
+    if (fields.nickname !== undefined && a.apiUserId === null) {
+      this.checkNickname(a.registeredBy, fields.nickname);
+      a.nickname = fields.nickname;
+    }
     if (fields.signature !== undefined) a.signature = fields.signature;
     if (fields.gender !== undefined) a.gender = fields.gender;
     if (fields.region !== undefined) a.region = fields.region;
@@ -501,9 +603,18 @@ export class ChatService {
     conv.messages.sort((x, y) => x.createTime - y.createTime);
   }
 
-  /** Stores a message and delivers it to every connected client of each recipient. */
+  /**
+   * Stores a message and delivers it to every connected client of each recipient. The message
+   * counts against the sender's send rate and quota (a picture is counted when it is stored).
+   */
   send(viewer: string, target: Target, content: Content, extras: Json, needReadReceipt: boolean): Json {
+    const size = Buffer.byteLength(JSON.stringify([content, extras]));
+    this.checkQuota(viewer, size, true);
     const conv = this.convOf(viewer, target, true)!;
+    this.sends.hit(viewer);
+    const used = this.usageOf(viewer);
+    used.messages += 1;
+    used.bytes += size;
     const last = conv.messages[conv.messages.length - 1];
     const message: StoredMessage = {
       id: String(++this.messageSeq),
