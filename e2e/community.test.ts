@@ -170,7 +170,7 @@ test.describe('the community', () => {
       const comment = '书房很温馨，请问用的哪款防水涂料？';
       await sheet.getByTestId('comment-input').fill(comment);
       await sheet.getByTestId('comment-publish').click();
-      await expect(toast(other, '评论发布成功')).toBeVisible();
+      await expect(toast(other, comment)).toBeVisible();
       await expect(sheet.getByTestId('comment-content').first()).toHaveText(comment);
       await expect(sheet.getByTestId('comment-count')).toHaveText('全部 1 条评论');
       await expect(sheet.getByTestId('comment-row').first()).toContainText('读者小林');
@@ -299,12 +299,23 @@ test.describe('the community', () => {
     await pressBack(page);
     await expect(detail).toHaveCount(0);
 
-    // Swiped open, a row deletes after the confirmation.
+    // Swiped open, a row deletes after the confirmation. The dialog stays while the delete is
+    // refused and closes once the article is gone.
     const row = rows.filter({ hasText: published });
     await row.locator('ion-item-sliding').evaluate((el: HTMLIonItemSlidingElement) => el.open('end'));
     await row.getByTestId('mc-delete').click();
-    await page.locator('ion-alert').getByRole('button', { name: '删除' }).click();
+    const dialog = page.locator('ion-alert');
+    await gateway.reply(`${A}deleteCommunityArticleForApp`, {
+      token: me.token,
+      body: { code: 500, msg: '文章删除失败' },
+    });
+    await dialog.getByRole('button', { name: '删除' }).click();
+    await expect(toast(page, '系统异常,请联系管理员')).toBeVisible();
+    await expect(dialog.getByText('您确定要删除该文章吗?')).toBeVisible();
+    await expect(rows).toHaveCount(2);
+    await dialog.getByRole('button', { name: '删除' }).click();
     await expect(toast(page, '已删除')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText(draft);
   });

@@ -186,6 +186,7 @@ test.describe('sign-in by phone and registration', () => {
     await page.getByPlaceholder('密码').fill('abc');
     await page.getByRole('button', { name: '注册', exact: true }).click();
     await expect(page.getByTestId('login-register-form')).toBeVisible();
+    await expect(page.getByPlaceholder('昵称')).toBeFocused();
     await expect(page.getByPlaceholder('密码', { exact: true })).toHaveValue('abc');
 
     const register = page.getByRole('button', { name: '注册', exact: true });

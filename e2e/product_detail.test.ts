@@ -59,6 +59,31 @@ async function adviserWrites(browser: Browser, gateway: GatewayControl, to: stri
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
+/** The chat service's answers to the page's conversation-list requests, in the order they come. */
+function conversationListAnswers(page: Page): Array<{ ok: boolean; result?: unknown }> {
+  const answers: Array<{ ok: boolean; result?: unknown }> = [];
+  page.on('websocket', (ws) => {
+    const asked = new Set<unknown>();
+    const frame = (payload: string | Buffer): Body | null => {
+      try {
+        const parsed: unknown = JSON.parse(String(payload));
+        return parsed && typeof parsed === 'object' ? (parsed as Body) : null;
+      } catch {
+        return null;
+      }
+    };
+    ws.on('framesent', ({ payload }) => {
+      const f = frame(payload);
+      if (f?.['op'] === 'conversation.list') asked.add(f['id']);
+    });
+    ws.on('framereceived', ({ payload }) => {
+      const f = frame(payload);
+      if (f && asked.has(f['id'])) answers.push({ ok: f['ok'] === true, result: f['result'] });
+    });
+  });
+  return answers;
+}
+
 test.describe('product detail', () => {
   test('prices by level, header title, gallery, tabs, a case and a report, favourite, brand products, project and consultant', async ({
     page,
@@ -71,6 +96,7 @@ test.describe('product detail', () => {
     const cases = postedBodies(page, CASE);
     const reports = postedBodies(page, REPORT);
     const saves = postedBodies(page, COLLECT_SAVE);
+    const conversationLists = conversationListAnswers(page);
 
     // From the product tab of the main frame.
     await page.goto('/');
@@ -178,13 +204,18 @@ test.describe('product detail', () => {
     await expect(picker).toHaveCount(0);
     await expect(page.getByTestId('page-Project')).toHaveCount(0);
 
-    // "在线顾问" without a conversation says so (a tap before the chat sign-in has finished
-    // signs in again, and the user taps once more).
+    // "在线顾问" without a conversation does nothing (a tap before the chat sign-in has finished
+    // signs in again, and the user taps once more): the service answers with no conversation, and
+    // no chat room and no toast come up.
     const consult = detail.getByTestId('pd-consult');
     await expect(async () => {
+      const before = conversationLists.length;
       await consult.click();
-      await expect(toast(page, '暂无可联系的顾问会话')).toBeVisible({ timeout: 1000 });
+      await expect.poll(() => conversationLists.length, { timeout: 1000 }).toBeGreaterThan(before);
+      expect(conversationLists.at(-1)).toEqual({ ok: true, result: [] });
     }).toPass();
+    await expect(page.getByTestId('page-MessageRoom')).toHaveCount(0);
+    await expect(page.getByTestId('toast')).toHaveCount(0);
 
     // Once an adviser has written, it opens that conversation and sends the product as a card.
     await adviserWrites(browser, gateway, chatName);

@@ -185,8 +185,10 @@ test.describe('follow-up records of a project product', () => {
     await expect(page.getByText(content)).toBeHidden();
     await page.getByTestId('type-filter-业务员').click();
     await page.getByTestId('type-filter-客服').click();
+    // all three off: a blank timeline, not the "no records" view
     await expect(entries(page)).toHaveCount(0);
-    await expect(page.getByText('暂无跟进记录')).toBeVisible();
+    await expect(page.getByTestId('record-timeline')).toBeAttached();
+    await expect(page.getByText('暂无跟进记录')).toHaveCount(0);
     for (const tag of ['我', '业务员', '客服']) await page.getByTestId(`type-filter-${tag}`).click();
     await expect(entries(page)).toHaveCount(before + 1);
 

@@ -108,7 +108,7 @@ test.describe('projects', () => {
     await linkContact(page, products.nth(0), '周建国');
     await linkContact(page, products.nth(1), '钱芳');
     await expect(products.nth(0).getByTestId('linked-contact')).toContainText('金陵建设集团(开发商)');
-    await expect(products.nth(0).getByTestId('linked-contact')).toContainText('电话：13905107788');
+    await expect(products.nth(0).getByTestId('linked-contact')).toContainText('电话:13905107788');
     await expect(products.nth(1).getByTestId('linked-contact')).toContainText('钱芳');
     await products.nth(1).scrollIntoViewIfNeeded();
     await expectAccessible(page, 'project editor');

@@ -1,7 +1,7 @@
 import { localeModel } from '../provider/locale_model';
 import { useModel } from '../provider/use_model';
 
-/** The UI toolkit's own texts: the wheel picker's buttons, the calendar and the pull-to-refresh list. */
+/** The UI toolkit's own texts: the wheel picker's buttons, the calendar, the pull-to-refresh list, the menu button. */
 export interface ToolkitTexts {
   /** The wheel picker's buttons. */
   pickerCancel: string;
@@ -15,6 +15,8 @@ export interface ToolkitTexts {
   pullToRefresh: string;
   refreshing: string;
   loadingMore: string;
+  /** The tooltip of the button that opens a page's navigation drawer. */
+  openNavigationMenu: string;
 }
 
 const zhCN: ToolkitTexts = {
@@ -26,6 +28,7 @@ const zhCN: ToolkitTexts = {
   pullToRefresh: '下拉刷新',
   refreshing: '加载中…',
   loadingMore: '加载中…',
+  openNavigationMenu: '打开导航菜单',
 };
 
 const enUS: ToolkitTexts = {
@@ -37,6 +40,7 @@ const enUS: ToolkitTexts = {
   pullToRefresh: 'Pull to refresh',
   refreshing: 'Refreshing…',
   loadingMore: 'Loading…',
+  openNavigationMenu: 'Open navigation menu',
 };
 
 /** The toolkit's texts for a stored language: English for "en_US", else Simplified Chinese. */

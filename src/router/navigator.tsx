@@ -99,6 +99,8 @@ export interface PageInfo {
   readonly index: number;
   /** Closes this page (if it is the top page) with a value for its opener. */
   close(value?: unknown): Promise<boolean>;
+  /** The page came in as a full-screen dialog (from the bottom). */
+  readonly fullscreenDialog?: boolean;
 }
 
 const PageContext = createContext<PageInfo | null>(null);
@@ -325,6 +327,7 @@ class PageStack implements NavigatorHandle {
   info(entry: PageEntry, index: number): PageInfo {
     return {
       index,
+      fullscreenDialog: entry.transition === 'inFromBottom',
       close: (value?: unknown) => {
         if (this.stack[this.stack.length - 1] !== entry) return Promise.resolve(false);
         return this.pop(value);

@@ -1,10 +1,15 @@
 import { createAnimation, type Animation, type TransitionOptions } from '@ionic/react';
 
-/** How a page comes in: 'native' the iOS-style slide, 'fadeIn' a fade, 'inFromBottom' the full-screen dialog. */
-export type TransitionType = 'native' | 'fadeIn' | 'inFromBottom';
+/**
+ * How a page comes in: 'native' the iOS-style slide, 'fadeIn' the route table's fade,
+ * 'fadeRoute' the slower fade of the picture gallery, 'inFromBottom' the full-screen dialog.
+ */
+export type TransitionType = 'native' | 'fadeIn' | 'fadeRoute' | 'inFromBottom';
 
 export const SLIDE_DURATION_MS = 400;
 export const FADE_DURATION_MS = 250;
+/** The gallery's fade, in and out alike. */
+export const FADE_ROUTE_DURATION_MS = 300;
 
 // The iOS page curve; a swipe back drives the same animation by hand.
 const IOS_EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
@@ -51,9 +56,9 @@ export function slideTransition(opts: TransitionOptions): Animation {
 }
 
 /** Fade: the new page fades in over the old one; going back, the top page fades out. */
-export function fadeTransition(opts: TransitionOptions): Animation {
+export function fadeTransition(opts: TransitionOptions, duration = FADE_DURATION_MS): Animation {
   const back = opts.direction === 'back';
-  const root = base(opts, FADE_DURATION_MS, 'linear');
+  const root = base(opts, duration, 'linear');
   const enter = entering(opts);
   if (!back) enter.fromTo('opacity', '0', '1');
   root.addAnimation(enter);
@@ -82,6 +87,8 @@ export function transitionAnimation(type: TransitionType, opts: TransitionOption
   switch (type) {
     case 'fadeIn':
       return fadeTransition(opts);
+    case 'fadeRoute':
+      return fadeTransition(opts, FADE_ROUTE_DURATION_MS);
     case 'inFromBottom':
       return bottomTransition(opts);
     default:

@@ -177,6 +177,8 @@ export function CommunityDetail({ id }: CommunityDetailProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [showInput, setShowInput] = useState(false);
   const [commentText, setCommentText] = useState('');
+  const commentTextNow = useRef(commentText);
+  commentTextNow.current = commentText;
   const { guard, busy: publishing } = useSaveGuard();
   const likes = useLikeToggle();
   // A like answered after the detail was asked for is newer than the detail's own state.
@@ -198,9 +200,7 @@ export function CommunityDetail({ id }: CommunityDetailProps) {
         if (alive.current) setLoading(false);
       });
     CommunityService.articleMaybeLikeList({}, (rows) => {
-      // The article on the screen is not offered again.
-      const others = rows.filter((r) => r['id'] !== id);
-      if (alive.current && others.length > 0) setMaybeLike(others);
+      if (alive.current && rows.length > 0) setMaybeLike(rows);
     }).catch(report('猜你喜欢加载'));
     return () => {
       alive.current = false;
@@ -233,9 +233,9 @@ export function CommunityDetail({ id }: CommunityDetailProps) {
       CommunityService.articleCommentSave(request, (newId) => {
         if (!alive.current) return;
         setComments((c) => [publishedComment(request, newId, user), ...c]);
-        setCommentText('');
         setShowInput(false);
-        Toast.show('评论发布成功');
+        // The field keeps its text, and the toast repeats what it holds now: the comment just sent.
+        Toast.show(commentTextNow.current);
       }),
     );
   };

@@ -171,7 +171,8 @@ export function MyCommunity({ userId }: MyCommunityProps) {
     return own && user ? { name: user.nickname ?? '', avatar: user.headPortraitUrl ?? '' } : null;
   });
   const list = usePagedList<JsonMap, undefined>(() => listOf(userId, own), { query: undefined });
-  const confirmDelete = useConfirmDelete();
+  // The dialog stays until the article is gone, so a refused delete can be tried again from it.
+  const confirmDelete = useConfirmDelete('on success');
   const [collapsed, setCollapsed] = useState(false);
   const background = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLDivElement>(null);
@@ -201,10 +202,11 @@ export function MyCommunity({ userId }: MyCommunityProps) {
   };
   const remove = (row: JsonMap) => {
     const id = row['id'];
-    confirmDelete('您确定要删除该文章吗?', id, () =>
+    confirmDelete('您确定要删除该文章吗?', id, (close) =>
       CommunityService.articleDelete({ id }, () => {
         Toast.show('已删除');
         reload();
+        close();
       }),
     );
   };

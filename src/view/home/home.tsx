@@ -157,9 +157,7 @@ function AdvertTile({ advert, index, onTap }: { advert: SpecialBanner; index: nu
           </span>
         )}
         {advert.subTitle ? <span className="home-advert-sub">{advert.subTitle}</span> : null}
-        {advert.tag ? (
-          <span className={`home-advert-tag${large ? '' : ' home-advert-tag-small'}`}>{advert.tag}</span>
-        ) : null}
+        <span className={`home-advert-tag${large ? '' : ' home-advert-tag-small'}`}>{advert.tag ?? ''}</span>
       </div>
       <div className="home-advert-picture">
         <CachedImageView

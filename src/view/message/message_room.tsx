@@ -106,7 +106,14 @@ function _buildTextComposer(
   input: { current: HTMLInputElement | null },
 ) {
   return (
-    <div className="message-room-composer" data-testid="composer">
+    <div
+      className="message-room-composer"
+      data-testid="composer"
+      onClick={(e) => {
+        // A tap on the row's own ground puts the keyboard away, as one on the messages does.
+        if (!(e.target as Element).closest('button, input')) room.hideKeyboard();
+      }}
+    >
       <button
         type="button"
         className="message-room-button message-room-picture"

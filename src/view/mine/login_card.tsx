@@ -141,17 +141,6 @@ function Field({
   );
 }
 
-/** The app's name, centred in the space above a form. */
-function Brand({ height }: { height: number }) {
-  return (
-    <div className="login-brand" style={{ height: `${height}px` }} aria-hidden="true">
-      <span className="login-brand-name" style={{ fontSize: `${Math.min(44, height * 0.3)}px` }}>
-        Orvik
-      </span>
-    </div>
-  );
-}
-
 function SubmitButton({ label, busy }: { label: string; busy: boolean }) {
   return (
     <button type="submit" className={`login-button${busy ? ' login-button-busy' : ''}`} aria-busy={busy}>
@@ -302,7 +291,6 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
         style={{ paddingTop: `${ssh(400)}px` }}
         data-testid="login-account-form"
       >
-        <Brand height={ssh(400)} />
         <Field
           name="account"
           autoComplete="username"
@@ -349,7 +337,6 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
         style={{ paddingTop: `${ssh(phoneLogin ? 400 : 200)}px` }}
         data-testid={phoneLogin ? 'login-phone-form' : 'login-register-form'}
       >
-        <Brand height={ssh(phoneLogin ? 400 : 200)} />
         <Field
           name="phone"
           autoComplete="tel"
@@ -358,7 +345,8 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
           type="tel"
           inputMode="tel"
           value={phone}
-          autoFocus
+          // Phone sign-in starts on the phone number; registration on the nickname below.
+          autoFocus={phoneLogin}
           enterKeyHint="next"
           onEnter={() => focusNode.current?.focus()}
           onChange={(text) => {
@@ -388,6 +376,7 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
               icon={person}
               hint="昵称"
               value={nickname}
+              autoFocus
               onChange={setNickname}
               enterKeyHint="next"
               onEnter={() => registPasswordNode.current?.focus()}

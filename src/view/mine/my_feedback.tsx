@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { add, close, refresh } from 'ionicons/icons';
+import { add, refresh } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { usePage } from '../../router/navigator';
 import { CommonService } from '../../service/common_service';
@@ -38,8 +38,10 @@ function uploadedRecord(data: unknown): JsonMap | null {
 
 /**
  * The feedback form: a comment of at most 200 characters and an optional screenshot, which is
- * uploaded as soon as it is picked. "完成" sends the comment with the screenshot's file record,
- * waiting for an upload that is still on its way; a failed upload is retried or removed first.
+ * uploaded as soon as it is picked and then stays for the life of the page (a failed upload is
+ * retried by a tap on the tile). "完成" sends the comment with the screenshot's file record,
+ * waiting for an upload that is still on its way; without an uploaded picture it sends the
+ * comment alone.
  */
 export function MyFeedback() {
   const page = usePage();
@@ -86,7 +88,7 @@ export function MyFeedback() {
     )
       .catch((e: unknown) => print(`反馈图片上传失败: ${errorText(e)}`))
       .then(() => {
-        // A removed or replaced picture's reply changes nothing.
+        // Only the latest try of the picture decides the tile.
         if (upload.current.turn !== turn) return;
         const uploaded = reply.record;
         setShot(
@@ -107,16 +109,11 @@ export function MyFeedback() {
     );
   }
 
+  // A picked picture is neither replaced nor removed; one whose upload failed is sent again.
   function _onTile(): void {
     const now = shotNow.current;
-    if (now.phase === 'uploading') return;
-    if (now.phase === 'failed') startUpload(now.file, now.preview);
-    else pickPicture();
-  }
-
-  function removePicture(): void {
-    upload.current = { turn: upload.current.turn + 1, done: Promise.resolve() };
-    setShot({ phase: 'none' });
+    if (now.phase === 'none') pickPicture();
+    else if (now.phase === 'failed') startUpload(now.file, now.preview);
   }
 
   function _onSubmit(): void {
@@ -128,10 +125,6 @@ export function MyFeedback() {
     guard.run(async () => {
       while (shotNow.current.phase === 'uploading') await upload.current.done;
       const now = shotNow.current;
-      if (now.phase === 'failed') {
-        Toast.show('图片上传失败，请重试或删除图片');
-        return;
-      }
       const params: JsonMap = { content };
       if (now.phase === 'done') params['fileList'] = [now.record];
       let accepted = false;
@@ -190,52 +183,41 @@ export function MyFeedback() {
           {label('图片（选填，提供问题截图）')}
           <div className="feedback-box" style={{ padding: `${ssh(24)}px ${ssw(30)}px` }}>
             <div className="feedback-tile-wrap" style={{ width: tileSize, height: tileSize }}>
-              <button
-                type="button"
-                className={`feedback-tile feedback-tile-${shot.phase}`}
-                aria-label={
-                  shot.phase === 'none'
-                    ? '添加图片'
-                    : shot.phase === 'failed'
-                      ? '重新上传图片'
-                      : shot.phase === 'done'
-                        ? '更换图片'
-                        : '图片上传中'
-                }
-                data-testid="feedback-tile"
-                data-phase={shot.phase}
-                onClick={_onTile}
-              >
-                {shot.phase === 'none' ? (
-                  <IonIcon icon={add} className="feedback-tile-add" aria-hidden="true" />
-                ) : (
-                  <img src={shot.preview} alt="问题截图" className="feedback-tile-picture" />
-                )}
-                {shot.phase === 'uploading' ? (
-                  <span className="feedback-tile-cover">
-                    <IonSpinner name="crescent" aria-label="上传中" />
-                  </span>
-                ) : null}
-                {shot.phase === 'failed' ? (
-                  <span className="feedback-tile-cover feedback-tile-failed-cover">
-                    <IonIcon icon={refresh} aria-hidden="true" />
-                    <span>上传失败，点击重试</span>
-                  </span>
-                ) : null}
-              </button>
-              {shot.phase !== 'none' ? (
+              {shot.phase === 'none' || shot.phase === 'failed' ? (
                 <button
                   type="button"
-                  className="feedback-tile-remove"
-                  aria-label="删除图片"
-                  data-testid="feedback-remove"
-                  onClick={removePicture}
+                  className={`feedback-tile feedback-tile-${shot.phase}`}
+                  aria-label={shot.phase === 'none' ? '添加图片' : '重新上传图片'}
+                  data-testid="feedback-tile"
+                  data-phase={shot.phase}
+                  onClick={_onTile}
                 >
-                  <span className="feedback-tile-remove-dot">
-                    <IonIcon icon={close} aria-hidden="true" />
-                  </span>
+                  {shot.phase === 'none' ? (
+                    <IonIcon icon={add} className="feedback-tile-add" aria-hidden="true" />
+                  ) : (
+                    <>
+                      <img src={shot.preview} alt="" className="feedback-tile-picture" />
+                      <span className="feedback-tile-cover feedback-tile-failed-cover">
+                        <IonIcon icon={refresh} aria-hidden="true" />
+                        <span>上传失败，点击重试</span>
+                      </span>
+                    </>
+                  )}
                 </button>
-              ) : null}
+              ) : (
+                <div
+                  className={`feedback-tile feedback-tile-${shot.phase}`}
+                  data-testid="feedback-tile"
+                  data-phase={shot.phase}
+                >
+                  <img src={shot.preview} alt="问题截图" className="feedback-tile-picture" />
+                  {shot.phase === 'uploading' ? (
+                    <span className="feedback-tile-cover">
+                      <IonSpinner name="crescent" aria-label="上传中" />
+                    </span>
+                  ) : null}
+                </div>
+              )}
             </div>
           </div>
           <div className="feedback-actions" style={{ padding: `${ssh(60)}px 0 ${ssh(40)}px` }}>

@@ -306,42 +306,36 @@ describe('feedback', () => {
     expect(feedbacks).toHaveLength(1);
   });
 
-  it('never reports success for a lost picture: retry or remove it first', async () => {
+  it('retries a failed picture from its tile; still failed, the comment goes without it', async () => {
     render(<MyFeedback />);
     write('截图上传失败');
     await pickShot(file('shot.png'));
     await answer(uploads[0], 'refuse');
     expect(tile()).toHaveAttribute('data-phase', 'failed');
-    submit();
-    await waitFor(() => expect(toasts()).toContain('图片上传失败，请重试或删除图片'));
-    expect(feedbacks).toHaveLength(0);
     // A tap retries the same picture.
     await act(async () => fireEvent.click(tile()));
     expect(uploads).toHaveLength(2);
     expect(uploads[1]!.params).toBe(uploads[0]!.params);
     await answer(uploads[1], 'refuse');
-    fireEvent.click(screen.getByRole('button', { name: '删除图片' }));
-    expect(tile()).toHaveAttribute('data-phase', 'none');
     submit();
     await waitFor(() => expect(feedbacks).toHaveLength(1));
     expect(feedbacks[0]!.params).toEqual({ content: '截图上传失败' });
   });
 
-  it('replaces an uploaded picture; the late reply of a removed one changes nothing', async () => {
+  it('keeps an uploaded picture: a tap on it opens no picker, and a refused save can be sent again', async () => {
     render(<MyFeedback />);
     write('换一张图');
     await pickShot(file('one.png'));
-    fireEvent.click(screen.getByRole('button', { name: '删除图片' }));
     await answer(uploads[0], 'accept', record('http://files/one.png'));
-    expect(tile()).toHaveAttribute('data-phase', 'none');
-    await pickShot(file('two.png'));
-    await answer(uploads[1], 'accept', record('http://files/two.png'));
     expect(tile()).toHaveAttribute('data-phase', 'done');
-    await pickShot(file('three.png'));
-    await answer(uploads[2], 'accept', record('http://files/three.png'));
+    expect(screen.queryByRole('button', { name: '删除图片' })).toBeNull();
+    picked.push(file('two.png'));
+    await act(async () => fireEvent.click(tile()));
+    expect(picked).toHaveLength(1);
+    expect(uploads).toHaveLength(1);
     submit();
     await waitFor(() => expect(feedbacks).toHaveLength(1));
-    expect(feedbacks[0]!.params).toMatchObject({ fileList: [{ url: 'http://files/three.png' }] });
+    expect(feedbacks[0]!.params).toMatchObject({ fileList: [{ url: 'http://files/one.png' }] });
     await answer(feedbacks[0], 'refuse');
     expect(toasts()).not.toContain('反馈提交成功！');
     expect(close).not.toHaveBeenCalled();

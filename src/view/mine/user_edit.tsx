@@ -103,13 +103,13 @@ export function UserEdit() {
     }
   }
 
-  /** The last row of a group, which opens the single-field editor for its field. */
-  const editorItem = (label: string, row: EditorRow, testId: string) =>
+  /** A row that opens the single-field editor for its field; the signature's alone has no line. */
+  const editorItem = (label: string, row: EditorRow, testId: string, bottomLine = true) =>
     myListItem(label, {
       rightValue: user?.[row.fieldName],
       onPress: () => openEditor(row),
       testId,
-      bottomLine: false,
+      bottomLine,
     });
 
   const group = (rows: ReactNode, gap = 0) => (
@@ -158,6 +158,7 @@ export function UserEdit() {
             lang.personalizedSignature,
             { fieldName: 'personalizedSignature', required: false },
             'user-edit-signature',
+            false,
           ),
           ssh(25),
         )}

@@ -40,10 +40,6 @@ export function VersionUpdate() {
       <SettingAppBar title="版本信息" />
       <IonContent className="setting-content">
         <div className="version-body">
-          <div className="version-logo" aria-hidden="true">
-            O
-          </div>
-          <div className="version-name">Orvik</div>
           {_infoTile('App版本', packageInfo.version)}
           {_infoTile('构建版本', packageInfo.buildNumber)}
           <IonButton className="version-check" onClick={() => XUpdateUtil.checkUpdate()}>

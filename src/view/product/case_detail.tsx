@@ -70,16 +70,21 @@ export function CaseDetail({ id, busiType }: CaseDetailProps) {
     <IonPage data-testid="page-CaseDetail" className="case-detail-page">
       <BackAppBar title={record.title} />
       <IonContent className="case-detail-content">
-        {record.fileList.length > 0 ? (
-          <div className="case-detail-carousel" style={{ height: `${ssh(400)}px` }}>
+        {/* Without pictures the carousel's place stays, empty. */}
+        <div
+          className={`case-detail-carousel${record.fileList.length === 0 ? ' case-detail-carousel-empty' : ''}`}
+          style={{ height: `${ssh(400)}px` }}
+          data-testid="case-carousel-box"
+        >
+          {record.fileList.length > 0 ? (
             <PictureCarousel
               pictures={record.fileList}
               fit="fitWidth"
               alt={record.title || '案例图片'}
               testId="case-carousel"
             />
-          </div>
-        ) : null}
+          ) : null}
+        </div>
         <article className="case-detail-body" style={{ padding: `0 0 ${ssh(60)}px` }}>
           {record.title !== '' ? (
             <h2 className="case-detail-title" data-testid="case-title" style={{ fontSize: `${ssw(34)}px` }}>

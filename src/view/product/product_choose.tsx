@@ -84,8 +84,8 @@ function ChooseRow({ product, ticked, onTap }: { product: Product; ticked: boole
       />
       <CachedImageView
         url={product.url}
-        width={ssw(160)}
-        height={ssw(160)}
+        width={ssw(100)}
+        height={ssw(100)}
         fit="cover"
         className="pc-picture"
         placeholder={() => <img className="pc-placeholder" src={PRODUCT_PLACEHOLDER_SQUARE} alt="" />}

@@ -28,8 +28,7 @@ const { MemoryPreferences, MemorySecure } = await import('../../utils/storage_po
 const { Toast } = await import('../../widgets/toast/toast');
 const { MessageRoom } = await import('../message/message_room');
 const { Project } = await import('../project/project');
-const { callService, consultAdviser, linkToProject, NO_CONVERSATION } =
-  await import('./product_detail_actions');
+const { callService, consultAdviser, linkToProject } = await import('./product_detail_actions');
 
 type ChatClient = import('../../utils/jmessage_util/chat_client').ChatClient;
 type PushClient = import('../../utils/jmessage_util/chat_client').PushClient;
@@ -89,11 +88,11 @@ describe('在线顾问', () => {
     expect(data.product).toMatchObject({ id: 101, productName: 'SBS卷材', url: 'P1', brandName: '禹澄' });
   });
 
-  it('says so when there is no conversation, and opens nothing', async () => {
+  it('opens nothing and says nothing when there is no conversation', async () => {
     conversations = async () => [];
     await consultAdviser(detail);
     expect(pushed).toEqual([]);
-    expect(Toast.state.toasts.map((t) => t.text)).toEqual([NO_CONVERSATION]);
+    expect(Toast.state.toasts).toEqual([]);
   });
 
   it('signs the user into chat again when the service says nobody is signed in', async () => {

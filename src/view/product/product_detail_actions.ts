@@ -7,28 +7,22 @@ import { chatClient } from '../../utils/jmessage_util/chat_handle';
 import { JMessageUtil } from '../../utils/jmessage_util/jmessage_util';
 import { print } from '../../utils/log';
 import { PhoneLauncher } from '../../utils/phone_launcher';
-import { Toast } from '../../widgets/toast/toast';
 import { productRecord, type DetailMap } from './product_detail_rules';
-
-/** What the consultant action says when the user has no conversation to send the product into. */
-export const NO_CONVERSATION = '暂无可联系的顾问会话';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * "在线顾问": reads the user's conversations from the chat service into the conversation list and
  * opens the chat room of the first one, which sends the product into it as a product card. With
- * no conversation it says so. When the chat service answers that the user is not signed in, the
+ * no conversation nothing happens. When the chat service answers that the user is not signed in, the
  * user is signed in again (a second tap then reaches the consultant); other failures are printed.
  */
 export async function consultAdviser(detail: DetailMap): Promise<void> {
   try {
     jMessageInfos.setConversationList(await chatClient().getConversations());
     const conversation = jMessageInfos.conversationList[0];
-    if (!conversation) {
-      Toast.show(NO_CONVERSATION);
-      return;
-    }
+    // No conversation to send the product into: the tap ends quietly.
+    if (!conversation) return;
     const product = productRecord(detail, { forChat: true });
     const { MessageRoom } = await import('../message/message_room');
     void navigatorKey.current?.pushPage(MessageRoom, {

@@ -9,7 +9,7 @@ import {
   IonPage,
 } from '@ionic/react';
 import { createOutline, locationOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { navigatorKey } from '../../router/navigator';
@@ -26,11 +26,10 @@ import type { TableConfig } from '../../widgets/metadata/metadata_values';
 import { TableConfigNotice, useTableConfig } from '../../widgets/metadata/use_table_config';
 import { pageOf } from '../../widgets/paged_list/paged_list';
 import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
-import { KeywordBar } from '../../widgets/search/keyword_bar';
 import { Toast } from '../../widgets/toast/toast';
-import { BusiSearch } from './busi_search';
 import { Customer } from './customer';
 import { dayOfSeconds, textOrEmpty } from './customer_requests';
+import { ListKeywordBar } from './list_search';
 import './customer.css';
 
 /** One page of the signed-in user's customers; "filterText" only while a keyword is set. */
@@ -51,7 +50,6 @@ function openCustomer(record: JsonMap, isEdit: boolean): void {
 /** The salesperson's customers: search, paging, view, edit, delete and a new customer. */
 export function CustomerList() {
   const tableConfig = useTableConfig('customerConfig');
-  const [filterText, setFilterText] = useState('');
   const handle = usePagedList<JsonMap, string>(loadPage, { query: '' });
   const list = handle.list;
   const confirmDelete = useConfirmDelete();
@@ -71,20 +69,6 @@ export function CustomerList() {
     };
   }, [list]);
 
-  const search = async () => {
-    const text = await navigatorKey.current?.pushPage<string>(BusiSearch, {
-      busiType: Config.BUSI_DAZU_CUSTOMER,
-    });
-    if (typeof text !== 'string' || text === '') return;
-    setFilterText(text);
-    void list.refresh(text);
-  };
-
-  const clearFilter = () => {
-    setFilterText('');
-    void list.refresh('');
-  };
-
   const deleteCustomer = (record: JsonMap) => {
     const id = record['id'];
     confirmDelete(`您确定要删除[${textOrEmpty(record['customerName'])}]客户吗?`, id, () =>
@@ -102,7 +86,7 @@ export function CustomerList() {
         actions={<IonButton onClick={() => void XRouter.router.navigateTo(XRouter.customer)}>新增</IonButton>}
       >
         <div className="customer-search">
-          <KeywordBar keyword={filterText} onOpen={() => void search()} onClear={clearFilter} />
+          <ListKeywordBar handle={handle} busiType={Config.BUSI_DAZU_CUSTOMER} className="" />
         </div>
       </BackAppBar>
       <IonContent className="customer-content">

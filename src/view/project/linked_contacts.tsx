@@ -13,11 +13,13 @@ function ContactLinkRow({
   index,
   last,
   onDelete,
+  labelValue,
 }: {
   link: JsonMap;
   index: number;
   last: boolean;
   onDelete?: () => void;
+  labelValue: LabelValue;
 }) {
   const customerName = textOf(link['customerName']);
   const type = textOf(link['customerTypeDicValue']);
@@ -38,14 +40,14 @@ function ContactLinkRow({
         <div className="linked-contact-customer" style={{ fontSize: `${ssp(28)}px` }}>
           {customerName}
           {type !== '' ? (
-            <span className="linked-contact-type" style={{ fontSize: `${ssp(22)}px` }}>
+            <span className="linked-contact-type" style={{ fontSize: `${ssp(20)}px` }}>
               ({type})
             </span>
           ) : null}
         </div>
         <div className="linked-contact-pair">
-          <div>{myTextLabelValue('联系人', link['linkman'])}</div>
-          <div>{myTextLabelValue('电话', link['phone'])}</div>
+          <div>{labelValue('联系人', link['linkman'])}</div>
+          <div>{labelValue('电话', link['phone'])}</div>
         </div>
       </div>
       {onDelete ? (
@@ -63,6 +65,9 @@ function ContactLinkRow({
   );
 }
 
+/** How a row writes a label and its value. */
+export type LabelValue = (label: string, value: unknown) => ReactNode;
+
 /**
  * The box under a product card with the contacts linked to that product, each row numbered;
  * `empty` stands in their place when there is none, `footer` comes after them.
@@ -72,11 +77,13 @@ export function LinkedContacts({
   onDelete,
   empty,
   footer,
+  labelValue = myTextLabelValue,
 }: {
   links: readonly JsonMap[];
   onDelete?: (link: JsonMap) => void;
   empty?: ReactNode;
   footer?: ReactNode;
+  labelValue?: LabelValue;
 }) {
   return (
     <div className="linked-contacts" data-testid="linked-contacts">
@@ -89,6 +96,7 @@ export function LinkedContacts({
               index={index}
               last={index === links.length - 1}
               onDelete={onDelete ? () => onDelete(link) : undefined}
+              labelValue={labelValue}
             />
           ))}
       {footer ?? null}

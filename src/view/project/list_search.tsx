@@ -13,9 +13,11 @@ import { BusiSearch } from './busi_search';
 export function ListKeywordBar({
   handle,
   busiType,
+  className = 'record-keyword-bar',
 }: {
   handle: PagedListHandle<JsonMap, string>;
   busiType: string;
+  className?: string;
 }) {
   // One search page at a time, however fast the box is tapped.
   const searching = useRef(false);
@@ -34,7 +36,7 @@ export function ListKeywordBar({
       keyword={handle.list.query}
       onOpen={() => void open()}
       onClear={() => void handle.refresh('')}
-      className="record-keyword-bar"
+      className={className}
     />
   );
 }

@@ -10,9 +10,11 @@ import { ProjectService } from '../../service/project_service';
 import type { JsonMap } from '../../service/service_call';
 import { blurOutsideInputs, closeKeyboard } from '../../utils/keyboard';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
+import { StringUtils } from '../../utils/string_utils';
 import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
 import { SectionHead } from '../../widgets/list/section_head';
+import { myTextLabelValue } from '../../widgets/list/list_widgets';
 import { useConfirmDelete } from '../../widgets/list/use_confirm_delete';
 import {
   metadataFieldInputList,
@@ -277,6 +279,8 @@ export function Project({ id: givenId, pageFrom, product, productId }: ProjectPr
                   >
                     <ProductRowCard
                       product={item.dazuProduct}
+                      pictureSize={100}
+                      pictureUrl={StringUtils.dealUrl(item.dazuProduct.url, Config.process_low)}
                       className="project-product-card"
                       onRemove={() => _onDeleteProduct(item)}
                       removeLabel={`删除产品 ${textOf(item.dazuProduct.productName)}`}
@@ -284,6 +288,7 @@ export function Project({ id: givenId, pageFrom, product, productId }: ProjectPr
                     <LinkedContacts
                       links={item.dazuProjectProductCustomerList}
                       onDelete={(link) => _onDeleteCustomer(item, link)}
+                      labelValue={(label, value) => myTextLabelValue(label, value, ':')}
                       empty={
                         <div className="project-no-contact" style={{ fontSize: `${ssp(24)}px` }}>
                           暂无客户,请点击下方按钮添加关联客户

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { barOpacity, fastOutSlowIn } from './curves';
-import { MyAppBar, myAppBarPreferredSize, preferredSize } from './my_app_bar';
+import { MyAppBar, myAppBarPreferredSize, PageDrawerContext, preferredSize } from './my_app_bar';
 import { SliverAppBarDelegate, SliverPersistentHeader } from './sliver_app_bar_delegate';
 
 const nav = vi.hoisted(() => ({
-  page: null as null | { index: number; close: () => Promise<boolean> },
+  page: null as null | { index: number; close: () => Promise<boolean>; fullscreenDialog?: boolean },
 }));
 vi.mock('../../router/navigator', () => ({ usePage: () => nav.page }));
 
@@ -36,10 +36,25 @@ describe('MyAppBar', () => {
     expect(screen.queryByTestId('my-app-bar-back')).toBeNull();
   });
 
-  it('shows a close button on a full-screen dialog page', () => {
-    nav.page = { index: 2, close: () => Promise.resolve(true) };
-    render(<MyAppBar fullscreenDialog title="T" bottom={preferredSize(null, 0)} />);
+  it('shows a close button on a page that came in as a full-screen dialog', () => {
+    nav.page = { index: 2, close: () => Promise.resolve(true), fullscreenDialog: true };
+    render(<MyAppBar title="T" bottom={preferredSize(null, 0)} />);
     expect(screen.getByTestId('my-app-bar-close')).toHaveAccessibleName('关闭');
+    expect(screen.queryByTestId('my-app-bar-back')).toBeNull();
+  });
+
+  it('offers the menu button on a page with a drawer, before the back button', () => {
+    nav.page = { index: 1, close: () => Promise.resolve(true) };
+    const open = vi.fn();
+    render(
+      <PageDrawerContext.Provider value={{ open }}>
+        <MyAppBar leading={<span>mine</span>} title="T" bottom={preferredSize(null, 0)} />
+      </PageDrawerContext.Provider>,
+    );
+    expect(screen.queryByText('mine')).toBeNull();
+    expect(screen.queryByTestId('my-app-bar-back')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '打开导航菜单' }));
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the given leading when no button is implied, and starts the title at the spacing', () => {

@@ -1,7 +1,11 @@
 import { IonIcon, isPlatform } from '@ionic/react';
-import { arrowBack, chevronBack, close } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import { arrowBack, chevronBack, close, menu } from 'ionicons/icons';
+import { createContext, useContext, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useToolkitTexts } from '../../i10n/toolkit_texts';
+import { appTheme } from '../../provider/store';
+import { useModel } from '../../provider/use_model';
 import { usePage } from '../../router/navigator';
+import { isDarkColor, setStatusBarIcons } from '../../utils/status_bar';
 import { barOpacity } from './curves';
 import './app_bar.css';
 
@@ -18,10 +22,18 @@ export function preferredSize(child: ReactNode, preferredHeight: number): Prefer
   return { child, preferredHeight };
 }
 
+/** The drawer of a page (the one at the start edge), which the page opens with `open`. */
+export interface PageDrawer {
+  open: () => void;
+}
+
+/** A page with a drawer provides it here; the bar of that page then offers the menu button. */
+export const PageDrawerContext = createContext<PageDrawer | null>(null);
+
 export interface MyAppBarProps {
   /** View at the start of the toolbar, unless a button is implied. */
   leading?: ReactNode;
-  /** Whether a back or close button is implied on a page that can go back (default true). */
+  /** Whether a menu, back or close button is implied (default true). */
   automaticallyImplyLeading?: boolean;
   /** The title area. */
   title: ReactNode;
@@ -39,8 +51,6 @@ export interface MyAppBarProps {
   toolbarOpacity?: number;
   /** Opacity of the bottom part (default 1). */
   bottomOpacity?: number;
-  /** The page is shown as a full-screen dialog: the implied button closes instead of going back. */
-  fullscreenDialog?: boolean;
   // Accepted from the callers and not used: the bar takes these from the theme and the platform.
   actions?: ReactNode;
   flexibleSpace?: ReactNode;
@@ -77,15 +87,34 @@ export function MyAppBar({
   titleSpacing = 16.0,
   toolbarOpacity = 1.0,
   bottomOpacity = 1.0,
-  fullscreenDialog = false,
   testId,
 }: MyAppBarProps) {
   const ios = isPlatform('ios');
   const o = barOpacity(toolbarOpacity);
   const page = usePage();
+  const drawer = useContext(PageDrawerContext);
+  const texts = useToolkitTexts();
+  // The status bar's icons follow the theme colour: light on a dark one, dark otherwise.
+  const darkTheme = isDarkColor(useModel(appTheme()).themeColor.shades[500]);
+  useEffect(() => setStatusBarIcons(darkTheme), [darkTheme]);
 
   let lead: ReactNode = leading ?? null;
-  if (automaticallyImplyLeading && page !== null && page.index > 0) {
+  // A page shown as a full-screen dialog closes where other pages go back.
+  const fullscreenDialog = page?.fullscreenDialog === true;
+  if (automaticallyImplyLeading && drawer) {
+    lead = (
+      <button
+        type="button"
+        className="my-app-bar-button"
+        aria-label={texts.openNavigationMenu}
+        title={texts.openNavigationMenu}
+        data-testid="my-app-bar-menu"
+        onClick={drawer.open}
+      >
+        <IonIcon icon={menu} aria-hidden="true" />
+      </button>
+    );
+  } else if (automaticallyImplyLeading && page !== null && page.index > 0) {
     lead = (
       <button
         type="button"

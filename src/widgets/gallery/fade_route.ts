@@ -6,7 +6,7 @@ import { navigatorKey, type TransitionType } from '../../router/navigator';
  * with `push()`; it settles when the page has closed, with nothing.
  */
 export class FadeRoute<P extends object> {
-  static readonly transition: TransitionType = 'fadeIn';
+  static readonly transition: TransitionType = 'fadeRoute';
   readonly page: ComponentType<P>;
   readonly props: P;
 

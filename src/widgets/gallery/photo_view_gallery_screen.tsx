@@ -6,6 +6,7 @@ import { Zoom } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import { navigatorKey, usePage } from '../../router/navigator';
 import { FadeRoute } from './fade_route';
+import { flyIntoGallery, flyOutOfGallery, galleryLanded } from './hero_flight';
 import { ThreeBounce } from './three_bounce';
 import 'swiper/css';
 import 'swiper/css/zoom';
@@ -16,7 +17,10 @@ export interface PhotoViewGalleryScreenProps {
   images: readonly string[];
   /** The page shown first. */
   index?: number;
-  /** Tag of the tapped thumbnail; accepted from the callers (no shared-element flight on the web). */
+  /**
+   * Tag of the tapped thumbnail: when present and not empty, the tapped picture flies into the
+   * gallery and back (where the browser has view transitions).
+   */
   heroTag?: string;
   /** Whether the "3/7" counter is shown (default true). */
   showIndex?: boolean;
@@ -27,7 +31,16 @@ const DOUBLE_TAP_MS = 300;
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-function GalleryPicture({ src, page }: { src: string; page: number }) {
+function GalleryPicture({
+  src,
+  page,
+  onDrawn,
+}: {
+  src: string;
+  page: number;
+  /** The picture has been drawn. */
+  onDrawn?: (img: HTMLImageElement) => void;
+}) {
   const [state, setState] = useState<LoadState>('loading');
   return (
     <>
@@ -42,9 +55,15 @@ function GalleryPicture({ src, page }: { src: string; page: number }) {
           data-state={state}
           className={`photo-gallery-image${state === 'loaded' ? '' : ' photo-gallery-image-hidden'}`}
           ref={(img) => {
-            if (img && img.complete && img.naturalWidth > 0 && state === 'loading') setState('loaded');
+            if (img && img.complete && img.naturalWidth > 0 && state === 'loading') {
+              setState('loaded');
+              onDrawn?.(img);
+            }
           }}
-          onLoad={() => setState('loaded')}
+          onLoad={(e) => {
+            setState('loaded');
+            onDrawn?.(e.currentTarget);
+          }}
           onError={() => setState('failed')}
         />
       </div>
@@ -66,9 +85,18 @@ function GalleryPicture({ src, page }: { src: string; page: number }) {
  * The full-screen picture viewer: one page per picture, swiped sideways, pinch- and double-tap
  * zoomable, with an optional counter; a single tap anywhere closes it.
  */
-export function PhotoViewGalleryScreen({ images, index = 0, showIndex = true }: PhotoViewGalleryScreenProps) {
+export function PhotoViewGalleryScreen({
+  images,
+  index = 0,
+  heroTag,
+  showIndex = true,
+}: PhotoViewGalleryScreenProps) {
   const first = Math.min(Math.max(0, Math.trunc(index)), Math.max(0, images.length - 1));
   const [current, setCurrent] = useState(first);
+  const shownPage = useRef(first);
+  shownPage.current = current;
+  const root = useRef<HTMLDivElement>(null);
+  const hero = typeof heroTag === 'string' && heroTag !== '';
   const page = usePage();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const closed = useRef(false);
@@ -81,7 +109,12 @@ export function PhotoViewGalleryScreen({ images, index = 0, showIndex = true }: 
     cancelClose();
     if (closed.current) return;
     closed.current = true;
-    void (page ? page.close() : navigatorKey.current?.pop());
+    const pop = () => void (page ? page.close() : navigatorKey.current?.pop());
+    if (!hero) return pop();
+    const shown = root.current?.querySelector<HTMLElement>(
+      `[data-testid="photo-gallery-image-${shownPage.current}"][data-state="loaded"]`,
+    );
+    flyOutOfGallery(shown ?? null, pop);
   };
   useEffect(() => cancelClose, []);
 
@@ -99,7 +132,7 @@ export function PhotoViewGalleryScreen({ images, index = 0, showIndex = true }: 
 
   return (
     <IonPage className="photo-gallery-page" data-testid="page-photo-gallery">
-      <div className="photo-gallery">
+      <div className="photo-gallery" ref={root}>
         <Swiper
           className="photo-gallery-swiper"
           modules={[Zoom]}
@@ -114,7 +147,11 @@ export function PhotoViewGalleryScreen({ images, index = 0, showIndex = true }: 
         >
           {images.map((src, i) => (
             <SwiperSlide key={i} className="photo-gallery-slide" data-testid={`photo-gallery-page-${i}`}>
-              <GalleryPicture src={String(src)} page={i} />
+              <GalleryPicture
+                src={String(src)}
+                page={i}
+                onDrawn={hero && i === first ? galleryLanded : undefined}
+              />
             </SwiperSlide>
           ))}
         </Swiper>
@@ -128,7 +165,11 @@ export function PhotoViewGalleryScreen({ images, index = 0, showIndex = true }: 
   );
 }
 
-/** Opens the gallery over the current page with the fade; settles when it has closed. */
+/**
+ * Opens the gallery over the current page with the fade (and, given a tag, the tapped picture's
+ * flight); settles when it has closed.
+ */
 export function openPhotoGallery(props: PhotoViewGalleryScreenProps): Promise<void> {
-  return new FadeRoute({ page: PhotoViewGalleryScreen, props }).push();
+  const route = new FadeRoute({ page: PhotoViewGalleryScreen, props });
+  return props.heroTag ? flyIntoGallery(() => route.push()) : route.push();
 }

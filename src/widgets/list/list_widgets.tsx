@@ -65,12 +65,12 @@ export function myListItem(
   );
 }
 
-/** One line "label：value" in grey, the value in medium weight, cut with an ellipsis. */
-export function myTextLabelValue(label: string, value: unknown): ReactNode {
+/** One line "label：value" (or another colon) in grey, the value in medium weight, cut with an ellipsis. */
+export function myTextLabelValue(label: string, value: unknown, colon = '：'): ReactNode {
   return (
     <div className="my-text-label-value" style={{ fontSize: `${ssp(24)}px` }}>
       {label}
-      {'：'}
+      {colon}
       <span className="my-text-label-value-value">{textOf(value)}</span>
     </div>
   );

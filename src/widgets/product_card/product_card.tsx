@@ -38,10 +38,10 @@ function unitStyle(): CSSProperties {
 }
 
 /** The card's picture: the logo while it loads, the logo smaller on a light field when it fails. */
-export function ProductPicture({ product }: { product: Product }) {
+export function ProductPicture({ product, url = product.url }: { product: Product; url?: string | null }) {
   return (
     <CachedImageView
-      url={product.url}
+      url={url}
       fit="contain"
       alt={product.productName ?? '产品图片'}
       className="product-card-picture"

@@ -16,6 +16,8 @@ export interface ProductRowCardProps {
   product: Product;
   /** Side of the square picture, in design units. */
   pictureSize?: number;
+  /** The picture's address, when it is another than the product's own. */
+  pictureUrl?: string;
   /** A tap on the card's remove cross; without it the card has none. */
   onRemove?: () => void;
   /** The spoken name of the remove cross. */
@@ -31,6 +33,7 @@ export interface ProductRowCardProps {
 export function ProductRowCard({
   product,
   pictureSize = 150,
+  pictureUrl,
   onRemove,
   removeLabel,
   className,
@@ -48,7 +51,7 @@ export function ProductRowCard({
       data-product-id={product.id ?? ''}
     >
       <span className="product-row-card-picture" style={{ width: side, minHeight: side }} aria-hidden="true">
-        <ProductPicture product={product} />
+        <ProductPicture product={product} url={pictureUrl ?? product.url} />
       </span>
       <div className="product-row-card-main">
         <span className="product-row-card-name" style={{ fontSize: `${ssp(28)}px` }}>

@@ -61,7 +61,7 @@ export function ProductInfo({ id, productItems }: ProductInfoProps) {
               {/* The card's own drag opens its actions; the tabs do not swipe from it. */}
               <IonItemSliding className="product-info-slide swiper-no-swiping">
                 <IonItem lines="none" className="product-info-item">
-                  <ProductRowCard product={item.dazuProduct} />
+                  <ProductRowCard product={item.dazuProduct} pictureSize={100} />
                 </IonItem>
                 <IonItemOptions side="end">
                   <RowAction

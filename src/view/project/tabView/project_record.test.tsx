@@ -148,7 +148,7 @@ describe('the timeline of the records', () => {
     ]);
   });
 
-  it('filters by author; the entries keep their places; nothing shown is the empty state', async () => {
+  it('filters by author; the entries keep their places; all filtered out is a blank timeline', async () => {
     open();
     await lists[0]!.succeed([record(1, 1, '我写的'), record(2, 2, '业务员写的'), record(3, 4, '类型4')]);
     expect(entries()).toHaveLength(2);
@@ -158,8 +158,10 @@ describe('the timeline of the records', () => {
       [true, 'false'],
     ]);
     fireEvent.click(screen.getByTestId('type-filter-我'));
+    fireEvent.click(screen.getByTestId('type-filter-客服'));
+    // records are there, none is shown: no entry, and no "no records" either
     expect(entries()).toHaveLength(0);
-    expect(screen.getByText('暂无跟进记录')).toBeInTheDocument();
+    expect(screen.queryByText('暂无跟进记录')).not.toBeInTheDocument();
     fireEvent.click(screen.getByTestId('type-filter-我'));
     expect(entries()).toHaveLength(1);
   });

@@ -286,7 +286,6 @@ function ProjectRecordScreen({ owner }: { owner: RecordOwner }) {
   };
 
   const shown = shownEntries(records, RECORD_TYPES, filter);
-  const anyShown = shown.some(Boolean);
   const openNote = () => setSheetOpen(true);
 
   return (
@@ -314,7 +313,8 @@ function ProjectRecordScreen({ owner }: { owner: RecordOwner }) {
           <div className="record-loading">
             <IonSpinner name="crescent" aria-label="加载中" />
           </div>
-        ) : anyShown ? (
+        ) : records.length > 0 ? (
+          // Records all filtered out leave the timeline blank: the empty state means "no records".
           <ol className="entry-list" aria-label="跟进记录" data-testid="record-timeline">
             {records.map((record, i) =>
               shown[i] ? (
