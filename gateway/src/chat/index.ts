@@ -123,7 +123,7 @@ export function attachChat(
   server: Server,
   ctx: GatewayContext,
   { seedChats: seeded = true }: { seedChats?: boolean } = {},
-): { close(): void } {
+): { service: ChatService; close(): void } {
   const sessions = new Set<Session>();
   const tickets = new Map<string, string>();
   const files = new ChatFiles();
@@ -438,6 +438,7 @@ export function attachChat(
   heartbeat.unref();
 
   return {
+    service,
     close() {
       clearInterval(heartbeat);
       server.off('upgrade', onUpgrade);
