@@ -146,3 +146,41 @@ test('the long staggered feed: each card to the shorter column, placed cards nev
   }
   expect(again.some((c) => c.n === 60)).toBe(true);
 });
+
+test('a long list of one user’s articles draws only the rows near the screen, to its last row and back', async ({
+  page,
+  gateway,
+}) => {
+  const author = await registerUser(gateway, '长文章列表');
+  const id = author.user['id'] as number;
+  const res = await fetch(`${gateway.url}/__control/seed-articles`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: id, count: 150, title: '我的长列表' }),
+  });
+  expect(res.status).toBe(200);
+  await seedStorage(page, { token: author.token, prefs: { user: JSON.stringify(author.user) } });
+  await page.goto('/#/harness/nav');
+  await page.waitForFunction(() => window.__orvikNav?.navigatorKey.current?.canPop() === false);
+  await page.evaluate((id) => window.__orvikNav!.open(`/myCommunity?userId=${id}`), id);
+  const list = page.getByTestId('page-MyCommunity');
+  const row = (n: number) =>
+    list.getByTestId('mc-row').filter({ has: page.getByText(`我的长列表 ${n}`, { exact: true }) });
+  await expect(row(150)).toBeVisible();
+  expect(await list.getByTestId('mc-row').count()).toBeLessThan(40);
+
+  const scrollList = (to: 'top' | 'bottom') =>
+    page.evaluate(async (to) => {
+      const content = [
+        ...document.querySelectorAll<HTMLIonContentElement>('[data-testid="page-MyCommunity"] ion-content'),
+      ].pop()!;
+      const el = await content.getScrollElement();
+      el.scrollTop = to === 'top' ? 0 : el.scrollHeight;
+    }, to);
+  await scrollList('bottom');
+  await expect(row(1)).toBeVisible();
+  await expect(row(150)).toHaveCount(0);
+  expect(await list.getByTestId('mc-row').count()).toBeLessThan(40);
+  await scrollList('top');
+  await expect(row(150)).toBeVisible();
+});
