@@ -128,6 +128,43 @@ test('the long staggered feed: each card to the shorter column, placed cards nev
   await expect(card(60)).toHaveCount(0);
   expect(await feed.getByTestId('article-card').count()).toBeLessThan(30);
 
+  // An article opened from there and closed again: the feed is where it was.
+  const atEnd = await placed(page);
+  const scrolled = await page.evaluate(async () => {
+    const content = document.querySelector<HTMLIonContentElement>(
+      '[data-testid="dazu-tab-page-2"] ion-content',
+    )!;
+    return (await content.getScrollElement()).scrollTop;
+  });
+  // A card wholly in the middle of the screen.
+  const open = await page.evaluate(() => {
+    const rows = document.querySelectorAll('[data-testid="dazu-tab-page-2"] .windowed-rows-row');
+    const middle = [...rows].find((r) => {
+      const box = r.getBoundingClientRect();
+      return box.top > 100 && box.bottom < 520;
+    })!;
+    return Number(/ (\d+)$/.exec(middle.querySelector('.article-card-title')!.textContent!)![1]);
+  });
+  await card(open).getByTestId('article-card-open').click();
+  const detail = page.getByTestId('page-CommunityDetail');
+  await expect(detail).toBeVisible();
+  await detail.getByRole('button', { name: '返回' }).first().click();
+  await expect(detail).toHaveCount(0);
+  const back = await placed(page);
+  for (const c of atEnd)
+    expect(
+      back.find((b) => b.n === c.n),
+      `card ${c.n} after the detail`,
+    ).toEqual(c);
+  expect(
+    await page.evaluate(async () => {
+      const content = document.querySelector<HTMLIonContentElement>(
+        '[data-testid="dazu-tab-page-2"] ion-content',
+      )!;
+      return (await content.getScrollElement()).scrollTop;
+    }),
+  ).toBe(scrolled);
+
   // Back up, a screen at a time: the cards that come back stand where they stood.
   const seen = new Map<number, Placed>();
   for (const c of await placed(page)) seen.set(c.n, c);
