@@ -99,7 +99,7 @@ function Picture({
   if (form === 'localPicture')
     return (
       <div className="entry-picture" data-testid="chat-local-picture">
-        <ChatPicture src={message.thumbPath} />
+        <ChatPicture src={message.thumbPath ?? ''} />
       </div>
     );
   return null;
