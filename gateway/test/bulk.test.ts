@@ -33,6 +33,10 @@ describe('long data through the control API', () => {
     expect(first.some((a: { fileList: unknown[] }) => a.fileList.length === 0)).toBe(true);
     expect(new Set(first.map((a: { fileList: any[] }) => a.fileList[0]?.hwRatio)).size).toBeGreaterThan(2);
     expect(await page(3)).toHaveLength(5);
+    await control('seed-articles', { userId: 3, count: 8, title: '全有图', allPictures: true });
+    const covered = (await g.call(FEED, { page: 1, rows: 10, filterText: '全有图', status: '0' }, token)).data
+      .list;
+    expect(covered.every((a: { fileList: unknown[] }) => a.fileList.length === 1)).toBe(true);
 
     await fetch(`${g.origin}/__control/reset`, { method: 'POST' });
     expect(await page(1, await g.login())).toHaveLength(0);
