@@ -5,6 +5,7 @@ import express, { type NextFunction, type Request, type Response } from 'express
 import { TokenRegistry } from './auth';
 import { attachChat } from './chat/index';
 import { ControlState, type ScriptedReply } from './control';
+import { BulkRefusal, seedArticles, seedChatHistory } from './fixtures/bulk';
 import { fail, SOURCE_HEADER, SOURCE_VALUE, TOKEN_HEADER } from './envelope';
 import { mountExtras, registerAreas } from './areas/index';
 import { ApiRegistry, type GatewayContext } from './registry';
@@ -139,6 +140,23 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       control.log.length = 0;
       res.json({ ok: true });
     });
+    // Long data for a test or a measurement; a reset takes it away again.
+    const bulk = (run: (body: never) => unknown) => (req: Request, res: Response) => {
+      try {
+        res.json({ ok: true, result: run(req.body as never) ?? null });
+      } catch (e) {
+        if (!(e instanceof BulkRefusal)) throw e;
+        res.status(400).json({ ok: false, msg: e.message });
+      }
+    };
+    app.post(
+      '/__control/seed-articles',
+      bulk((body) => seedArticles(state, body)),
+    );
+    app.post(
+      '/__control/seed-chat',
+      bulk((body) => seedChatHistory(chat.service, state, body)),
+    );
   }
 
   // Business calls answer every refusal in the envelope, as the app reads it.

@@ -123,7 +123,7 @@ export function attachChat(
   server: Server,
   ctx: GatewayContext,
   { seedChats: seeded = true }: { seedChats?: boolean } = {},
-): { close(): void } {
+): { service: ChatService; close(): void } {
   const sessions = new Set<Session>();
   /** Chat sign-ins by ticket: the chat user and the API token the login was made with. */
   const tickets = new Map<string, { username: string; token: string }>();
@@ -472,6 +472,7 @@ export function attachChat(
   heartbeat.unref();
 
   return {
+    service,
     close() {
       clearInterval(heartbeat);
       server.off('upgrade', onUpgrade);

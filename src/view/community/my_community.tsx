@@ -18,6 +18,7 @@ import { CommunityService } from '../../service/community_service';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { StringUtils } from '../../utils/string_utils';
 import { CachedImageView, PRODUCT_PLACEHOLDER_SQUARE } from '../../widgets/cached_image/cached_image_view';
+import { WindowedRows } from '../../widgets/article_card/windowed_rows';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
 import { useConfirmDelete } from '../../widgets/list/use_confirm_delete';
 import { textOf } from '../../widgets/metadata/metadata_values';
@@ -126,12 +127,12 @@ function ArticleRow({
   );
   if (!own)
     return (
-      <li className="mc-item" data-testid="mc-row" data-article-id={textOf(row['id'])}>
+      <div className="mc-item" role="listitem" data-testid="mc-row" data-article-id={textOf(row['id'])}>
         {body}
-      </li>
+      </div>
     );
   return (
-    <li className="mc-item" data-testid="mc-row" data-article-id={textOf(row['id'])}>
+    <div className="mc-item" role="listitem" data-testid="mc-row" data-article-id={textOf(row['id'])}>
       <IonItemSliding ref={sliding}>
         <IonItem lines="none" className="mc-row-item">
           {body}
@@ -155,7 +156,7 @@ function ArticleRow({
           </IonItemOption>
         </IonItemOptions>
       </IonItemSliding>
-    </li>
+    </div>
   );
 }
 
@@ -268,20 +269,25 @@ export function MyCommunity({ userId }: MyCommunityProps) {
               {myPlaceholderContainer({ type: Config.BUSI_MY_COMMUNITY })}
             </div>
           ) : (
-            <ul className="mc-list" aria-label="文章">
-              {list.rows.map((row, i) => (
-                <ArticleRow
-                  key={`${textOf(row['id'])}-${i}`}
-                  row={row}
-                  own={own}
-                  onOpen={() => openArticle(row)}
-                  onEdit={() => {
-                    if (typeof row['id'] === 'number') edit(row['id']);
-                  }}
-                  onDelete={() => remove(row)}
-                />
-              ))}
-            </ul>
+            <div className="mc-list" role="list" aria-label="文章">
+              {/* Only the rows near the screen are drawn; the whole list comes in one reply. */}
+              <WindowedRows
+                rows={list.rows}
+                rowKey={(row, i) => `${textOf(row['id'])}-${i}`}
+                estimateSize={() => 77}
+                renderRow={(row) => (
+                  <ArticleRow
+                    row={row}
+                    own={own}
+                    onOpen={() => openArticle(row)}
+                    onEdit={() => {
+                      if (typeof row['id'] === 'number') edit(row['id']);
+                    }}
+                    onDelete={() => remove(row)}
+                  />
+                )}
+              />
+            </div>
           )}
           {own ? <div style={{ height: `${ssw(200)}px` }} /> : null}
         </div>

@@ -57,6 +57,17 @@ export function addShowTime(times: number[] | null | undefined, time: number): n
   return times;
 }
 
+/**
+ * The header times after older messages have come in above the ones shown: the older ones get
+ * theirs by the history rule among themselves, and the rows already shown keep theirs, so nothing
+ * already drawn changes its height. Ascending, each time once.
+ */
+export function withOlderHeaders(headers: readonly number[], olderTimes: number[]): number[] {
+  const shownFrom = headers.length > 0 ? headers[0]! : Infinity;
+  const older = getShowTimeList(olderTimes).filter((t) => t < shownFrom);
+  return [...older, ...headers];
+}
+
 // ---- content forms ----
 
 export type ContentForm = 'text' | 'productCard' | 'picture' | 'localPicture' | 'empty';

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Config } from '../../config/config';
 import type { ChatMessage, ImageMessage, TextMessage } from '../../utils/jmessage_util/chat_types';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
+import { pictureRatio, rememberPictureRatio } from '../../utils/picture_ratios';
 import { StringUtils } from '../../utils/string_utils';
 import { CachedImageView } from '../../widgets/cached_image/cached_image_view';
 import { openPhotoGallery } from '../../widgets/gallery/photo_view_gallery_screen';
@@ -91,17 +92,35 @@ function Picture({
         aria-label="查看图片"
         data-testid="chat-room-picture"
       >
-        <img src={StringUtils.dealUrl(url, Config.process_middle)} alt="聊天图片" draggable={false} />
+        <ChatPicture src={StringUtils.dealUrl(url, Config.process_middle)} />
       </button>
     );
   }
   if (form === 'localPicture')
     return (
       <div className="entry-picture" data-testid="chat-local-picture">
-        <img src={message.thumbPath} alt="聊天图片" draggable={false} />
+        <ChatPicture src={message.thumbPath ?? ''} />
       </div>
     );
   return null;
+}
+
+/**
+ * A chat picture, decoded off the main thread; one seen before takes its height at once, so its
+ * row keeps its size when it scrolls back into view.
+ */
+function ChatPicture({ src }: { src: string }) {
+  const ratio = pictureRatio(src);
+  return (
+    <img
+      src={src}
+      alt="聊天图片"
+      draggable={false}
+      decoding="async"
+      style={ratio === undefined ? undefined : { aspectRatio: `1 / ${ratio}` }}
+      onLoad={(e) => rememberPictureRatio(src, e.currentTarget)}
+    />
+  );
 }
 
 /** One message of the chat room: an optional time header, then the message on its side. */

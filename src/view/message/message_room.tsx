@@ -1,19 +1,45 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import dayjs from 'dayjs';
 import { imageOutline, send } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { userProfile } from '../../provider/user_profile';
+import type { ChatMessage } from '../../utils/jmessage_util/chat_types';
 import { StringUtils } from '../../utils/string_utils';
 import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
-import { imageMessagesOf } from './chat_rules';
+import { contentForm, imageMessagesOf } from './chat_rules';
 import { EntryItem } from './entry_item';
 import { RoomController, type MessageRoomProps } from './message_room_controller';
 import './message.css';
 
 export type { MessageRoomProps } from './message_room_controller';
 
-/** Rows drawn at first, and added each time the user scrolls up to the oldest one drawn. */
-const ROWS_AT_ONCE = 30;
+/** Space between two rows, and around the rows, in CSS pixels. */
+const ROW_GAP = 18;
+const LIST_INSET = 8;
+/** Older messages are asked for when the user scrolls up to within this many rows of the oldest. */
+const OLDER_AHEAD = 8;
+
+/** A row's likely height before it has been drawn (it is measured once drawn). */
+export function estimatedRowHeight(m: ChatMessage | undefined, hasHeader: boolean): number {
+  const header = hasHeader ? 31 : 0;
+  const name = 21;
+  if (!m) return header + name;
+  switch (contentForm(m)) {
+    case 'text': {
+      const text = m.type === 'text' ? m.text : '';
+      const lines = text.split('\n').reduce((n, part) => n + Math.max(1, Math.ceil(part.length / 13)), 0);
+      return header + name + 20 + lines * 21;
+    }
+    case 'productCard':
+      return header + name + 20 + 64;
+    case 'picture':
+    case 'localPicture':
+      return header + name + 150;
+    default:
+      return header + 50;
+  }
+}
 
 /** The header text of a message time: today "HH:mm", then "昨天", "前天", then the date. */
 export function timeHeaderText(ms: number): string {
@@ -33,8 +59,6 @@ export function MessageRoom(props: MessageRoomProps) {
   );
   const input = useRef<HTMLInputElement | null>(null);
   const list = useRef<HTMLDivElement | null>(null);
-  const more = useRef<HTMLDivElement | null>(null);
-  const [shown, setShown] = useState(ROWS_AT_ONCE);
 
   useEffect(() => {
     room.hideKeyboard = () => input.current?.blur();
@@ -46,21 +70,32 @@ export function MessageRoom(props: MessageRoomProps) {
   // Collected once per drawing and shared by every row.
   const imageMessages = useMemo(() => imageMessagesOf(messages), [messages]);
   const headers = useMemo(() => new Set(state.showTimeList), [state.showTimeList]);
-  const hasMore = shown < messages.length;
 
-  // Older rows are drawn when the user scrolls up to the oldest one drawn.
-  useEffect(() => {
-    const sentinel = more.current;
-    if (!hasMore || !sentinel || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + ROWS_AT_ONCE);
-      },
-      { root: list.current, rootMargin: '200px' },
-    );
-    observer.observe(sentinel);
-    return () => observer.disconnect();
-  }, [hasMore, shown]);
+  // Rows run oldest to newest down the list (row j is message count-1-j); only those near the
+  // screen are drawn. Rows added above keep the row in view where it stands, and a new message
+  // at the bottom is followed while the list shows its end.
+  const count = messages.length;
+  const at = (j: number) => messages[count - 1 - j]!;
+  const rows = useVirtualizer({
+    count,
+    getScrollElement: () => list.current,
+    getItemKey: (j) => at(j).id,
+    estimateSize: (j) => estimatedRowHeight(at(j), headers.has(at(j).createTime)),
+    gap: ROW_GAP,
+    paddingStart: LIST_INSET,
+    paddingEnd: LIST_INSET,
+    overscan: 6,
+    anchorTo: 'end',
+    followOnAppend: true,
+    onChange: (v) => {
+      const first = v.getVirtualItems()[0];
+      if (first && first.index < OLDER_AHEAD && v.scrollDirection === 'backward') void room.loadOlder();
+    },
+  });
+  // A row above the screen that turns out taller or shorter than thought keeps the rows in view
+  // in place, also while the user scrolls up.
+  rows.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, v) => item.start < (v.scrollOffset ?? 0);
+  const drawn = rows.getVirtualItems();
 
   const hideKeyboard = () => {
     const active = document.activeElement;
@@ -76,20 +111,33 @@ export function MessageRoom(props: MessageRoomProps) {
             className="message-room-list"
             ref={list}
             data-testid="message-room-list"
+            data-count={count}
             onClick={(e) => {
               if (!(e.target as HTMLElement).closest('button')) hideKeyboard();
             }}
           >
-            {messages.slice(0, shown).map((m) => (
-              <EntryItem
-                key={m.id}
-                message={m}
-                myUsername={room.myUsername}
-                timeText={headers.has(m.createTime) ? timeHeaderText(m.createTime) : null}
-                imageMessages={imageMessages}
-              />
-            ))}
-            {hasMore ? <div ref={more} className="message-room-more" aria-hidden="true" /> : null}
+            <div className="message-room-rows" style={{ height: rows.getTotalSize() }}>
+              {/* Newest first in the document, as the rows read from the bottom up. */}
+              {[...drawn].reverse().map((v) => {
+                const m = at(v.index);
+                return (
+                  <div
+                    key={v.key}
+                    data-index={v.index}
+                    ref={rows.measureElement}
+                    className="message-room-row"
+                    style={{ transform: `translateY(${v.start}px)` }}
+                  >
+                    <EntryItem
+                      message={m}
+                      myUsername={room.myUsername}
+                      timeText={headers.has(m.createTime) ? timeHeaderText(m.createTime) : null}
+                      imageMessages={imageMessages}
+                    />
+                  </div>
+                );
+              })}
+            </div>
           </div>
           <div className="message-room-divider" />
           {_buildTextComposer(room, state.text, state.sending > 0, input)}

@@ -11,7 +11,7 @@ import { MyImagePicker } from '../../widgets/image_picker/my_image_picker';
 import { Toast } from '../../widgets/toast/toast';
 import { getShowTimeList, SINGLE_CHAT } from './chat_rules';
 import { chatUser, deferred, fakeChat, textMessage } from './chat_test_kit';
-import { RoomController, type MessageRoomProps } from './message_room_controller';
+import { HISTORY_PAGE, RoomController, type MessageRoomProps } from './message_room_controller';
 
 const me = chatUser('17_li', '李');
 const lina = chatUser('2_lina', '李娜');
@@ -83,7 +83,7 @@ afterEach(() => {
 });
 
 describe('opening and history', () => {
-  it('enters the conversation, loads the whole history newest first and clears the unread count', async () => {
+  it('enters the conversation, loads the newest page of the history and clears the unread count', async () => {
     const history = [
       textMessage(lina, me, 3_000_000),
       textMessage(me, lina, 2_000_000),
@@ -98,12 +98,65 @@ describe('opening and history', () => {
     });
     await settle();
     expect(fake.chat.getHistoryMessages).toHaveBeenCalledWith(
-      expect.objectContaining({ from: 0, limit: -1, isDescend: true }),
+      expect.objectContaining({ from: 0, limit: HISTORY_PAGE, isDescend: true }),
     );
     expect(ids(c)).toEqual(history.map((m) => m.id));
+    // A page shorter than asked for is the whole history.
+    expect(c.state.hasOlder).toBe(false);
     expect(c.state.showTimeList).toEqual(getShowTimeList(history.map((m) => m.createTime)));
     expect(fake.chat.resetUnreadMessageCount).toHaveBeenCalledTimes(1);
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds older pages below, counted past every message shown, until the history has no more', async () => {
+    // 70 messages a minute apart, the history's order: newest first.
+    const all = Array.from({ length: 70 }, (_, i) =>
+      textMessage(i % 2 ? lina : me, me, 1_000_000 - i * 60_000),
+    );
+    fake.chat.getHistoryMessages.mockImplementation(async ({ from, limit }) => all.slice(from, from + limit));
+    const c = openRoom();
+    await settle();
+    expect(ids(c)).toEqual(all.slice(0, 30).map((m) => m.id));
+    expect(c.state.hasOlder).toBe(true);
+    const shownHeaders = [...c.state.showTimeList];
+
+    // Two calls at once ask once.
+    await Promise.all([c.loadOlder(), c.loadOlder()]);
+    expect(fake.chat.getHistoryMessages).toHaveBeenLastCalledWith(
+      expect.objectContaining({ from: 30, limit: HISTORY_PAGE, isDescend: true }),
+    );
+    expect(fake.chat.getHistoryMessages).toHaveBeenCalledTimes(2);
+    expect(ids(c)).toEqual(all.slice(0, 60).map((m) => m.id));
+    // The rows shown before keep their headers; the oldest new one has one.
+    expect(c.state.showTimeList.slice(-shownHeaders.length)).toEqual(shownHeaders);
+    expect(c.state.showTimeList[0]).toBe(all[59]!.createTime);
+
+    // A live message on top moves the count on by one: nothing is skipped or shown twice.
+    const live = textMessage(lina, me, 2_000_000);
+    all.unshift(live);
+    fake.deliver(live);
+    await c.loadOlder();
+    expect(fake.chat.getHistoryMessages).toHaveBeenLastCalledWith(expect.objectContaining({ from: 61 }));
+    expect(ids(c)).toEqual(all.map((m) => m.id));
+    expect(c.state.hasOlder).toBe(false);
+    await c.loadOlder();
+    expect(fake.chat.getHistoryMessages).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps the rows when an older page fails, and asks again on the next call', async () => {
+    const first = Array.from({ length: HISTORY_PAGE }, (_, i) => textMessage(lina, me, 1_000_000 - i));
+    fake.chat.getHistoryMessages.mockResolvedValueOnce(first);
+    const c = openRoom();
+    await settle();
+    fake.chat.getHistoryMessages.mockRejectedValueOnce(new PlatformError('871300', 'network'));
+    await c.loadOlder();
+    expect(ids(c)).toHaveLength(HISTORY_PAGE);
+    expect(c.state).toMatchObject({ hasOlder: true, loadingOlder: false });
+    expect(lines.some((l) => l.includes('聊天记录加载失败'))).toBe(true);
+    fake.chat.getHistoryMessages.mockResolvedValueOnce([textMessage(lina, me, 1)]);
+    await c.loadOlder();
+    expect(ids(c)).toHaveLength(HISTORY_PAGE + 1);
+    expect(c.state.hasOlder).toBe(false);
   });
 
   it('keeps what arrived while the history was on its way, each message once', async () => {

@@ -18,6 +18,7 @@ import {
   productOf,
   SINGLE_CHAT,
   withNewest,
+  withOlderHeaders,
 } from './chat_rules';
 
 /** What the room was opened with. */
@@ -39,7 +40,14 @@ export interface RoomState {
   readonly text: string;
   /** Sends and uploads on their way; the composer is busy while any is. */
   readonly sending: number;
+  /** The history may hold messages older than the oldest shown. */
+  readonly hasOlder: boolean;
+  /** A page of older messages is on its way. */
+  readonly loadingOlder: boolean;
 }
+
+/** Messages asked for at a time: the newest ones when the room opens, then older ones. */
+export const HISTORY_PAGE = 30;
 
 /** The business type under which chat pictures are uploaded. */
 export const CHAT_UPLOAD_TYPE = 'jMessage';
@@ -52,7 +60,7 @@ const ignore = () => undefined;
 
 /**
  * The state of one opened chat room and everything it does with the chat client: it enters the
- * conversation, loads the whole history, takes in the incoming messages of its own conversation
+ * conversation, loads the newest page of its history (older pages as the user scrolls up), takes in the incoming messages of its own conversation
  * (and marks them read), sends texts, pictures and the product card of a product's detail page,
  * and leaves the conversation when it closes. Replies that come after the room has closed change
  * nothing.
@@ -63,7 +71,14 @@ export class RoomController {
   readonly currentUser: User | null;
   /** The signed-in user's chat user name; null without a signed-in user. */
   readonly myUsername: string | null;
-  private _state: RoomState = { chatMessageList: [], showTimeList: [], text: '', sending: 0 };
+  private _state: RoomState = {
+    chatMessageList: [],
+    showTimeList: [],
+    text: '',
+    sending: 0,
+    hasOlder: false,
+    loadingOlder: false,
+  };
   private readonly listeners = new Set<() => void>();
   private closed = true;
   private cardSent = false;
@@ -138,15 +153,16 @@ export class RoomController {
     if (this.isSingle) this.initSingle();
   }
 
+  /** One page of the history, newest first, `from` messages back from the newest. */
+  private historyPage(from: number) {
+    return jmessage.getHistoryMessages({ target: this.target(), from, limit: HISTORY_PAGE, isDescend: true });
+  }
+
   private initSingle(): void {
     jmessage.enterConversation({ target: this.target() }).catch(ignore);
     jmessage
       .getConversation({ target: this.target() })
-      .then((conversation) =>
-        conversation
-          ? jmessage.getHistoryMessages({ target: this.target(), from: 0, limit: -1, isDescend: true })
-          : null,
-      )
+      .then((conversation) => (conversation ? this.historyPage(0) : null))
       .then((history) => {
         if (this.closed || !history) return;
         // Messages taken in while the history was on its way stay, each once.
@@ -154,10 +170,40 @@ export class RoomController {
         this.set({
           chatMessageList,
           showTimeList: getShowTimeList(chatMessageList.map((m) => m.createTime)),
+          hasOlder: history.length >= HISTORY_PAGE,
         });
         this.sendProductCard();
       })
       .catch((e: unknown) => print(`聊天记录加载失败: ${describe(e)}`));
+  }
+
+  /**
+   * Adds the page of messages older than those shown, unless one is on its way or the history has
+   * none. The rows already shown keep their time headers; the older ones get theirs by the rule.
+   */
+  async loadOlder(): Promise<void> {
+    const s = this._state;
+    if (this.closed || !this.isSingle || !s.hasOlder || s.loadingOlder) return;
+    this.set({ loadingOlder: true });
+    try {
+      // Counted from the newest: every message shown is in the history (later ones too).
+      const older = await this.historyPage(this._state.chatMessageList.length);
+      if (this.closed) return;
+      const known = new Set(this._state.chatMessageList.map((m) => m.id));
+      const added = older.filter((m) => !known.has(m.id));
+      this.set({
+        chatMessageList: mergeHistory(this._state.chatMessageList, added),
+        showTimeList: withOlderHeaders(
+          this._state.showTimeList,
+          added.map((m) => m.createTime),
+        ),
+        hasOlder: older.length >= HISTORY_PAGE && added.length > 0,
+      });
+    } catch (e) {
+      print(`聊天记录加载失败: ${describe(e)}`);
+    } finally {
+      if (!this.closed) this.set({ loadingOlder: false });
+    }
   }
 
   /** The chat client's report of an incoming message, of whatever conversation. */

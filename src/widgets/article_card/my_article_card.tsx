@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Config } from '../../config/config';
+import { pictureRatio, rememberPictureRatio } from '../../utils/picture_ratios';
 import { StringUtils } from '../../utils/string_utils';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { CachedImageView, PRODUCT_PLACEHOLDER_SQUARE } from '../cached_image/cached_image_view';
@@ -23,8 +24,11 @@ const text = (value: unknown): string =>
 function Cover({ url, hwRatio }: { url: string; hwRatio: unknown }) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
-  const ratio = typeof hwRatio === 'number' && Number.isFinite(hwRatio) && hwRatio > 0 ? hwRatio : 1;
   const src = StringUtils.dealUrl(url, Config.process_low);
+  // A cover seen before takes its own height at once (a card scrolled back into view keeps its size).
+  const ratio =
+    pictureRatio(src) ??
+    (typeof hwRatio === 'number' && Number.isFinite(hwRatio) && hwRatio > 0 ? hwRatio : 1);
   return (
     <div
       className="article-card-cover"
@@ -40,9 +44,15 @@ function Cover({ url, hwRatio }: { url: string; hwRatio: unknown }) {
           decoding="async"
           draggable={false}
           ref={(img) => {
-            if (img && !loaded && img.complete && img.naturalWidth > 0) setLoaded(true);
+            if (img && !loaded && img.complete && img.naturalWidth > 0) {
+              rememberPictureRatio(src, img);
+              setLoaded(true);
+            }
           }}
-          onLoad={() => setLoaded(true)}
+          onLoad={(e) => {
+            rememberPictureRatio(src, e.currentTarget);
+            setLoaded(true);
+          }}
           onError={() => setFailed(true)}
         />
       ) : null}
