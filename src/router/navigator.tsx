@@ -17,6 +17,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { PageErrorBoundary } from '../init/page_error_boundary';
+import { followBrowserHistory } from './browser_history';
 import { HTTP_ERROR_SUFFIX, HTTP_ERROR_TEXTS } from '../utils/http/http_util';
 import { firstPageShown } from '../utils/idle';
 import { print } from '../utils/log';
@@ -421,8 +422,21 @@ export function AppNavigator({ root, rootProps }: { root: ComponentType; rootPro
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [stack]);
 
+  // The web build: the browser's back follows the page stack (the phones have their back key).
+  const browserHistory = useRef<ReturnType<typeof followBrowserHistory> | null>(null);
+  useEffect(() => {
+    if (Capacitor.isNativePlatform()) return;
+    const following = followBrowserHistory(stack);
+    browserHistory.current = following;
+    return () => {
+      following.stop();
+      browserHistory.current = null;
+    };
+  }, [stack]);
+
   useEffect(() => {
     stack.changed();
+    browserHistory.current?.changed();
   }, [stack, pages]);
 
   // The delegate is an internal property of ion-nav; it has no place in the React typings.
@@ -432,7 +446,10 @@ export function AppNavigator({ root, rootProps }: { root: ComponentType; rootPro
       <IonNav
         ref={navRef}
         animation={stack.animation}
-        onIonNavDidChange={() => stack.changed()}
+        onIonNavDidChange={() => {
+          stack.changed();
+          browserHistory.current?.changed();
+        }}
         {...delegateProp}
       />
       {pages.map((entry, index) => (
