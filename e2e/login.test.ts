@@ -285,6 +285,23 @@ test.describe.serial('a signed-in start', () => {
     await expect.poll(() => stack(page)).toEqual(['page-login']);
   });
 
+  test('a reply later than the receive time-out, once the request has gone, shows 响应超时', async ({
+    page,
+    gateway,
+  }) => {
+    await seedSignedIn(page, gateway);
+    await page.goto('/');
+    await expectMainFrame(page);
+    // Held for this page's own request alone, as above.
+    await page.route(`**/gateway/${STAT}`, async (route) => {
+      await gateway.reply(STAT, { body: { code: 200, data: {} }, delayMs: 3600 });
+      await route.continue();
+    });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(toast(page, '响应超时：请检查网络或者联系管理员')).toBeVisible({ timeout: 10_000 });
+    await expect(toast(page, '连接超时')).toHaveCount(0);
+  });
+
   test('a 403 during a push ends with the login page on top, whatever push was on its way', async ({
     page,
     gateway,
