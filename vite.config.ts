@@ -40,7 +40,9 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'gateway/test/**/*.test.ts', 'scripts/**/*.test.ts'],
-    env: { TZ: 'Asia/Shanghai' },
+    // The tests' base address is a local port where nothing listens: a test talks only to a
+    // gateway it starts itself (src/test/setup.ts fails one that connects there).
+    env: { TZ: 'Asia/Shanghai', VITE_BASE_URL: 'http://127.0.0.1:9/gateway/' },
     pool: 'forks',
   },
 });

@@ -233,3 +233,64 @@ test('group screen: a public group made on the console gets a member and a group
     await chen.close();
   }
 });
+
+test('chat console: two visits leave no listener behind', async ({ browser, gateway }) => {
+  test.setTimeout(90_000);
+  const zhang = await asUser(browser, gateway, 'zhangwei', '/#/harness/nav');
+  const chen = await asUser(browser, gateway, 'chenjing', '/#/harness/chat');
+  // The console's probe writes the whole message record; the main frame's own listener writes the
+  // same words with only the message's id, kind and sender.
+  const probeLines = () =>
+    zhang.lines.filter(
+      (l) => l.includes('listener receive event - message ： ') && l.includes('serverMessageId'),
+    );
+  const frameLines = (from: string) =>
+    zhang.lines.filter(
+      (l) => l.includes(`listener receive event - message ： {id: `) && l.endsWith(`from: ${from}}`),
+    );
+  const visits = () => zhang.lines.filter((l) => l.includes('add listener receive ReceiveMessage')).length;
+  /** A text from 陈静, once the main frame's banner has shown it (every listener has run by then). */
+  const textFromChen = async () => {
+    const text = `还在吗 ${Date.now()}`;
+    await chen.page.getByTestId('chat-text').fill(text);
+    await chen.page.getByRole('button', { name: '发送文本' }).click();
+    await expect(zhang.page.getByTestId('notification-banner')).toContainText(text);
+  };
+  const leave = async () => {
+    await zhang.page.getByTestId('page-JMessageDemo').getByRole('button', { name: '返回' }).click();
+    await expect(zhang.page.getByTestId('page-JMessageDemo')).toHaveCount(0);
+  };
+  try {
+    await expect(zhang.page.getByTestId('nav-harness')).toBeVisible();
+    await openPath(zhang.page, '/dazu');
+    await expect(zhang.page.getByTestId('page-dazu')).toBeVisible();
+    await expect(chen.page.getByTestId('chat-me')).toHaveText('陈静');
+    await chen.page.getByTestId('chat-peer').fill('1_zhangwei');
+    // The main frame's chat sign-in has gone through once a text reaches its banner.
+    await expect(async () => {
+      await chen.page.getByTestId('chat-text').fill(`在线吗 ${Date.now()}`);
+      await chen.page.getByRole('button', { name: '发送文本' }).click();
+      await expect(zhang.page.getByTestId('notification-banner')).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+
+    // Visit 1: its probes are added, then it closes.
+    await openConsole(zhang.page);
+    await expect.poll(visits).toBe(1);
+    await leave();
+    // Visit 2: its probe writes a text that arrives while it is open, once.
+    await openConsole(zhang.page);
+    await expect.poll(visits).toBe(2);
+    await textFromChen();
+    await expect.poll(() => probeLines().length).toBe(1);
+    await leave();
+
+    // Both closed: a later text reaches the main frame's listener alone.
+    const frameBefore = frameLines('5_chenjing').length;
+    await textFromChen();
+    await expect.poll(() => frameLines('5_chenjing').length).toBe(frameBefore + 1);
+    expect(probeLines()).toHaveLength(1);
+  } finally {
+    await zhang.close();
+    await chen.close();
+  }
+});

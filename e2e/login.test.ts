@@ -285,4 +285,63 @@ test.describe.serial('a signed-in start', () => {
     await expect(page.getByTestId('page-login')).toBeVisible();
     await expect.poll(() => stack(page)).toEqual(['page-login']);
   });
+
+  test('a reply later than the receive time-out, once the request has gone, shows 响应超时', async ({
+    page,
+    gateway,
+  }) => {
+    await seedSignedIn(page, gateway);
+    await page.goto('/');
+    await expectMainFrame(page);
+    // Held for this page's own request alone, as above.
+    await page.route(`**/gateway/${STAT}`, async (route) => {
+      await gateway.reply(STAT, { body: { code: 200, data: {} }, delayMs: 3600 });
+      await route.continue();
+    });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(toast(page, '响应超时：请检查网络或者联系管理员')).toBeVisible({ timeout: 10_000 });
+    await expect(toast(page, '连接超时')).toHaveCount(0);
+  });
+
+  test('a 403 during a push ends with the login page on top, whatever push was on its way', async ({
+    page,
+    gateway,
+  }) => {
+    await seedSignedIn(page, gateway);
+    await page.goto('/');
+    await expectMainFrame(page);
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const expire = () =>
+      page.route(`**/gateway/${STAT}`, async (route) => {
+        await gateway.reply(STAT, { body: { code: 403, msg: '登录已过期，请重新登录' }, delayMs: 30 });
+        await route.continue();
+      });
+
+    // 我的, then 设置 at once: the settings page is on its way when the 403 comes.
+    await expire();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('mine-setting').click();
+    await expect(toast(page, '登录超时，请重新登录')).toBeVisible();
+    await expect.poll(() => stack(page)).toEqual(['page-dazu', 'page-login']);
+
+    // Again, with the tap on 设置 landing just after the 403, while the login page comes in over it.
+    await page.unroute(`**/gateway/${STAT}`);
+    await seedSignedIn(page, gateway);
+    await page.goto('/');
+    await expectMainFrame(page);
+    await expire();
+    await page.evaluate(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.body.textContent?.includes('登录超时，请重新登录')) return;
+        observer.disconnect();
+        document.querySelector<HTMLElement>('[data-testid="mine-setting"]')!.click();
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(toast(page, '登录超时，请重新登录')).toBeVisible();
+    await expect.poll(() => lines.some((l) => l.includes('页面未打开：登录页正在打开'))).toBe(true);
+    await expect.poll(() => stack(page)).toEqual(['page-login']);
+  });
 });

@@ -436,6 +436,41 @@ test.describe('the hardware back button', () => {
   });
 });
 
+test.describe("the browser's back", () => {
+  test('closes a pushed page; a dialog first; on the first page it leaves the app as before', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    // A pushed page: the browser's back shows the page below.
+    await page.getByRole('button', { name: '直接打开选择页' }).click();
+    await expect(page.getByTestId('nav-picker')).toBeVisible();
+    expect(await settledStack(page)).toEqual(['nav-harness', 'nav-picker']);
+    await page.goBack();
+    await expect(page.getByTestId('nav-picked')).toHaveText('选择结果：undefined');
+    expect(await settledStack(page)).toEqual(['nav-harness']);
+    await expect(page.getByTestId('nav-harness')).toBeVisible();
+
+    // An open dialog closes first, the page stays.
+    await page.getByRole('button', { name: '打开对话框' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+    const entry = () => page.evaluate(() => (history.state as { orvikHistory?: number }).orvikHistory);
+    await expect.poll(entry).toBe(1);
+    await page.goBack();
+    await expect(alert).toHaveCount(0);
+    expect(await settledStack(page)).toEqual(['nav-harness']);
+
+    // A page the app closes itself takes its entry with it: the next back leaves the app.
+    await page.getByRole('button', { name: '直接打开选择页' }).click();
+    await page.getByTestId('nav-picker').getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('nav-pick-count')).toHaveText('2');
+    expect(await settledStack(page)).toEqual(['nav-harness']);
+    await expect.poll(entry).toBe(0);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
+
 test.describe('the web page', () => {
   test('shows a page of the gateway under its title once it has loaded', async ({ page, gateway }) => {
     await openHarness(page);

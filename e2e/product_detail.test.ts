@@ -172,9 +172,10 @@ test.describe('product detail', () => {
     await pressBack(page);
     await expect(reportPage).toHaveCount(0);
 
-    // The favourite: the star changes with the accepted reply.
+    // The favourite: the star changes with the accepted reply. The label takes the tap as its button.
     await detail.getByTestId('pd-dial-toggle').click();
-    await detail.getByRole('button', { name: '收藏', exact: true }).click();
+    const collect = detail.getByRole('button', { name: '收藏', exact: true });
+    await collect.getByText('收藏', { exact: true }).click();
     await expect(toast(page, '已收藏')).toBeVisible();
     expect(saves).toEqual([{ busiId: 101, busiType: 'dazu_product', type: 1 }]);
     await detail.getByTestId('pd-dial-toggle').click();

@@ -102,6 +102,48 @@ async function tapAbove(page: Page, locator: Locator): Promise<void> {
 }
 
 test.describe('follow-up records of a project product', () => {
+  test('cards at 375 px: the stage whole on a row of its own, the "more" icon at its right end, clear of the content', async ({
+    page,
+    gateway,
+  }) => {
+    await signIn(page, gateway);
+    // As after signing in: the main frame (with the styles of every tab) below the records.
+    await openPath(page, '/dazu');
+    await expect(page.getByTestId('page-dazu')).toBeVisible();
+    await openPath(page, '/projectRecord?id=1&dazuProductId=101&productTypeDicId=69001');
+    await expect(entries(page).first()).toBeVisible();
+    const count = await entries(page).count();
+    expect(count).toBeGreaterThan(1);
+    let withIcon = 0;
+    for (let i = 0; i < count; i++) {
+      const entry = entries(page).nth(i);
+      const stage = entry.locator('.record-card-stage');
+      const text = entry.locator('.record-card-text');
+      const stageText = (await stage.textContent()) ?? '';
+      // Whole: the text needs no more room than its box has.
+      expect(
+        await stage.evaluate((el) => el.scrollWidth <= el.clientWidth),
+        `stage "${stageText}" of card ${i} is cut`,
+      ).toBe(true);
+      const s = (await stage.boundingBox())!;
+      const t = (await text.boundingBox())!;
+      expect(s.width, `stage "${stageText}" of card ${i}`).toBeGreaterThan(stageText.length * 10);
+      // Two rows: the stage above the content.
+      expect(s.y + s.height, `card ${i}: stage over the content`).toBeLessThanOrEqual(t.y + 0.5);
+      const icon = entry.locator('.record-card-more ion-icon');
+      if ((await icon.count()) === 0) continue;
+      withIcon++;
+      const m = (await icon.boundingBox())!;
+      const card = (await entry.locator('.record-entry-head').locator('..').boundingBox())!;
+      // At the stage row's right end, and not over the content.
+      expect(m.x, `card ${i}: icon right of the stage`).toBeGreaterThanOrEqual(s.x + s.width);
+      expect(m.x + m.width, `card ${i}: icon inside the card`).toBeLessThanOrEqual(card.x + card.width);
+      expect(card.x + card.width - (m.x + m.width), `card ${i}: icon at the right end`).toBeLessThan(24);
+      expect(m.y + m.height, `card ${i}: icon clear of the content`).toBeLessThanOrEqual(t.y + 0.5);
+    }
+    expect(withIcon).toBeGreaterThan(0);
+  });
+
   test('a record with a stage, an end date and two pictures goes to the top; filters, detail, gallery', async ({
     page,
     gateway,

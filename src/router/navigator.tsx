@@ -17,6 +17,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { PageErrorBoundary } from '../init/page_error_boundary';
+import { followBrowserHistory } from './browser_history';
 import { HTTP_ERROR_SUFFIX, HTTP_ERROR_TEXTS } from '../utils/http/http_util';
 import { firstPageShown } from '../utils/idle';
 import { print } from '../utils/log';
@@ -29,6 +30,11 @@ export type { TransitionType } from './transitions';
 export interface PushOptions {
   transition?: TransitionType;
   replace?: boolean;
+  /**
+   * The page must end on top (the login page after a 403): navigations asked for while it is on
+   * its way come from the pages it covers, and are dropped.
+   */
+  onTop?: boolean;
 }
 
 /** The app's page stack, as every screen and service sees it. */
@@ -128,6 +134,8 @@ class PageStack implements NavigatorHandle {
   private queue: Promise<unknown> = Promise.resolve();
   private ready: () => void = () => {};
   private readonly navReady = new Promise<void>((resolve) => (this.ready = resolve));
+  /** Pages asked for with `onTop` that have not come in yet. */
+  private onTopPending = 0;
 
   constructor(private readonly render: (pages: PageEntry[]) => void) {}
 
@@ -216,12 +224,22 @@ class PageStack implements NavigatorHandle {
       options.transition ?? 'native',
     );
     const replace = options.replace === true;
+    if (this.onTopPending > 0 && options.onTop !== true) {
+      this.dropped(entry);
+      return entry.done as Promise<T | undefined>;
+    }
+    const onTop = options.onTop === true;
+    if (onTop) this.onTopPending++;
     void this.run(async (nav) => {
       await codeOf(entry);
       const below = await nav.getLength();
       const pushed = await nav.push(entry.key);
       if (pushed && replace && below > 0) await nav.removeIndex(below - 1, 1, { animated: false });
-    }).catch((e: unknown) => this.failed(entry, e));
+    })
+      .catch((e: unknown) => this.failed(entry, e))
+      .finally(() => {
+        if (onTop) this.onTopPending--;
+      });
     return entry.done as Promise<T | undefined>;
   }
 
@@ -253,6 +271,8 @@ class PageStack implements NavigatorHandle {
   }
 
   pop(value?: unknown): Promise<boolean> {
+    // A page that must end on top is on its way: the back of a page it covers does nothing.
+    if (this.onTopPending > 0) return Promise.resolve(false);
     return this.run(async (nav) => {
       const length = await nav.getLength();
       if (length <= 1) return false;
@@ -300,6 +320,13 @@ class PageStack implements NavigatorHandle {
     };
     this.entries.set(entry.key, entry);
     return entry;
+  }
+
+  /** A push asked for while a page that must end on top is on its way: it never opens. */
+  private dropped(entry: PageEntry): void {
+    print('页面未打开：登录页正在打开');
+    this.entries.delete(entry.key);
+    entry.settle(undefined);
   }
 
   private failed(entry: PageEntry, e: unknown): void {
@@ -398,8 +425,21 @@ export function AppNavigator({ root, rootProps }: { root: ComponentType; rootPro
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [stack]);
 
+  // The web build: the browser's back follows the page stack (the phones have their back key).
+  const browserHistory = useRef<ReturnType<typeof followBrowserHistory> | null>(null);
+  useEffect(() => {
+    if (Capacitor.isNativePlatform()) return;
+    const following = followBrowserHistory(stack);
+    browserHistory.current = following;
+    return () => {
+      following.stop();
+      browserHistory.current = null;
+    };
+  }, [stack]);
+
   useEffect(() => {
     stack.changed();
+    browserHistory.current?.changed();
   }, [stack, pages]);
 
   // The delegate is an internal property of ion-nav; it has no place in the React typings.
@@ -409,7 +449,10 @@ export function AppNavigator({ root, rootProps }: { root: ComponentType; rootPro
       <IonNav
         ref={navRef}
         animation={stack.animation}
-        onIonNavDidChange={() => stack.changed()}
+        onIonNavDidChange={() => {
+          stack.changed();
+          browserHistory.current?.changed();
+        }}
         {...delegateProp}
       />
       {pages.map((entry, index) => (

@@ -99,7 +99,11 @@ export class Router {
    */
   navigateTo(
     pathWithQuery: string,
-    { replace = false, transition }: { replace?: boolean; transition?: TransitionType } = {},
+    {
+      replace = false,
+      transition,
+      onTop = false,
+    }: { replace?: boolean; transition?: TransitionType; onTop?: boolean } = {},
   ): Promise<unknown> {
     const route = this.resolve(pathWithQuery);
     const navigator = navigatorKey.current;
@@ -108,7 +112,7 @@ export class Router {
       print(`导航器尚未就绪，无法打开 ${splitPath(pathWithQuery).path}`);
       return Promise.resolve(undefined);
     }
-    const options = { transition: transition ?? route.transition ?? 'native' };
+    const options = { transition: transition ?? route.transition ?? 'native', onTop };
     return replace
       ? navigator.replacePage(route.page, route.props, options)
       : navigator.pushPage(route.page, route.props, options);

@@ -52,7 +52,7 @@ describe('loginByAccount', () => {
 
   it.each([
     ['a user key of the wrong type', { ...userJson, id: '7', token: 'new-token' }],
-    ['no token', { ...userJson }],
+    ['a token that is not a text', { ...userJson, token: 42 }],
     ['no data', null],
   ])('%s: the call fails and nothing is stored', async (_n, data) => {
     const out = await run(gw, Api.loginByAccount, UserService.loginByAccount, { data });
@@ -60,6 +60,45 @@ describe('loginByAccount', () => {
     expect(out.successes).toEqual([]);
     expect(SpUtil.getString('token')).toBe('');
     expect(await nextTokenHeader()).toBe('old-token');
+  });
+});
+
+describe('a sign-in reply without a token', () => {
+  const noToken = { ...userJson, token: null };
+  it.each([
+    {
+      name: 'account login, no "token" key',
+      path: Api.loginByAccount,
+      call: UserService.loginByAccount,
+      data: userJson,
+    },
+    {
+      name: 'account login, a null token',
+      path: Api.loginByAccount,
+      call: UserService.loginByAccount,
+      data: noToken,
+    },
+    {
+      name: 'phone login, no "token" key',
+      path: Api.user_phone_register_or_login,
+      call: UserService.phoneLoginOrRegister,
+      data: { code: '201', userInfo: JSON.stringify(userJson) },
+    },
+    {
+      name: 'phone login, an empty token',
+      path: Api.user_phone_register_or_login,
+      call: UserService.phoneLoginOrRegister,
+      data: { code: '201', userInfo: JSON.stringify({ ...userJson, token: '' }) },
+    },
+  ])('$name: signs in, keeps no token and sends an empty header', async ({ path, call, data }) => {
+    // A token of an earlier session must not outlive this sign-in.
+    await SpUtil.putString('token', 'stale-token');
+    const out = await run(gw, path, call, { data });
+    expect(out.error).toBeUndefined();
+    expect(out.successes.map((u) => u.id)).toEqual([7]);
+    expect(SpUtil.getString('token')).toBe('');
+    await vi.waitFor(() => expect([...gw.store.secure.data.values()].join()).not.toContain('stale-token'));
+    expect(await nextTokenHeader()).toBe('');
   });
 });
 

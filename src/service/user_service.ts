@@ -18,11 +18,11 @@ import {
 
 const TOKEN = 'token';
 
-/** The login token of a login reply's user object. */
-function tokenOf(user: JsonMap): string {
+/** The login token of a login reply's user object; null when the reply carries none. */
+function tokenOf(user: JsonMap): string | null {
   const token = user['token'];
-  if (typeof token !== 'string' || token === '')
-    throw new ReplyDataError('login reply token', 'a text', token);
+  if (token === undefined || token === null || token === '') return null;
+  if (typeof token !== 'string') throw new ReplyDataError('login reply token', 'a text', token);
   return token;
 }
 
@@ -40,9 +40,14 @@ function decodeUserInfo(text: string): JsonMap {
   return asMap(decoded, 'phone login userInfo');
 }
 
-/** Stores the new token (protected storage) and sends it from now on. */
-function signIn(token: string): void {
-  void SpUtil.putString(TOKEN, token);
+/**
+ * Stores the new token (protected storage) and sends it from now on. A reply without a token
+ * still signs the user in: no token is kept (an earlier one belongs to another session) and the
+ * header is sent empty.
+ */
+function signIn(token: string | null): void {
+  if (token === null) void SpUtil.remove(TOKEN);
+  else void SpUtil.putString(TOKEN, token);
   HttpUtil.fillToken({ token });
 }
 

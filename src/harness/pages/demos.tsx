@@ -47,6 +47,7 @@ export default function DemosHarness() {
     <IonPage data-testid="demos-harness">
       <IonContent className="ion-padding">
         <IonButton onClick={open(XRouter.jPushDemo)}>推送演示</IonButton>
+        <IonButton onClick={open(XRouter.jMessageDemo)}>聊天演示</IonButton>
         <IonButton onClick={open(XRouter.xUpdateDemo)}>更新演示</IonButton>
         <IonButton onClick={open(XRouter.bubbleDemo)}>气泡合集</IonButton>
         <IonButton onClick={open(XRouter.demo)}>时间线</IonButton>

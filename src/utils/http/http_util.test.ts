@@ -8,14 +8,7 @@ import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { SpUtil } from '../sp_util';
 import { Api } from './api';
-import {
-  errorKindOf,
-  formatElapsed,
-  HttpUtil,
-  ReplyShapeError,
-  TOKEN_HEADER,
-  UploadTimer,
-} from './http_util';
+import { errorKindOf, formatElapsed, HttpUtil, ReplyShapeError, TOKEN_HEADER, PhaseTimer } from './http_util';
 import { failed, ok, startTestGateway, type TestGateway } from './test_gateway';
 
 /** What the shell is asked for: the login page in place of the current page. */
@@ -204,33 +197,69 @@ describe('transport failures', () => {
   });
 });
 
-describe('upload time-outs', () => {
-  const canceled = (timer: UploadTimer) =>
-    Object.assign(new axios.CanceledError(), { config: { uploadTimer: timer } });
+describe('phase timers', () => {
+  const canceled = (timer: PhaseTimer) =>
+    Object.assign(new axios.CanceledError(), { config: { phaseTimer: timer } });
+  const part = { loaded: 5, total: 10, bytes: 5, lengthComputable: true };
+  const all = { loaded: 10, total: 10, bytes: 5, lengthComputable: true };
 
-  it('the send phase runs out before the body is out, the receive phase after', () => {
+  it.each([
+    { name: 'no body sent: connect', send: null, hasBody: true, events: [], at: 100, kind: 'connectTimeout' },
+    {
+      name: 'part of a JSON body sent: still connect',
+      send: null,
+      hasBody: true,
+      events: [part],
+      at: 100,
+      kind: 'connectTimeout',
+    },
+    {
+      name: 'part of an upload sent: send',
+      send: 50,
+      hasBody: true,
+      events: [part],
+      at: 50,
+      kind: 'sendTimeout',
+    },
+    {
+      name: 'the whole body sent: receive',
+      send: 50,
+      hasBody: true,
+      events: [part, all],
+      at: 30,
+      kind: 'receiveTimeout',
+    },
+    {
+      name: 'no body at all: receive from the start',
+      send: null,
+      hasBody: false,
+      events: [],
+      at: 30,
+      kind: 'receiveTimeout',
+    },
+  ])('$name', ({ send, hasBody, events, at, kind }) => {
     vi.useFakeTimers();
     try {
-      const slowSend = new UploadTimer(100, 200);
-      slowSend.progress({ loaded: 5, total: 10, bytes: 5, lengthComputable: true });
-      vi.advanceTimersByTime(101);
-      expect(slowSend.signal.aborted).toBe(true);
-      expect(errorKindOf(canceled(slowSend))).toBe('sendTimeout');
+      const timer = new PhaseTimer({ connect: 100, send, receive: 30 }, { hasBody });
+      for (const e of events) timer.progress(e);
+      vi.advanceTimersByTime(at - 1);
+      expect(timer.signal.aborted).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(timer.signal.aborted).toBe(true);
+      expect(errorKindOf(canceled(timer))).toBe(kind);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
-      const slowReply = new UploadTimer(100, 200);
-      vi.advanceTimersByTime(60);
-      slowReply.progress({ loaded: 10, total: 10, bytes: 5, lengthComputable: true });
-      vi.advanceTimersByTime(150);
-      expect(slowReply.signal.aborted).toBe(false);
-      vi.advanceTimersByTime(60);
-      expect(slowReply.signal.aborted).toBe(true);
-      expect(errorKindOf(canceled(slowReply))).toBe('receiveTimeout');
-      expect(HttpUtil.handleError(canceled(slowReply))).toBe('响应超时');
-
-      const done = new UploadTimer(100, 200);
+  it('a stopped timer aborts nothing', () => {
+    vi.useFakeTimers();
+    try {
+      const done = new PhaseTimer({ connect: 100, send: null, receive: 30 }, { hasBody: true });
       done.stop();
       vi.advanceTimersByTime(1000);
       expect(done.signal.aborted).toBe(false);
+      expect(HttpUtil.handleError(new axios.CanceledError())).toBe('请求取消');
     } finally {
       vi.useRealTimers();
     }

@@ -1,6 +1,7 @@
 import type {
   AxiosInstance,
   AxiosProgressEvent,
+  AxiosRequestConfig,
   AxiosResponse,
   AxiosStatic,
   InternalAxiosRequestConfig,
@@ -40,36 +41,52 @@ export class ReplyShapeError extends Error {
   }
 }
 
+/** The phases of a request, each with a time-out of its own. */
+export type RequestPhase = 'connect' | 'send' | 'receive';
+
+/** The time-outs of one request, in ms; `send` null: sending the body is not limited apart. */
+export interface PhaseTimeouts {
+  readonly connect: number;
+  readonly send: number | null;
+  readonly receive: number;
+}
+
 /**
- * The two time-outs of an upload: the body must be sent within `sendMs` of the start, and the
- * reply must arrive within `receiveMs` of the body having been sent. A phase that runs over
- * aborts the request and is remembered, so the failure report names the right kind.
+ * The time-outs of one request, phase by phase. A browser does not say when the connection is
+ * open, only how much of the body has gone (upload progress), so the phases are told apart by the
+ * body: the connect phase lasts until the body has gone (with a send time-out of its own: until
+ * the first part of it has gone, then the send phase until all of it has), and the receive phase
+ * from then until the reply. A request without a body shows no progress at all: its receive
+ * time-out counts from the start. A phase that runs over aborts the request and is remembered, so
+ * the failure report names the right kind.
  */
-export class UploadTimer {
+export class PhaseTimer {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private sent = false;
-  expired: 'send' | 'receive' | null = null;
+  phase: RequestPhase;
+  expired: RequestPhase | null = null;
 
   constructor(
-    sendMs: number,
-    private readonly receiveMs: number,
+    private readonly timeouts: PhaseTimeouts,
+    { hasBody }: { hasBody: boolean },
   ) {
-    this.timer = setTimeout(() => this.expire('send'), sendMs);
+    this.phase = hasBody ? 'connect' : 'receive';
+    this.arm(hasBody ? timeouts.connect : timeouts.receive);
   }
 
   get signal(): AbortSignal {
     return this.controller.signal;
   }
 
-  /** Upload progress of the request: once the whole body is out, the receive phase starts. */
+  /** Upload progress of the request: the body starts to go, then it has gone. */
   progress(event: AxiosProgressEvent): void {
-    if (this.sent || this.expired) return;
+    if (this.expired || this.phase === 'receive') return;
     const done = event.progress === 1 || (event.total !== undefined && event.loaded >= event.total);
-    if (!done) return;
-    this.sent = true;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.expire('receive'), this.receiveMs);
+    if (done) {
+      this.enter('receive', this.timeouts.receive);
+    } else if (this.phase === 'connect' && event.loaded > 0 && this.timeouts.send !== null) {
+      this.enter('send', this.timeouts.send);
+    }
   }
 
   stop(): void {
@@ -77,17 +94,26 @@ export class UploadTimer {
     this.timer = undefined;
   }
 
-  private expire(phase: 'send' | 'receive'): void {
-    this.expired = phase;
-    this.timer = undefined;
-    this.controller.abort();
+  private enter(phase: RequestPhase, ms: number): void {
+    this.phase = phase;
+    this.arm(ms);
+  }
+
+  private arm(ms: number): void {
+    clearTimeout(this.timer);
+    const phase = this.phase;
+    this.timer = setTimeout(() => {
+      this.expired = phase;
+      this.timer = undefined;
+      this.controller.abort();
+    }, ms);
   }
 }
 
 declare module 'axios' {
   interface AxiosRequestConfig {
-    /** Set by `HttpUtil.uploadFile`: the phase timer of that upload. */
-    uploadTimer?: UploadTimer;
+    /** The phase timer of the request (every request of `HttpUtil` has one). */
+    phaseTimer?: PhaseTimer;
   }
 }
 
@@ -95,9 +121,9 @@ declare module 'axios' {
 export interface BaseOptions {
   readonly baseUrl: string;
   readonly headers: Readonly<Record<string, string>>;
-  /** Time allowed to open the connection. */
+  /** Time allowed until the request has gone (connecting and sending its body). */
   readonly connectTimeout: number;
-  /** Time allowed for the reply once the request is out. */
+  /** Time allowed for the reply once the request has gone. */
   readonly receiveTimeout: number;
 }
 
@@ -148,7 +174,7 @@ function isCancel(error: unknown): boolean {
 /** An error of the HTTP client itself, with the request and, if any, the reply. */
 function isClientError(
   error: unknown,
-): error is Error & { code?: string; response?: unknown; config?: { uploadTimer?: UploadTimer } } {
+): error is Error & { code?: string; response?: unknown; config?: { phaseTimer?: PhaseTimer } } {
   return (
     typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
   );
@@ -158,7 +184,8 @@ function isClientError(
 export function errorKindOf(error: unknown): HttpErrorKind {
   if (error === undefined || error === null) return 'other';
   if (isCancel(error)) {
-    const timer = isClientError(error) ? error.config?.uploadTimer : undefined;
+    const timer = isClientError(error) ? error.config?.phaseTimer : undefined;
+    if (timer?.expired === 'connect') return 'connectTimeout';
     if (timer?.expired === 'send') return 'sendTimeout';
     if (timer?.expired === 'receive') return 'receiveTimeout';
     return 'cancel';
@@ -227,8 +254,8 @@ export class HttpUtil {
     const client = axios.create({
       baseURL: options.baseUrl,
       headers: { ...options.headers },
-      // One time-out per request: the reply must be complete within the receive time-out.
-      timeout: options.receiveTimeout,
+      // No time-out of the client's own: each request's phase timer limits it phase by phase.
+      timeout: 0,
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
     });
     client.interceptors.request.use(HttpUtil._onRequest, HttpUtil._onError);
@@ -256,34 +283,55 @@ export class HttpUtil {
     }
   }
 
-  /** Posts the map as the JSON body (no body without one); completes with the decoded reply body. */
-  static async postJson(path: string, params?: JsonMap): Promise<unknown> {
-    const response = await (await HttpUtil._ready()).post(path, params);
-    return response.data;
-  }
-
-  /** A GET of a path or an absolute address, with the map as query parameters. */
-  static async get(address: string, params?: JsonMap): Promise<unknown> {
+  /**
+   * Sends one request under its phase timer: the connect time-out until the body has gone, then
+   * the receive time-out (or, for a request without a body, the receive time-out from the start).
+   */
+  private static async _send(config: AxiosRequestConfig, timeouts: PhaseTimeouts): Promise<unknown> {
     const client = await HttpUtil._ready();
-    const response = await client.get(address, params === undefined ? undefined : { params });
-    return response.data;
-  }
-
-  /** Posts a multipart form, with a send and a receive time-out of its own. */
-  static async uploadFile(path: string, form: FormData): Promise<unknown> {
-    const client = await HttpUtil._ready();
-    const timer = new UploadTimer(UPLOAD_SEND_TIMEOUT_MS, UPLOAD_RECEIVE_TIMEOUT_MS);
+    const hasBody = config.data !== undefined && config.data !== null;
+    const timer = new PhaseTimer(timeouts, { hasBody });
     try {
-      const response = await client.post(path, form, {
-        timeout: 0,
+      const response = await client.request({
+        ...config,
         signal: timer.signal,
         onUploadProgress: (event) => timer.progress(event),
-        uploadTimer: timer,
+        phaseTimer: timer,
       });
       return response.data;
     } finally {
       timer.stop();
     }
+  }
+
+  private static get _timeouts(): PhaseTimeouts {
+    const options = HttpUtil.bseOptions;
+    return { connect: options.connectTimeout, send: null, receive: options.receiveTimeout };
+  }
+
+  /** Posts the map as the JSON body (no body without one); completes with the decoded reply body. */
+  static postJson(path: string, params?: JsonMap): Promise<unknown> {
+    return HttpUtil._send({ method: 'post', url: path, data: params }, HttpUtil._timeouts);
+  }
+
+  /** A GET of a path or an absolute address, with the map as query parameters. */
+  static get(address: string, params?: JsonMap): Promise<unknown> {
+    return HttpUtil._send(
+      { method: 'get', url: address, ...(params === undefined ? {} : { params }) },
+      HttpUtil._timeouts,
+    );
+  }
+
+  /** Posts a multipart form, with a send and a receive time-out of its own. */
+  static uploadFile(path: string, form: FormData): Promise<unknown> {
+    return HttpUtil._send(
+      { method: 'post', url: path, data: form },
+      {
+        connect: HttpUtil.bseOptions.connectTimeout,
+        send: UPLOAD_SEND_TIMEOUT_MS,
+        receive: UPLOAD_RECEIVE_TIMEOUT_MS,
+      },
+    );
   }
 
   /** Sets the token header: the given token, else the stored one, else the empty text. */

@@ -84,7 +84,6 @@ describe('through XMLHttpRequest', () => {
   });
 
   it.each([
-    { name: 'a late reply', reply: { delayMs: 3400, body: { code: 200 } }, text: '响应超时' },
     { name: 'HTTP 500', reply: { status: 500, body: { code: 200 } }, text: '出现异常' },
     { name: 'a plain-text body', reply: { raw: 'oops' }, text: '网络问题' },
     { name: 'a list body', reply: { body: [] }, text: '网络问题' },
@@ -99,6 +98,15 @@ describe('through XMLHttpRequest', () => {
     },
     10000,
   );
+
+  // jsdom's XMLHttpRequest says that a body has gone only once the reply is there, so the phases of
+  // a post cannot be told apart here (http_phases.test.ts drives them); a GET has no body, and its
+  // receive time-out counts from the start.
+  it('a late reply to a GET', async () => {
+    queue.push({ delayMs: 3400, body: { code: 200 } });
+    await expect(HttpUtil.get('xupdate/updateIos.json')).rejects.toBeDefined();
+    expect(toastTexts()).toEqual(['响应超时：请检查网络或者联系管理员']);
+  }, 10000);
 
   it('uploads a multipart form', async () => {
     queue.push({ body: { code: 200, data: { url: 'u' } } });

@@ -5,6 +5,8 @@ import {
   articleSaveRequest,
   draftAfterLoad,
   htmlToText,
+  bodyIsEmpty,
+  loadedBody,
   mergeProducts,
   textToHtml,
   type ArticleDraft,
@@ -78,13 +80,28 @@ describe('the save request of the editor', () => {
     expect(Object.keys(request)).toEqual(Object.keys(want));
   });
 
-  it('sends a loaded body back as it was while its text is unchanged', () => {
-    const html = '<p>正文<img src="https://p.example/in.png"></p><p><a href="https://x.example">资料</a></p>';
-    const loaded = { html, text: htmlToText(html) };
-    expect(articleSaveRequest(draft({ content: loaded.text }), '0', { id: 3, loaded })['content']).toBe(html);
-    expect(articleSaveRequest(draft({ content: '改了' }), '0', { id: 3, loaded })['content']).toBe(
-      '<p>改了</p>',
-    );
+  it('sends a loaded body back as it was while its text is unchanged, and keeps its pictures after a change', () => {
+    const html =
+      '<p>正文<img src="https://p.example/in.png" onerror="x()"></p><p><a href="https://x.example">资料</a></p>';
+    const loaded = loadedBody(html);
+    const content = (text: string) =>
+      articleSaveRequest(draft({ content: text }), '0', { id: 3, loaded })['content'];
+    expect(content(loaded.text)).toBe(html);
+    expect(content('改了')).toBe('<p>改了</p><p><img src="https://p.example/in.png"></p>');
+    expect(content('')).toBe('<p><img src="https://p.example/in.png"></p>');
+  });
+
+  it.each([
+    {
+      body: '<p><img src="https://p.example/a.png"><img src="https://p.example/b.png" alt="b"></p>',
+      empty: false,
+    },
+    { body: '<p>字</p>', empty: false },
+    { body: '<p><br></p>', empty: true },
+    { body: '<p><img src=""></p>', empty: true },
+  ])('a loaded body $body with no text typed is empty: $empty', ({ body, empty }) => {
+    const loaded = loadedBody(body);
+    expect(bodyIsEmpty(loaded.text, loaded)).toBe(empty);
   });
 });
 
@@ -133,7 +150,7 @@ describe('the editor after the article has loaded', () => {
     expect([d.title, d.content]).toEqual(['旧标题', '旧正文']);
     expect(d.pictures).toEqual([{ key: 100, state: 'uploaded', file: file(1) }]);
     expect(d.products.map((p) => p.id)).toEqual([1, 2]);
-    expect(loaded).toEqual({ html: '<p>旧正文</p>', text: '旧正文' });
+    expect(loaded).toEqual({ html: '<p>旧正文</p>', text: '旧正文', pictures: [] });
   });
 
   it('keeps what the user typed and picked before the reply came', () => {

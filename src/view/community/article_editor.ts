@@ -24,10 +24,19 @@ export interface ArticleDraft {
 
 export const emptyArticleDraft = (): ArticleDraft => ({ title: '', content: '', pictures: [], products: [] });
 
-/** The body of the article as it was loaded: its HTML and the text the editor made of it. */
+/**
+ * The body of the article as it was loaded: its HTML, the text the editor made of it, and the
+ * pictures in it (which the text field cannot show), each as the tag that sends it back.
+ */
 export interface LoadedBody {
   html: string;
   text: string;
+  pictures: string[];
+}
+
+/** The loaded body of an article's HTML. */
+export function loadedBody(html: string): LoadedBody {
+  return { html, text: htmlToText(html), pictures: bodyPictures(html) };
 }
 
 const escapeHtml = (text: string): string =>
@@ -102,9 +111,36 @@ export function htmlToText(html: string): string {
   return out.replace(/\u00a0/g, ' ');
 }
 
-/** The body to send: the loaded HTML while the text is unchanged, else the HTML of the text. */
+/**
+ * The pictures of an HTML body, in order, each as an `<img>` tag with only its address and its
+ * alternative text. The HTML is only parsed, never shown.
+ */
+export function bodyPictures(html: string): string[] {
+  if (html === '') return [];
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  return [...doc.body.querySelectorAll('img')].flatMap((img) => {
+    const src = img.getAttribute('src');
+    if (src === null || src.trim() === '') return [];
+    const alt = img.getAttribute('alt');
+    const altAttr = alt === null ? '' : ` alt="${escapeHtml(alt)}"`;
+    return [`<img src="${escapeHtml(src)}"${altAttr}>`];
+  });
+}
+
+/**
+ * The body to send: the loaded HTML while the text is unchanged, else the HTML of the text
+ * followed by the loaded body's pictures, one paragraph each, so that a change of the text does
+ * not lose them.
+ */
 export function bodyToSend(text: string, loaded: LoadedBody | null): string {
-  return loaded !== null && loaded.text === text ? loaded.html : textToHtml(text);
+  if (loaded !== null && loaded.text === text) return loaded.html;
+  const pictures = (loaded?.pictures ?? []).map((tag) => `<p>${tag}</p>`).join('');
+  return (text === '' && pictures !== '' ? '' : textToHtml(text)) + pictures;
+}
+
+/** Whether the body has nothing in it: no text and, from the loaded article, no picture. */
+export function bodyIsEmpty(text: string, loaded: LoadedBody | null): boolean {
+  return text === '' && (loaded?.pictures.length ?? 0) === 0;
 }
 
 /** The related products after the picker: the list as picked when empty, else the new ones added. */
@@ -167,7 +203,7 @@ export function draftAfterLoad(
   const files = Array.isArray(detail['fileList']) ? detail['fileList'].filter(isJsonMap) : [];
   const products = Array.isArray(detail['productList']) ? (detail['productList'] as Product[]) : [];
   const html = textOf(detail['content']);
-  const loaded: LoadedBody = { html, text: htmlToText(html) };
+  const loaded = loadedBody(html);
   const next: ArticleDraft = {
     title: touched.title ? draft.title : textOf(detail['title']),
     content: touched.content ? draft.content : loaded.text,

@@ -179,6 +179,19 @@ describe('the article editor', () => {
     });
   });
 
+  it('saves an article whose body is pictures alone, keeping them, after a change of the title', async () => {
+    const loads = hold(CommunityService, 'articleOne');
+    const edits = hold(CommunityService, 'articleEdit');
+    render(<CommunityEdit id={9} />);
+    const body = '<p><img src="https://p.example/a.png"></p><p><img src="https://p.example/b.png"></p>';
+    await loads[0]!.succeed({ id: 9, title: '旧标题', content: body, fileList: [], productList: [] });
+    expect(screen.getByTestId('edit-content')).toHaveValue('');
+    type('edit-title', '新标题');
+    tap('edit-publish');
+    expect(toasts()).not.toContain('内容不可为空');
+    expect(edits[0]!.params).toEqual({ content: body, title: '新标题', status: '0', id: 9 });
+  });
+
   it('hides “添加” at five products; leaving removes only its own product listener', async () => {
     const other = vi.fn();
     bus.on(Config.EVENT_CHOOSE_PRODUCT_BACK, other);

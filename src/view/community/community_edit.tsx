@@ -24,6 +24,7 @@ import { Toast } from '../../widgets/toast/toast';
 import {
   articleSaveRequest,
   BODY_MAX_LENGTH,
+  bodyIsEmpty,
   draftAfterLoad,
   emptyArticleDraft,
   MAX_PRODUCT_COUNT,
@@ -194,7 +195,8 @@ export function CommunityEdit({ id }: CommunityEditProps) {
       Toast.show('标题不可为空');
       return;
     }
-    if (current.content === '') {
+    // A body of pictures alone is not empty.
+    if (bodyIsEmpty(current.content, loaded.current)) {
       Toast.show('内容不可为空');
       return;
     }

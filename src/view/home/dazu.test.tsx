@@ -37,6 +37,8 @@ beforeEach(async () => {
   vi.spyOn(HttpUtil, 'fillToken').mockImplementation(() => void order.push('token header'));
   vi.spyOn(XUpdateUtil, 'checkUpdate').mockImplementation(() => void order.push('update check'));
   stats = vi.spyOn(UserService, 'getStatInfo').mockResolvedValue(undefined);
+  // The tabs' own requests stay on their way: this file is about the frame, and reaches no gateway.
+  vi.spyOn(HttpUtil, 'postJson').mockImplementation(() => new Promise(() => undefined));
   // The screens one tap away are not fetched here.
   vi.spyOn(XRouter, 'fetchAhead').mockImplementation(() => undefined);
 });

@@ -32,7 +32,7 @@ export interface SpeedDialProps {
 
 /**
  * A floating round button that opens its entries above it, each a small round button with its
- * label beside it; a tap on an entry runs it and closes the dial, a tap beside the dial closes it.
+ * label beside it, both one control; a tap on an entry runs it and closes the dial, a tap beside the dial closes it.
  */
 export function SpeedDial({ entries, visible, label = '更多操作', style, testId }: SpeedDialProps) {
   const [open, setOpen] = useState(false);
@@ -72,13 +72,11 @@ export function SpeedDial({ entries, visible, label = '更多操作', style, tes
                 className="speed-dial-entry"
                 style={{ animationDelay: `${(entries.length - 1 - i) * 40}ms` }}
               >
-                <span className="speed-dial-label" style={{ background: entry.labelBackground }} aria-hidden>
-                  {entry.label}
-                </span>
+                {/* One control: the label and the round button take the same tap, and the
+                    label names it. */}
                 <button
                   type="button"
                   className="speed-dial-entry-button"
-                  style={{ background: entry.background }}
                   aria-label={entry.label}
                   aria-disabled={entry.disabled || entry.busy ? true : undefined}
                   aria-busy={entry.busy ? true : undefined}
@@ -89,7 +87,20 @@ export function SpeedDial({ entries, visible, label = '更多操作', style, tes
                     entry.onTap();
                   }}
                 >
-                  <IonIcon icon={entry.icon} aria-hidden="true" />
+                  <span
+                    className="speed-dial-label"
+                    style={{ background: entry.labelBackground }}
+                    aria-hidden
+                  >
+                    {entry.label}
+                  </span>
+                  <span
+                    className="speed-dial-entry-icon"
+                    style={{ background: entry.background }}
+                    aria-hidden
+                  >
+                    <IonIcon icon={entry.icon} />
+                  </span>
                 </button>
               </li>
             ))}

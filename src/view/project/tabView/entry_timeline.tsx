@@ -42,18 +42,18 @@ export interface TypeFilterBarProps {
 export function TypeFilterBar({ types, filter, onToggle, tag, action }: TypeFilterBarProps) {
   return (
     <div
-      className="entry-filter-bar"
+      className="product-timeline-filter-bar"
       style={{ padding: `${ssh(10)}px ${ssw(24)}px`, gap: `${ssw(12)}px` }}
       data-testid="type-filter-bar"
     >
-      <span className="entry-filter-lead" style={{ fontSize: `${ssp(28)}px` }}>
+      <span className="product-timeline-filter-lead" style={{ fontSize: `${ssp(28)}px` }}>
         只看
       </span>
       {types.map((t, i) => (
         <button
           key={t.type}
           type="button"
-          className="entry-filter-tag"
+          className="product-timeline-filter-tag"
           aria-pressed={filter[i] === true}
           data-testid={`type-filter-${t.label}`}
           onClick={() => onToggle(i)}
@@ -61,7 +61,7 @@ export function TypeFilterBar({ types, filter, onToggle, tag, action }: TypeFilt
           {tag(t.label, tagColor(t, filter[i] === true))}
         </button>
       ))}
-      {action ? <span className="entry-filter-action">{action}</span> : null}
+      {action ? <span className="product-timeline-filter-action">{action}</span> : null}
     </div>
   );
 }
@@ -96,20 +96,20 @@ export function TimelineEntryRow({
 }: TimelineEntryRowProps) {
   return (
     <li
-      className="entry-row"
+      className="product-timeline-row"
       style={{ height: `${ssh(180)}px` }}
       data-testid={testId}
       data-first={first}
       data-last={last}
     >
-      <div className="entry-left" style={{ width: `${ssw(leftWidth)}px` }}>
-        <span className="entry-date" style={{ fontSize: `${ssp(24)}px` }}>
+      <div className="product-timeline-left" style={{ width: `${ssw(leftWidth)}px` }}>
+        <span className="product-timeline-date" style={{ fontSize: `${ssp(24)}px` }}>
           {date}
         </span>
         {tag}
       </div>
       <TimelinePainter
-        className="entry-connector"
+        className="product-timeline-connector"
         lineColor={LINE_COLOR}
         backgroundColor={BACKGROUND_COLOR}
         topArrow
@@ -117,7 +117,7 @@ export function TimelineEntryRow({
         lastElement={last}
         controller={controller}
       />
-      <div className="entry-right" style={{ paddingRight: `${ssw(24)}px` }}>
+      <div className="product-timeline-right" style={{ paddingRight: `${ssw(24)}px` }}>
         {children}
       </div>
       {overlay}
@@ -138,7 +138,7 @@ export function EntryCard({
 }) {
   return (
     <div
-      className={`entry-card${className ? ` ${className}` : ''}`}
+      className={`product-timeline-card${className ? ` ${className}` : ''}`}
       style={{
         maxHeight: `${ssh(165)}px`,
         borderColor: accent ? PRIMARY : 'rgba(76, 175, 80, 0.1)',

@@ -49,14 +49,14 @@ export function ProgressTimeline({ entries, filter, controller }: ProgressTimeli
   const shown = shownEntries(entries, PROGRESS_TYPES, filter);
   if (!shown.some(Boolean)) {
     return (
-      <div className="entry-empty" style={{ marginTop: '150px' }}>
+      <div className="product-timeline-empty" style={{ marginTop: '150px' }}>
         {myPlaceholderContainer({ type: Config.BUSI_DAZU_PROJECT_PROGRESS })}
       </div>
     );
   }
   const badge = ssw(40) - 1;
   return (
-    <ol className="entry-list" aria-label="产品概况" data-testid="progress-timeline">
+    <ol className="product-timeline-list" aria-label="产品概况" data-testid="progress-timeline">
       {entries.map((entry, i) => {
         if (!shown[i]) return null;
         const type = PROGRESS_TYPES[typeIndex(PROGRESS_TYPES, entry['type'])]!;
@@ -90,7 +90,7 @@ export function ProgressTimeline({ entries, filter, controller }: ProgressTimeli
             }
           >
             <EntryCard accent={type.type === 1}>
-              <p className="entry-text progress-content" style={{ fontSize: `${ssp(24)}px` }}>
+              <p className="product-timeline-text progress-content" style={{ fontSize: `${ssp(24)}px` }}>
                 {cardContent(entry['content'])}
               </p>
             </EntryCard>

@@ -315,7 +315,7 @@ function ProjectRecordScreen({ owner }: { owner: RecordOwner }) {
           </div>
         ) : records.length > 0 ? (
           // Records all filtered out leave the timeline blank: the empty state means "no records".
-          <ol className="entry-list" aria-label="跟进记录" data-testid="record-timeline">
+          <ol className="product-timeline-list" aria-label="跟进记录" data-testid="record-timeline">
             {records.map((record, i) =>
               shown[i] ? (
                 <RecordEntry
@@ -331,7 +331,7 @@ function ProjectRecordScreen({ owner }: { owner: RecordOwner }) {
             )}
           </ol>
         ) : (
-          <div className="entry-empty" style={{ marginTop: '150px' }}>
+          <div className="product-timeline-empty" style={{ marginTop: '150px' }}>
             {myPlaceholderContainer({ type: Config.BUSI_DAZU_PROJECT_RECORD })}
           </div>
         )}
@@ -447,7 +447,7 @@ function RecordEntry({ record, first, last, controller, onDetail, onNote }: Reco
               }}
             />
           ) : null}
-          <span className="entry-text record-card-text" style={{ fontSize: `${ssp(24)}px` }}>
+          <span className="product-timeline-text record-card-text" style={{ fontSize: `${ssp(24)}px` }}>
             {content}
           </span>
         </button>
