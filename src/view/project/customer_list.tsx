@@ -9,7 +9,7 @@ import {
   IonPage,
 } from '@ionic/react';
 import { createOutline, locationOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { navigatorKey } from '../../router/navigator';
@@ -26,12 +26,16 @@ import type { TableConfig } from '../../widgets/metadata/metadata_values';
 import { TableConfigNotice, useTableConfig } from '../../widgets/metadata/use_table_config';
 import { pageOf } from '../../widgets/paged_list/paged_list';
 import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
+import { WindowedList } from '../../widgets/paged_list/windowed_list';
 import { KeywordBar } from '../../widgets/search/keyword_bar';
 import { Toast } from '../../widgets/toast/toast';
 import { BusiSearch } from './busi_search';
 import { Customer } from './customer';
 import { dayOfSeconds, textOrEmpty } from './customer_requests';
 import './customer.css';
+
+/** A card's height until it is measured (CSS pixels). */
+const CARD_ESTIMATE = 170;
 
 /** One page of the signed-in user's customers; "filterText" only while a keyword is set. */
 function loadPage(filterText: string, page: number, rows: number): Promise<readonly JsonMap[]> {
@@ -51,7 +55,6 @@ function openCustomer(record: JsonMap, isEdit: boolean): void {
 /** The salesperson's customers: search, paging, view, edit, delete and a new customer. */
 export function CustomerList() {
   const tableConfig = useTableConfig('customerConfig');
-  const [filterText, setFilterText] = useState('');
   const handle = usePagedList<JsonMap, string>(loadPage, { query: '' });
   const list = handle.list;
   const confirmDelete = useConfirmDelete();
@@ -76,12 +79,10 @@ export function CustomerList() {
       busiType: Config.BUSI_DAZU_CUSTOMER,
     });
     if (typeof text !== 'string' || text === '') return;
-    setFilterText(text);
     void list.refresh(text);
   };
 
   const clearFilter = () => {
-    setFilterText('');
     void list.refresh('');
   };
 
@@ -102,30 +103,41 @@ export function CustomerList() {
         actions={<IonButton onClick={() => void XRouter.router.navigateTo(XRouter.customer)}>新增</IonButton>}
       >
         <div className="customer-search">
-          <KeywordBar keyword={filterText} onOpen={() => void search()} onClear={clearFilter} />
+          <KeywordBar keyword={handle.query} onOpen={() => void search()} onClear={clearFilter} />
         </div>
       </BackAppBar>
       <IonContent className="customer-content">
         <TableConfigNotice state={tableConfig} what="客户" />
         <PagedListControls
           handle={handle}
+          failedText="客户加载失败"
           empty={
             <div style={{ paddingTop: `${ssh(300)}px` }}>
               {myPlaceholderContainer({ type: Config.BUSI_DAZU_CUSTOMER })}
             </div>
           }
         >
-          <div className="customer-cards" style={{ padding: `${ssw(24)}px ${ssw(24)}px 0` }}>
-            {handle.rows.map((record, index) => (
-              <CustomerCard
-                key={`${textOrEmpty(record['id'])}-${index}`}
-                record={record}
-                tableConfig={tableConfig.config}
-                onOpen={() => openCustomer(record, false)}
-                onEdit={() => openCustomer(record, true)}
-                onDelete={() => deleteCustomer(record)}
-              />
-            ))}
+          <div
+            className="customer-cards"
+            style={{ padding: `${ssw(24)}px ${ssw(24)}px 0` }}
+            data-testid="customer-cards"
+            data-rows={handle.rows.length}
+          >
+            <WindowedList
+              rows={handle.rows}
+              rowKey={(record, index) => `${textOrEmpty(record['id'])}-${index}`}
+              estimateSize={CARD_ESTIMATE}
+              gap={ssh(15)}
+              renderRow={(record) => (
+                <CustomerCard
+                  record={record}
+                  tableConfig={tableConfig.config}
+                  onOpen={() => openCustomer(record, false)}
+                  onEdit={() => openCustomer(record, true)}
+                  onDelete={() => deleteCustomer(record)}
+                />
+              )}
+            />
           </div>
         </PagedListControls>
       </IonContent>
@@ -157,12 +169,7 @@ function CustomerCard({
   };
 
   return (
-    <IonItemSliding
-      ref={sliding}
-      className="customer-card"
-      style={{ marginBottom: `${ssh(15)}px` }}
-      data-testid="customer-card"
-    >
+    <IonItemSliding ref={sliding} className="customer-card" data-testid="customer-card">
       <IonItem lines="none" button detail={false} className="customer-card-item" onClick={onOpen}>
         <div className="customer-card-body" style={{ padding: `${ssw(24)}px ${ssw(28)}px ${ssw(18)}px` }}>
           <div className="customer-card-head">

@@ -89,9 +89,9 @@ export function ProjectList() {
           {myPlaceholderContainer({ type: Config.BUSI_DAZU_PROJECT })}
         </div>
       }
-    >
-      {handle.rows.map((row, index) => (
-        <IonItemSliding key={`${textOf(row['id'])}-${index}`} className="record-slide">
+      failedText="项目加载失败"
+      renderRow={(row) => (
+        <IonItemSliding className="record-slide">
           <IonItem
             button
             detail={false}
@@ -111,7 +111,7 @@ export function ProjectList() {
             <RowAction text="删除" icon={trashOutline} color="danger" onTap={() => _deleteProject(row)} />
           </IonItemOptions>
         </IonItemSliding>
-      ))}
-    </RecordListPage>
+      )}
+    />
   );
 }
