@@ -234,7 +234,8 @@ test.describe('pickers', () => {
 
     // Paging: the last two come with page 2; page 3 is empty, and the list says it has no more.
     await scrollToEnd(page, list);
-    await expect(names).toHaveCount(12);
+    // Windowed: the list holds the twelve and draws those near the screen.
+    await expect(list.getByTestId('project-list')).toHaveAttribute('data-rows', '12');
     await expect(names.last()).toHaveText('测试项目01');
     await scrollToEnd(page, list);
     await expect(list.getByTestId('paged-end')).toHaveText('没有更多了');
