@@ -172,7 +172,7 @@ test.describe('the shared paged list', () => {
     const hit = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const opened = await page.evaluate(
       ({ x, y }) =>
-        document.elementFromPoint(x, y)?.closest('ion-item')?.querySelector('.record-card-title')
+        document.elementFromPoint(x, y)?.closest('.swipe-row')?.querySelector('.record-card-title')
           ?.textContent,
       hit,
     );
@@ -186,7 +186,7 @@ test.describe('the shared paged list', () => {
     await expect(list.getByText(opened!, { exact: true })).toBeInViewport();
 
     // The swipe actions of a row drawn there: 编辑 opens that project's editor.
-    const slide = list.locator('ion-item-sliding').filter({ hasText: opened! });
+    const slide = list.getByTestId('project-row').filter({ hasText: opened! });
     await swipeOpen(page, slide);
     await slide.getByText('编辑').click();
     const editor = page.getByTestId('page-Project');

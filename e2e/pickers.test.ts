@@ -260,7 +260,7 @@ test.describe('pickers', () => {
     await expect(detail.getByTestId('project-detail-title')).toHaveText('测试项目12');
     await pressBack(page);
     await expect(detail).toHaveCount(0);
-    const slide = list.locator('ion-item-sliding').first();
+    const slide = list.getByTestId('project-row').first();
     await swipeOpen(page, slide);
     await slide.getByText('编辑').click();
     const editor = page.getByTestId('page-Project');

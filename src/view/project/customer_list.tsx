@@ -1,15 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonPage,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { createOutline, locationOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { navigatorKey } from '../../router/navigator';
@@ -26,6 +17,7 @@ import type { TableConfig } from '../../widgets/metadata/metadata_values';
 import { TableConfigNotice, useTableConfig } from '../../widgets/metadata/use_table_config';
 import { pageOf } from '../../widgets/paged_list/paged_list';
 import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
+import { SwipeRow } from '../../widgets/paged_list/swipe_row';
 import { WindowedList } from '../../widgets/paged_list/windowed_list';
 import { KeywordBar } from '../../widgets/search/keyword_bar';
 import { Toast } from '../../widgets/toast/toast';
@@ -159,53 +151,51 @@ function CustomerCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const name = textOrEmpty(record['customerName']);
   const type = textOrEmpty(record['customerTypeDicValue']);
   const area = `${textOrEmpty(record['province'])}${textOrEmpty(record['city'])}`;
-  const action = (run: () => void) => () => {
-    void sliding.current?.close();
-    run();
-  };
-
   return (
-    <IonItemSliding ref={sliding} className="customer-card" data-testid="customer-card">
-      <IonItem lines="none" button detail={false} className="customer-card-item" onClick={onOpen}>
-        <div className="customer-card-body" style={{ padding: `${ssw(24)}px ${ssw(28)}px ${ssw(18)}px` }}>
-          <div className="customer-card-head">
-            <div className="customer-card-name" style={{ fontSize: `${ssp(32)}px` }}>
-              {name}
-            </div>
-            {type !== '' ? (
-              <span className="customer-card-tag" style={{ fontSize: `${ssp(22)}px` }}>
-                {type}
-              </span>
-            ) : null}
+    <SwipeRow
+      className="customer-card"
+      testId="customer-card"
+      // A quarter of the card's width each.
+      actionWidth={(ssw(750) - 2 * ssw(24)) / 4}
+      onTap={onOpen}
+      actions={[
+        { text: '编辑', icon: createOutline, className: 'customer-card-edit', onTap: onEdit },
+        {
+          text: '删除',
+          icon: trashOutline,
+          color: 'danger',
+          className: 'customer-card-delete',
+          onTap: onDelete,
+        },
+      ]}
+    >
+      <div className="customer-card-body" style={{ padding: `${ssw(24)}px ${ssw(28)}px ${ssw(18)}px` }}>
+        <div className="customer-card-head">
+          <div className="customer-card-name" style={{ fontSize: `${ssp(32)}px` }}>
+            {name}
           </div>
-          <div className="customer-card-lines">{metadataDisplayFieldList(record, tableConfig)}</div>
-          <div className="customer-card-divider" />
-          <div className="customer-card-foot" style={{ fontSize: `${ssp(24)}px` }}>
-            <span className="customer-card-foot-part">
-              <IonIcon icon={timeOutline} aria-hidden="true" />
-              时间:{dayOfSeconds(record['createTime'])}
+          {type !== '' ? (
+            <span className="customer-card-tag" style={{ fontSize: `${ssp(22)}px` }}>
+              {type}
             </span>
-            <span className="customer-card-foot-part customer-card-area">
-              <IonIcon icon={locationOutline} aria-hidden="true" />
-              地区:{area}
-            </span>
-          </div>
+          ) : null}
         </div>
-      </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption className="customer-card-edit" onClick={action(onEdit)}>
-          <IonIcon slot="top" icon={createOutline} aria-hidden="true" />
-          编辑
-        </IonItemOption>
-        <IonItemOption color="danger" className="customer-card-delete" onClick={action(onDelete)}>
-          <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
-          删除
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+        <div className="customer-card-lines">{metadataDisplayFieldList(record, tableConfig)}</div>
+        <div className="customer-card-divider" />
+        <div className="customer-card-foot" style={{ fontSize: `${ssp(24)}px` }}>
+          <span className="customer-card-foot-part">
+            <IonIcon icon={timeOutline} aria-hidden="true" />
+            时间:{dayOfSeconds(record['createTime'])}
+          </span>
+          <span className="customer-card-foot-part customer-card-area">
+            <IonIcon icon={locationOutline} aria-hidden="true" />
+            地区:{area}
+          </span>
+        </div>
+      </div>
+    </SwipeRow>
   );
 }

@@ -4,7 +4,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import './paged_list.css';
 
 export interface WindowedListProps<T> {
@@ -33,6 +33,22 @@ export interface WindowedListProps<T> {
   /** The list's virtualizer, for a screen that scrolls it itself or reads what is in view. */
   onVirtualizer?: (virtualizer: Virtualizer<HTMLElement, HTMLDivElement>) => void;
 }
+
+/**
+ * One row's content. While only the window moves (a scroll), the rows that stay are not drawn
+ * again: a row is drawn anew when its record, its place or the screen's drawing function changes.
+ */
+const RowContent = memo(function RowContent<T>({
+  row,
+  index,
+  render,
+}: {
+  row: T;
+  index: number;
+  render: (row: T, index: number) => ReactNode;
+}) {
+  return <>{render(row, index)}</>;
+}) as <T>(props: { row: T; index: number; render: (row: T, index: number) => ReactNode }) => ReactNode;
 
 /** Finds the scroll element of the `IonContent` that holds `el`; null outside one. */
 async function contentScrollElement(el: HTMLElement): Promise<HTMLElement | null> {
@@ -175,7 +191,7 @@ export function WindowedList<T>({
               width: `${width}%`,
             }}
           >
-            {renderRow(row, item.index)}
+            <RowContent row={row} index={item.index} render={renderRow} />
           </div>
         );
       })}
