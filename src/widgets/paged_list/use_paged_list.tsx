@@ -65,6 +65,38 @@ export function usePagedList<T, Q = undefined>(
 }
 
 /**
+ * What a paged list shows until its first page has arrived: a spinner while it is on its way, a
+ * notice with "重试" when it could not be had; nothing once a page has come.
+ */
+export function PagedListFirstLoad<T, Q>({
+  handle,
+  failedText = '加载失败',
+  onRetry,
+}: {
+  handle: PagedListHandle<T, Q>;
+  failedText?: string;
+  /** What "重试" runs (default: page 1 of the list's query). */
+  onRetry?: () => Promise<void>;
+}) {
+  if (handle.loaded) return null;
+  if (handle.refreshing)
+    return (
+      <div className="paged-list-state" data-testid="paged-loading">
+        <IonSpinner name="crescent" aria-label="加载中" />
+      </div>
+    );
+  if (!handle.failed) return null;
+  return (
+    <div className="paged-list-state" role="alert" data-testid="paged-failed">
+      <span>{failedText}</span>
+      <IonButton fill="outline" size="small" onClick={() => void (onRetry ? onRetry() : handle.refresh())}>
+        重试
+      </IonButton>
+    </div>
+  );
+}
+
+/**
  * Pull-down refresh and pull-up load-more of a paged list, for inside an `IonContent`: the
  * indicators end when the list's request has ended, whatever its outcome, and the load-more
  * control goes away at the end of data.
@@ -98,28 +130,12 @@ export function PagedListControls<T, Q>({
   };
   const isEmpty = handle.loaded && handle.rows.length === 0;
   const texts = useToolkitTexts();
-  // Until a first page has arrived: a spinner while it is on its way, a notice with "重试" when it
-  // could not be had (pull-down works as well).
-  const firstLoading = !handle.loaded && handle.refreshing;
-  const firstFailed = !handle.loaded && !handle.refreshing && handle.failed;
   return (
     <>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="paged-refresher">
         <IonRefresherContent pullingText={texts.pullToRefresh} refreshingText={texts.refreshing} />
       </IonRefresher>
-      {firstLoading ? (
-        <div className="paged-list-state" data-testid="paged-loading">
-          <IonSpinner name="crescent" aria-label="加载中" />
-        </div>
-      ) : null}
-      {firstFailed ? (
-        <div className="paged-list-state" role="alert" data-testid="paged-failed">
-          <span>{failedText}</span>
-          <IonButton fill="outline" size="small" onClick={() => void reload()}>
-            重试
-          </IonButton>
-        </div>
-      ) : null}
+      <PagedListFirstLoad handle={handle} failedText={failedText} onRetry={reload} />
       {isEmpty && empty !== undefined ? empty : children}
       {paged ? (
         <IonInfiniteScroll
