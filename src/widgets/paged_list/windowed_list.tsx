@@ -22,6 +22,11 @@ export interface WindowedListProps<T> {
   renderRow: (row: T, index: number) => ReactNode;
   /** The height (CSS pixels) a row is taken to have until it has been drawn and measured. */
   estimateSize: number | ((index: number) => number);
+  /**
+   * Every row has exactly the height of `estimateSize` (a grid of square cells): rows are placed
+   * without being measured, which spares a layout for each row that comes into the window.
+   */
+  fixedSize?: boolean;
   /** Columns: each row goes to the column that ends highest (default 1). */
   lanes?: number;
   /** Space between two rows of a column, in CSS pixels (default 0). */
@@ -89,6 +94,7 @@ export function WindowedList<T>({
   rowKey,
   renderRow,
   estimateSize,
+  fixedSize = false,
   lanes = 1,
   gap = 0,
   overscan = 6,
@@ -149,6 +155,9 @@ export function WindowedList<T>({
     scrollMargin: margin,
     // Until the scroll element is known, the first screen of rows is drawn at once.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Rows follow the scroll in the next frame's rendering, not inside the scroll event, so the
+    // browser lays the page out once a frame.
+    useFlushSync: false,
     // A hidden page (under a pushed one) has no size: keep the last one seen.
     observeElementRect: (instance, cb) =>
       observeElementRect(instance, (rect) => {
@@ -165,15 +174,14 @@ export function WindowedList<T>({
   });
   onVirtualizer?.(virtualizer);
 
-  // Content above the list (a notice, a header row) moves where the list starts: read after every
-  // drawing, set only when it moved.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // Content above the list (a notice, a header row) moves where the list starts: read whenever the
+  // screen draws the list anew (not while only the window moves), set only when it moved.
   useLayoutEffect(() => {
     const el = box.current;
     if (!scroller || !el || scroller.clientHeight === 0) return;
     const at = offsetIn(scroller, el);
     if (Math.abs(at - margin) >= 1) setMargin(at);
-  });
+  }, [scroller, rows, renderRow, margin]);
 
   const items = virtualizer.getVirtualItems();
   const width = 100 / lanes;
@@ -190,13 +198,14 @@ export function WindowedList<T>({
         return (
           <div
             key={item.key}
-            ref={virtualizer.measureElement}
+            ref={fixedSize ? undefined : virtualizer.measureElement}
             data-index={item.index}
             className={`windowed-list-row${rowClassName ? ` ${rowClassName}` : ''}`}
             style={{
               transform: `translateY(${item.start - margin}px)`,
               left: lanes > 1 ? `${item.lane * width}%` : 0,
               width: `${width}%`,
+              height: fixedSize ? item.size : undefined,
             }}
           >
             <RowContent row={row} index={item.index} render={renderRow} />

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { Product } from '../../model/product';
 import { ssw } from '../../utils/screen_util';
 import collectIcon from '../../assets/images/collect.png';
@@ -187,6 +187,21 @@ export interface ProductGridProps {
   testId?: string;
 }
 
+/**
+ * The side of a square cell of a two-column grid as wide as the screen less its margins: read from
+ * the screen's width (the grid itself may not be laid out yet), again when the window turns.
+ */
+function useCellSize(active: boolean): number {
+  const [side, setSide] = useState(() => (ssw(750) - ssw(24)) / 2);
+  useEffect(() => {
+    if (!active) return;
+    const onResize = () => setSide((ssw(750) - ssw(24)) / 2);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [active]);
+  return side;
+}
+
 /** Products as a grid of two columns, each a card with its favourite button. */
 export function ProductGrid({
   products,
@@ -197,6 +212,7 @@ export function ProductGrid({
   testId = 'product-grid',
 }: ProductGridProps) {
   const favourites = useProductFavourites(onFavouriteSaved);
+  const cell = useCellSize(windowed);
   const card = (p: Product) => <ProductGridCard product={p} onOpen={onOpen} {...favourites.cardProps(p)} />;
   if (windowed && !cardSize)
     return (
@@ -211,7 +227,8 @@ export function ProductGrid({
           rowKey={(p, i) => p.id ?? `i${i}`}
           lanes={2}
           // A square cell: half the width left between the grid's margins.
-          estimateSize={ssw(363)}
+          estimateSize={cell}
+          fixedSize
           overscan={4}
           rowClassName="product-grid-cell"
           renderRow={card}
