@@ -13,6 +13,7 @@ import {
 
 const PROJECT_PAGE = 'dazu/app/dazuProject/queryDazuProjectForAppListPage';
 const PROJECT_SAVE = 'dazu/app/dazuProject/saveProjectForApp';
+const PRODUCT_LIST = 'dazu/app/dazuProduct/queryDazuProductForAppListPage';
 const CUSTOMER_PAGE = 'dazu/app/dazuCustomer/queryDazuCustomerForAppListPage';
 const CUSTOMER_SAVE = 'dazu/app/dazuCustomer/saveCustomerForApp';
 
@@ -104,6 +105,39 @@ test.describe('the shared paged list', () => {
     const shown = await titles(list).allTextContents();
     expect(shown.every((t) => /^列表项目\d\d$/.test(t))).toBe(true);
     expect(new Set(shown).size).toBe(shown.length);
+  });
+
+  test('on the product tab, a sort whose first page fails leaves the sort bar and the rows as they were', async ({
+    page,
+    gateway,
+  }) => {
+    const token = await signInNewUser(page, gateway);
+    const sent = postedBodies(page, PRODUCT_LIST);
+    await page.goto('/');
+    await page.getByTestId('dazu-tab-1').click();
+    const tab = page.getByTestId('dazu-tab-page-1');
+    const names = tab.getByTestId('product-card-name');
+    await expect(names).toHaveCount(10);
+    const first = await names.first().textContent();
+
+    await gateway.reply(PRODUCT_LIST, { token, body: { code: 500, msg: '服务繁忙', message: '服务繁忙' } });
+    const price = tab.getByTestId('sort-price');
+    await price.click();
+    await expect(page.getByTestId('toast').filter({ hasText: '系统异常' })).toBeVisible();
+    await expect(price).toHaveAttribute('aria-pressed', 'false');
+    await expect(price).toHaveAttribute('data-direction', '0');
+    await expect(names.first()).toHaveText(first!);
+
+    // The next page is that of the rows shown: no price sort in it.
+    await tab
+      .locator('ion-content.product-list-content')
+      .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect(tab.getByTestId('product-grid')).toHaveAttribute('data-rows', '20');
+    expect(sent.map((b) => [b['page'], b['sortFieldName'] ?? null])).toEqual([
+      [1, null],
+      [1, 'unit_price'],
+      [2, null],
+    ]);
   });
 
   test('a first load that fails offline says so with 重试, which then loads the list', async ({
