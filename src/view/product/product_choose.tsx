@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties } from 'react';
 import { Config } from '../../config/config';
@@ -19,6 +10,7 @@ import { ProductService } from '../../service/product_service';
 import { ssw } from '../../utils/screen_util';
 import { CachedImageView, PRODUCT_PLACEHOLDER_SQUARE } from '../../widgets/cached_image/cached_image_view';
 import { myTag } from '../../widgets/list/list_widgets';
+import { PlainIcon } from '../../widgets/list/plain_icon';
 import { pageOf } from '../../widgets/paged_list/paged_list';
 import { TickSet } from '../../widgets/paged_list/tick_set';
 import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
@@ -79,12 +71,7 @@ function ChooseRow({ product, ticked, onTap }: { product: Product; ticked: boole
       data-testid="choose-row"
       data-product-id={product.id ?? ''}
     >
-      <IonIcon
-        icon={ticked ? checkmarkCircle : ellipseOutline}
-        className="pc-tick"
-        aria-hidden="true"
-        data-ticked={ticked}
-      />
+      <PlainIcon icon={ticked ? checkmarkCircle : ellipseOutline} className="pc-tick" />
       <CachedImageView
         url={product.url}
         width={ssw(160)}

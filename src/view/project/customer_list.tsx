@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { createOutline, locationOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { Config } from '../../config/config';
@@ -9,6 +9,7 @@ import { CustomerService } from '../../service/customer_service';
 import type { JsonMap } from '../../service/service_call';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
+import { PlainIcon } from '../../widgets/list/plain_icon';
 import { metadataDisplayFieldList } from '../../widgets/list/metadata_display';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
 import { useConfirmDelete } from '../../widgets/list/use_confirm_delete';
@@ -187,11 +188,11 @@ function CustomerCard({
         <div className="customer-card-divider" />
         <div className="customer-card-foot" style={{ fontSize: `${ssp(24)}px` }}>
           <span className="customer-card-foot-part">
-            <IonIcon icon={timeOutline} aria-hidden="true" />
+            <PlainIcon icon={timeOutline} />
             时间:{dayOfSeconds(record['createTime'])}
           </span>
           <span className="customer-card-foot-part customer-card-area">
-            <IonIcon icon={locationOutline} aria-hidden="true" />
+            <PlainIcon icon={locationOutline} />
             地区:{area}
           </span>
         </div>

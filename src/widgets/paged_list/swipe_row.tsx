@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { PlainIcon } from '../list/plain_icon';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import './swipe_row.css';
 
@@ -32,8 +32,8 @@ let openRow: { close: () => void } | null = null;
 
 /**
  * A list row whose actions a swipe to the left reveals, built from plain elements: the actions are
- * plain buttons under the row (reachable by keyboard: focusing one opens the row), their icons drawn
- * only once the row moves, so a long list pays little for them. A swipe past half the actions'
+ * plain buttons with plain icons under the row (reachable by keyboard: focusing one opens the row),
+ * so a long list pays little for them. A swipe past half the actions'
  * width opens the row; a tap on an open row, a tap elsewhere or a tapped action closes it.
  * Vertical moves are left to the scrolling list.
  */
@@ -45,7 +45,6 @@ export function SwipeRow({ actions, onTap, actionWidth, className, testId, child
   const gesture = useRef<{ id: number; x: number; y: number; from: number; swiping: boolean } | null>(null);
   const swiped = useRef(false);
   const open = offset > 0 && !dragging;
-  const revealed = offset > 0 || dragging;
 
   const close = useRef(() => setOffset(0)).current;
   useEffect(() => {
@@ -109,7 +108,7 @@ export function SwipeRow({ actions, onTap, actionWidth, className, testId, child
   return (
     <div
       ref={root}
-      className={`swipe-row${open ? ' swipe-row-open' : ''}${className ? ` ${className}` : ''}`}
+      className={`swipe-row${offset > 0 || dragging ? ' swipe-row-shown' : ''}${open ? ' swipe-row-open' : ''}${className ? ` ${className}` : ''}`}
       data-testid={testId}
     >
       <div
@@ -146,9 +145,7 @@ export function SwipeRow({ actions, onTap, actionWidth, className, testId, child
               a.onTap();
             }}
           >
-            {a.icon && revealed ? (
-              <IonIcon icon={a.icon} className="swipe-row-action-icon" aria-hidden="true" />
-            ) : null}
+            {a.icon ? <PlainIcon icon={a.icon} className="swipe-row-action-icon" /> : null}
             {a.text}
           </button>
         ))}
