@@ -53,11 +53,12 @@ test.describe('the product list tab', () => {
       sortDirection: null,
     });
 
-    // Pull-ups to the end of the 28 products: the empty fourth page ends paging.
+    // Pull-ups to the end of the 28 products: the empty fourth page ends paging. The grid is
+    // windowed: it holds every loaded product and draws those near the screen.
     const content = tab.locator('ion-content.product-list-content');
     for (const count of [20, 28]) {
       await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-      await expect(names).toHaveCount(count);
+      await expect(tab.getByTestId('product-grid')).toHaveAttribute('data-rows', String(count));
     }
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
     await expect(tab.getByTestId('paged-end')).toHaveText('没有更多了');

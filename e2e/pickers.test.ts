@@ -234,7 +234,8 @@ test.describe('pickers', () => {
 
     // Paging: the last two come with page 2; page 3 is empty, and the list says it has no more.
     await scrollToEnd(page, list);
-    await expect(names).toHaveCount(12);
+    // Windowed: the list holds the twelve and draws those near the screen.
+    await expect(list.getByTestId('project-list')).toHaveAttribute('data-rows', '12');
     await expect(names.last()).toHaveText('测试项目01');
     await scrollToEnd(page, list);
     await expect(list.getByTestId('paged-end')).toHaveText('没有更多了');
@@ -259,7 +260,7 @@ test.describe('pickers', () => {
     await expect(detail.getByTestId('project-detail-title')).toHaveText('测试项目12');
     await pressBack(page);
     await expect(detail).toHaveCount(0);
-    const slide = list.locator('ion-item-sliding').first();
+    const slide = list.getByTestId('project-row').first();
     await swipeOpen(page, slide);
     await slide.getByText('编辑').click();
     const editor = page.getByTestId('page-Project');

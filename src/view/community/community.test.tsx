@@ -61,13 +61,16 @@ describe('the community feed', () => {
     expect(screen.queryByTestId('keyword-chip')).toBeNull();
 
     await search({ busiType: 'community_article', searchValue: '防水' });
-    expect(screen.getByTestId('keyword-chip')).toHaveTextContent('防水');
     expect(pages[1]!.params).toEqual({ page: 1, rows: 10, filterText: '防水', status: '0' });
+    // The chip names the keyword once its rows have come.
+    expect(screen.queryByTestId('keyword-chip')).toBeNull();
     await pages[1]!.succeed([]);
+    expect(screen.getByTestId('keyword-chip')).toHaveTextContent('防水');
     expect(screen.getByText('社区暂无文章')).toBeInTheDocument();
 
     fireEvent.click(screen.getByTestId('keyword-chip'));
     expect(pages[2]!.params).toEqual({ page: 1, rows: 10, status: '0' });
+    await pages[2]!.succeed([row(1)]);
     expect(screen.getByTestId('keyword-open')).toHaveTextContent('请输入搜索内容');
 
     fireEvent.click(screen.getByTestId('keyword-open'));

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
@@ -78,16 +78,13 @@ export function Community() {
     });
   };
 
-  const showSpinner = !list.loaded && list.refreshing;
-  const showRetry = !list.loaded && !list.refreshing && list.failed;
-
   return (
     <IonPage data-testid="page-Community" className="community-page">
       <IonHeader className="community-header">
         <IonToolbar color="primary" className="community-toolbar">
           <KeywordBar
             className="community-keyword"
-            keyword={filterText}
+            keyword={list.query}
             onOpen={() =>
               void XRouter.router.navigateTo(`${XRouter.search}?busiType=${Config.BUSI_COMMUNITY_ARTICLE}`, {
                 transition: 'fadeIn',
@@ -98,22 +95,10 @@ export function Community() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="community-content">
-        {showSpinner ? (
-          <div className="community-state">
-            <IonSpinner name="crescent" aria-label="加载中" />
-          </div>
-        ) : null}
-        {showRetry ? (
-          <div className="community-state" role="alert">
-            <span>文章加载失败</span>
-            <IonButton fill="outline" size="small" onClick={() => void list.refresh(filterRef.current)}>
-              重试
-            </IonButton>
-          </div>
-        ) : null}
         <PagedListControls
           handle={list}
           onRefresh={() => list.refresh(filterRef.current)}
+          failedText="文章加载失败"
           empty={
             <div style={{ paddingTop: `${ssh(500)}px` }}>{myPlaceholderContainer({ type: 'community' })}</div>
           }

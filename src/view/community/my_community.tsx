@@ -6,7 +6,6 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonPage,
-  IonSpinner,
 } from '@ionic/react';
 import { arrowBack, createOutline, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -23,7 +22,7 @@ import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_contai
 import { useConfirmDelete } from '../../widgets/list/use_confirm_delete';
 import { textOf } from '../../widgets/metadata/metadata_values';
 import { pageOf } from '../../widgets/paged_list/paged_list';
-import { usePagedList } from '../../widgets/paged_list/use_paged_list';
+import { PagedListFirstLoad, usePagedList } from '../../widgets/paged_list/use_paged_list';
 import { Toast } from '../../widgets/toast/toast';
 import { dayAndMonth, isPublished, openArticle, STATUS_PUBLISHED } from './article_rules';
 import { CommunityEdit } from './community_edit';
@@ -259,11 +258,7 @@ export function MyCommunity({ userId }: MyCommunityProps) {
           </div>
         </header>
         <div className="mc-list-box">
-          {!list.loaded && list.refreshing ? (
-            <div className="mc-state">
-              <IonSpinner name="crescent" aria-label="加载中" />
-            </div>
-          ) : null}
+          <PagedListFirstLoad handle={list} failedText="文章加载失败" />
           {list.loaded && list.rows.length === 0 ? (
             <div style={{ paddingTop: '100px' }}>
               {myPlaceholderContainer({ type: Config.BUSI_MY_COMMUNITY })}

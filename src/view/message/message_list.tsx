@@ -9,6 +9,7 @@ import { jmessage, JMessageUtil } from '../../utils/jmessage_util/jmessage_util'
 import { print } from '../../utils/log';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { textOf } from '../../widgets/metadata/metadata_values';
+import { WindowedList } from '../../widgets/paged_list/windowed_list';
 import { avatarUrl, ChatAvatar } from './chat_avatar';
 import { ListRow } from './list_row';
 import { MessageRoom } from './message_room';
@@ -94,9 +95,14 @@ export function MessageList() {
         <IonRefresherContent pullingText="下拉刷新" refreshingText="加载中…" />
       </IonRefresher>
       {list.length === 0 ? null : (
-        <div className="message-list-rows">
-          {list.map((record, index) => _messageItem(record, index, openRoom))}
-        </div>
+        <WindowedList
+          rows={list}
+          rowKey={(record, index) => `${textOf(record['targetId'])}-${index}`}
+          estimateSize={ssh(130)}
+          className="message-list-rows"
+          testId="conversation-rows"
+          renderRow={(record, index) => _messageItem(record, index, openRoom)}
+        />
       )}
     </IonContent>
   );

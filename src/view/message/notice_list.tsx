@@ -10,6 +10,7 @@ import { textOf } from '../../widgets/metadata/metadata_values';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
 import { pageOf } from '../../widgets/paged_list/paged_list';
 import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
+import { WindowedList } from '../../widgets/paged_list/windowed_list';
 import { ListRow } from './list_row';
 import './message.css';
 
@@ -32,12 +33,21 @@ export function NoticeList() {
   const notices = handle.rows;
   return (
     <IonContent className="notice-list" data-testid="notice-list">
-      <PagedListControls handle={handle}>
-        {notices.length === 0 ? (
+      <PagedListControls
+        handle={handle}
+        failedText="公告加载失败"
+        empty={
           <div style={{ paddingTop: ssh(500) }}>{myPlaceholderContainer({ type: Config.BUSI_NOTICE })}</div>
-        ) : (
-          <div className="notice-list-rows">{notices.map((_, i) => _noticeItem(notices, i))}</div>
-        )}
+        }
+      >
+        <WindowedList
+          rows={notices}
+          rowKey={(notice, index) => `${textOf(notice['id'])}-${index}`}
+          estimateSize={ssh(130)}
+          className="notice-list-rows"
+          testId="notice-rows"
+          renderRow={(_, i) => _noticeItem(notices, i)}
+        />
       </PagedListControls>
     </IonContent>
   );

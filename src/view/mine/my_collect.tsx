@@ -37,6 +37,7 @@ export function MyCollect() {
         >
           <ProductGrid
             products={list.rows}
+            windowed
             onOpen={openProductDetail}
             onFavouriteSaved={(id, favourite) => {
               list.update((rows) => withFavourite(rows, id, favourite));

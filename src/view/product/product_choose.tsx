@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties } from 'react';
 import { Config } from '../../config/config';
@@ -19,9 +10,11 @@ import { ProductService } from '../../service/product_service';
 import { ssw } from '../../utils/screen_util';
 import { CachedImageView, PRODUCT_PLACEHOLDER_SQUARE } from '../../widgets/cached_image/cached_image_view';
 import { myTag } from '../../widgets/list/list_widgets';
+import { PlainIcon } from '../../widgets/list/plain_icon';
 import { pageOf } from '../../widgets/paged_list/paged_list';
 import { TickSet } from '../../widgets/paged_list/tick_set';
 import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
+import { WindowedList } from '../../widgets/paged_list/windowed_list';
 import { realText } from '../../widgets/product_card/product_card';
 import { KeywordBar } from '../../widgets/search/keyword_bar';
 import { Toast } from '../../widgets/toast/toast';
@@ -37,6 +30,8 @@ export interface ProductChooseProps {
 /** The most products ticked when the opener names no limit. */
 export const DEFAULT_MAX_CHOOSED = 5;
 const ROWS = 10;
+/** A row's height until it is measured (CSS pixels). */
+const ROW_ESTIMATE = 96;
 
 /** The picker's title: "选择产品", or how many of the maximum are ticked. */
 export function chooseTitle(ticked: number, max: number): string {
@@ -76,12 +71,7 @@ function ChooseRow({ product, ticked, onTap }: { product: Product; ticked: boole
       data-testid="choose-row"
       data-product-id={product.id ?? ''}
     >
-      <IonIcon
-        icon={ticked ? checkmarkCircle : ellipseOutline}
-        className="pc-tick"
-        aria-hidden="true"
-        data-ticked={ticked}
-      />
+      <PlainIcon icon={ticked ? checkmarkCircle : ellipseOutline} className="pc-tick" />
       <CachedImageView
         url={product.url}
         width={ssw(100)}
@@ -114,7 +104,6 @@ function ChooseRow({ product, ticked, onTap }: { product: Product; ticked: boole
 export function ProductChoose({ maxChoosedSize }: ProductChooseProps) {
   const page = usePage();
   const max = maxChoosedSize ?? DEFAULT_MAX_CHOOSED;
-  const [keyword, setKeyword] = useState('');
   const [ticks, setTicks] = useState(() => TickSet.empty<Product>((p) => p.id, max));
   const list = usePagedList<Product, string>(loadPage, { query: '', pageSize: ROWS });
   const searching = useRef(false);
@@ -127,7 +116,6 @@ export function ProductChoose({ maxChoosedSize }: ProductChooseProps) {
         `${XRouter.busiSearch}?busiType=${Config.BUSI_DAZU_PRODUCT}`,
       );
       if (typeof text === 'string' && text !== '') {
-        setKeyword(text);
         void list.refresh(text);
       }
     } finally {
@@ -161,26 +149,25 @@ export function ProductChoose({ maxChoosedSize }: ProductChooseProps) {
         </IonToolbar>
       </IonHeader>
       <div className="pc-keyword">
-        <KeywordBar
-          keyword={keyword}
-          onOpen={() => void search()}
-          onClear={() => {
-            setKeyword('');
-            void list.refresh('');
-          }}
-        />
+        <KeywordBar keyword={list.query} onOpen={() => void search()} onClear={() => void list.refresh('')} />
       </div>
       <IonContent className="product-choose-content">
-        <PagedListControls handle={list}>
-          <div className="pc-list" style={{ '--pc-u': `${ssw(1)}px` } as CSSProperties}>
-            {list.rows.map((p, i) => (
-              <ChooseRow
-                key={p.id ?? `i${i}`}
-                product={p}
-                ticked={ticks.has(p)}
-                onTap={() => setTicks((t) => t.toggle(p))}
-              />
-            ))}
+        <PagedListControls handle={list} failedText="产品加载失败">
+          <div
+            className="pc-list"
+            style={{ '--pc-u': `${ssw(1)}px` } as CSSProperties}
+            data-testid="choose-list"
+            data-rows={list.rows.length}
+          >
+            <WindowedList
+              rows={list.rows}
+              rowKey={(p, i) => p.id ?? `i${i}`}
+              estimateSize={ROW_ESTIMATE}
+              gap={10}
+              renderRow={(p) => (
+                <ChooseRow product={p} ticked={ticks.has(p)} onTap={() => setTicks((t) => t.toggle(p))} />
+              )}
+            />
           </div>
         </PagedListControls>
       </IonContent>

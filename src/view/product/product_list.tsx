@@ -226,10 +226,24 @@ export function ProductList({ filterText }: ProductListProps) {
   const listRef = useRef(list.list);
   listRef.current = list.list;
 
+  /**
+   * Asks for page 1 with the filters shown. When that page cannot be had, the header goes back to
+   * the filters of the rows still shown (unless the user has changed them meanwhile).
+   */
+  const load = useRef((next: ProductFilters, condition: JsonMap | null): Promise<void> =>
+    listRef.current.refresh({ filters: next, condition }).then(() => {
+      const shown = listRef.current;
+      if (!shown.state.refreshing && shown.query.filters !== next && filtersRef.current === next) {
+        filtersRef.current = shown.query.filters;
+        setFiltersState(shown.query.filters);
+      }
+    }),
+  ).current;
+
   /** Shows the filters and asks for page 1 with them. */
   const reload = (next: ProductFilters, condition: JsonMap | null = null): Promise<void> => {
     setFilters(next);
-    return listRef.current.refresh({ filters: next, condition });
+    return load(next, condition);
   };
 
   useEffect(() => {
@@ -243,7 +257,7 @@ export function ProductList({ filterText }: ProductListProps) {
       setFilters(next.filters);
       // After the sender's own steps (closing the search page, switching to this tab).
       setTimeout(() => {
-        if (mounted) void listRef.current.refresh({ filters: filtersRef.current, condition: next.condition });
+        if (mounted) void load(filtersRef.current, next.condition);
       }, 0);
     };
     bus.on(Config.EVENT_SEARCH, onSearch);
@@ -251,7 +265,7 @@ export function ProductList({ filterText }: ProductListProps) {
       mounted = false;
       bus.off(Config.EVENT_SEARCH, onSearch);
     };
-  }, []);
+  }, [load]);
 
   const openDrawer = () => {
     // The lookup lists are written by the home page's first load, which may end after this screen
@@ -326,7 +340,7 @@ export function ProductList({ filterText }: ProductListProps) {
         {list.refreshing && list.loaded ? <div className="pl-busy" aria-hidden="true" /> : null}
         <PagedListControls
           handle={list}
-          onRefresh={() => list.refresh({ filters: filtersRef.current, condition: null })}
+          onRefresh={() => load(filtersRef.current, null)}
           empty={
             <div className="pl-empty" style={{ paddingTop: `${ssh(400)}px` }}>
               {myPlaceholderContainer({ type: Config.BUSI_DAZU_PRODUCT })}
@@ -335,6 +349,7 @@ export function ProductList({ filterText }: ProductListProps) {
         >
           <ProductGrid
             products={list.rows}
+            windowed
             onOpen={openProductDetail}
             onFavouriteSaved={(id, favourite) => list.update((rows) => withFavourite(rows, id, favourite))}
           />

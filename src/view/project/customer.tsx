@@ -25,6 +25,7 @@ import { isEmptyValue, type FormValues } from '../../widgets/metadata/metadata_v
 import { SaveAction } from '../../widgets/metadata/save_action';
 import { useSaveGuard } from '../../widgets/metadata/save_guard';
 import { TableConfigPending, useTableConfig } from '../../widgets/metadata/use_table_config';
+import { WindowedList } from '../../widgets/paged_list/windowed_list';
 import { Toast } from '../../widgets/toast/toast';
 import { CustomerLinkman } from './customer_linkman';
 import { customerSaveRequest, textOrEmpty } from './customer_requests';
@@ -208,17 +209,21 @@ export function Customer({ initCustomer, isEdit }: CustomerProps) {
             }
             style={{ padding: `${ssh(20)}px ${ssw(30)}px` }}
           />
-          {(linkmanDataList ?? []).map((linkman, index, all) => (
-            <LinkmanRow
-              key={`${textOrEmpty(linkman['id'])}-${index}`}
-              linkman={linkman}
-              index={index}
-              last={index === all.length - 1}
-              editing={editing}
-              onEdit={() => _onEditCustomerLinkman(linkman)}
-              onDelete={() => _onDeleteCustomerLinkman(linkman)}
-            />
-          ))}
+          <WindowedList
+            rows={linkmanDataList ?? []}
+            rowKey={(linkman, index) => `${textOrEmpty(linkman['id'])}-${index}`}
+            estimateSize={ssh(200)}
+            renderRow={(linkman, index) => (
+              <LinkmanRow
+                linkman={linkman}
+                index={index}
+                last={index === (linkmanDataList ?? []).length - 1}
+                editing={editing}
+                onEdit={() => _onEditCustomerLinkman(linkman)}
+                onDelete={() => _onDeleteCustomerLinkman(linkman)}
+              />
+            )}
+          />
         </section>
       </IonContent>
     </IonPage>

@@ -1,15 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonPage,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { createOutline, locationOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { navigatorKey } from '../../router/navigator';
@@ -18,6 +9,7 @@ import { CustomerService } from '../../service/customer_service';
 import type { JsonMap } from '../../service/service_call';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
+import { PlainIcon } from '../../widgets/list/plain_icon';
 import { metadataDisplayFieldList } from '../../widgets/list/metadata_display';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
 import { useConfirmDelete } from '../../widgets/list/use_confirm_delete';
@@ -26,11 +18,16 @@ import type { TableConfig } from '../../widgets/metadata/metadata_values';
 import { TableConfigNotice, useTableConfig } from '../../widgets/metadata/use_table_config';
 import { pageOf } from '../../widgets/paged_list/paged_list';
 import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
+import { SwipeRow } from '../../widgets/paged_list/swipe_row';
+import { WindowedList } from '../../widgets/paged_list/windowed_list';
 import { Toast } from '../../widgets/toast/toast';
 import { Customer } from './customer';
 import { dayOfSeconds, textOrEmpty } from './customer_requests';
 import { ListKeywordBar } from './list_search';
 import './customer.css';
+
+/** A card's height until it is measured (CSS pixels). */
+const CARD_ESTIMATE = 170;
 
 /** One page of the signed-in user's customers; "filterText" only while a keyword is set. */
 function loadPage(filterText: string, page: number, rows: number): Promise<readonly JsonMap[]> {
@@ -93,23 +90,34 @@ export function CustomerList() {
         <TableConfigNotice state={tableConfig} what="客户" />
         <PagedListControls
           handle={handle}
+          failedText="客户加载失败"
           empty={
             <div style={{ paddingTop: `${ssh(300)}px` }}>
               {myPlaceholderContainer({ type: Config.BUSI_DAZU_CUSTOMER })}
             </div>
           }
         >
-          <div className="customer-cards" style={{ padding: `${ssw(24)}px ${ssw(24)}px 0` }}>
-            {handle.rows.map((record, index) => (
-              <CustomerCard
-                key={`${textOrEmpty(record['id'])}-${index}`}
-                record={record}
-                tableConfig={tableConfig.config}
-                onOpen={() => openCustomer(record, false)}
-                onEdit={() => openCustomer(record, true)}
-                onDelete={() => deleteCustomer(record)}
-              />
-            ))}
+          <div
+            className="customer-cards"
+            style={{ padding: `${ssw(24)}px ${ssw(24)}px 0` }}
+            data-testid="customer-cards"
+            data-rows={handle.rows.length}
+          >
+            <WindowedList
+              rows={handle.rows}
+              rowKey={(record, index) => `${textOrEmpty(record['id'])}-${index}`}
+              estimateSize={CARD_ESTIMATE}
+              gap={ssh(15)}
+              renderRow={(record) => (
+                <CustomerCard
+                  record={record}
+                  tableConfig={tableConfig.config}
+                  onOpen={() => openCustomer(record, false)}
+                  onEdit={() => openCustomer(record, true)}
+                  onDelete={() => deleteCustomer(record)}
+                />
+              )}
+            />
           </div>
         </PagedListControls>
       </IonContent>
@@ -131,58 +139,51 @@ function CustomerCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const name = textOrEmpty(record['customerName']);
   const type = textOrEmpty(record['customerTypeDicValue']);
   const area = `${textOrEmpty(record['province'])}${textOrEmpty(record['city'])}`;
-  const action = (run: () => void) => () => {
-    void sliding.current?.close();
-    run();
-  };
-
   return (
-    <IonItemSliding
-      ref={sliding}
+    <SwipeRow
       className="customer-card"
-      style={{ marginBottom: `${ssh(15)}px` }}
-      data-testid="customer-card"
+      testId="customer-card"
+      // A quarter of the card's width each.
+      actionWidth={(ssw(750) - 2 * ssw(24)) / 4}
+      onTap={onOpen}
+      actions={[
+        { text: '编辑', icon: createOutline, className: 'customer-card-edit', onTap: onEdit },
+        {
+          text: '删除',
+          icon: trashOutline,
+          color: 'danger',
+          className: 'customer-card-delete',
+          onTap: onDelete,
+        },
+      ]}
     >
-      <IonItem lines="none" button detail={false} className="customer-card-item" onClick={onOpen}>
-        <div className="customer-card-body" style={{ padding: `${ssw(24)}px ${ssw(28)}px ${ssw(18)}px` }}>
-          <div className="customer-card-head">
-            <div className="customer-card-name" style={{ fontSize: `${ssp(32)}px` }}>
-              {name}
-            </div>
-            {type !== '' ? (
-              <span className="customer-card-tag" style={{ fontSize: `${ssp(22)}px` }}>
-                {type}
-              </span>
-            ) : null}
+      <div className="customer-card-body" style={{ padding: `${ssw(24)}px ${ssw(28)}px ${ssw(18)}px` }}>
+        <div className="customer-card-head">
+          <div className="customer-card-name" style={{ fontSize: `${ssp(32)}px` }}>
+            {name}
           </div>
-          <div className="customer-card-lines">{metadataDisplayFieldList(record, tableConfig)}</div>
-          <div className="customer-card-divider" />
-          <div className="customer-card-foot" style={{ fontSize: `${ssp(24)}px` }}>
-            <span className="customer-card-foot-part">
-              <IonIcon icon={timeOutline} aria-hidden="true" />
-              时间:{dayOfSeconds(record['createTime'])}
+          {type !== '' ? (
+            <span className="customer-card-tag" style={{ fontSize: `${ssp(22)}px` }}>
+              {type}
             </span>
-            <span className="customer-card-foot-part customer-card-area">
-              <IonIcon icon={locationOutline} aria-hidden="true" />
-              地区:{area}
-            </span>
-          </div>
+          ) : null}
         </div>
-      </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption className="customer-card-edit" onClick={action(onEdit)}>
-          <IonIcon slot="top" icon={createOutline} aria-hidden="true" />
-          编辑
-        </IonItemOption>
-        <IonItemOption color="danger" className="customer-card-delete" onClick={action(onDelete)}>
-          <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
-          删除
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+        <div className="customer-card-lines">{metadataDisplayFieldList(record, tableConfig)}</div>
+        <div className="customer-card-divider" />
+        <div className="customer-card-foot" style={{ fontSize: `${ssp(24)}px` }}>
+          <span className="customer-card-foot-part">
+            <PlainIcon icon={timeOutline} />
+            时间:{dayOfSeconds(record['createTime'])}
+          </span>
+          <span className="customer-card-foot-part customer-card-area">
+            <PlainIcon icon={locationOutline} />
+            地区:{area}
+          </span>
+        </div>
+      </div>
+    </SwipeRow>
   );
 }

@@ -189,17 +189,16 @@ export function CustomerPicker({
       fab={
         <PickerAddButton label="新增客户" onTap={() => void XRouter.router.navigateTo(XRouter.customer)} />
       }
-    >
-      {handle.rows.map((customer, index) => (
+      failedText="客户加载失败"
+      renderRow={(customer) => (
         <CustomerCard
-          key={`${textOf(customer['id'])}-${index}`}
           customer={customer}
           mode={mode}
           ticks={ticks}
           tableConfig={tableConfig?.config}
           onTap={onTap}
         />
-      ))}
-    </RecordListPage>
+      )}
+    />
   );
 }

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { Config } from '../../config/config';
 import { usePage } from '../../router/navigator';
 import { ProjectService } from '../../service/project_service';
-import { textOf } from '../../widgets/metadata/metadata_values';
 import { useTableConfig } from '../../widgets/metadata/use_table_config';
 import { usePagedList } from '../../widgets/paged_list/use_paged_list';
 import { Toast } from '../../widgets/toast/toast';
@@ -58,10 +57,9 @@ export function ProjectChoose({ maxChoosedSize }: ProjectChooseProps) {
       listTestId="project-list"
       config={{ state: tableConfig, what: '项目' }}
       fab={<PickerAddButton label="新建项目" onTap={() => closeWith(ADD_PROJECT)} />}
-    >
-      {handle.rows.map((row, index) => (
+      failedText="项目加载失败"
+      renderRow={(row) => (
         <ProjectCard
-          key={`${textOf(row['id'])}-${index}`}
           record={row}
           tableConfig={tableConfig.config}
           tick={{
@@ -69,7 +67,7 @@ export function ProjectChoose({ maxChoosedSize }: ProjectChooseProps) {
             onTap: () => setTicks((t) => tapItem(pickProjects, t, row)),
           }}
         />
-      ))}
-    </RecordListPage>
+      )}
+    />
   );
 }

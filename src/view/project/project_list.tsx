@@ -1,4 +1,3 @@
-import { IonItem, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { Config } from '../../config/config';
@@ -10,13 +9,14 @@ import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_contai
 import { useConfirmDelete } from '../../widgets/list/use_confirm_delete';
 import { textOf } from '../../widgets/metadata/metadata_values';
 import { useTableConfig } from '../../widgets/metadata/use_table_config';
+import { SwipeRow } from '../../widgets/paged_list/swipe_row';
 import { usePagedList } from '../../widgets/paged_list/use_paged_list';
+import { ssw } from '../../utils/screen_util';
 import { Toast } from '../../widgets/toast/toast';
 import { filteredPages } from './list_query';
 import { BarTextAction } from './picker_parts';
 import { ProjectCard } from './project_card';
 import { RecordListPage } from './record_list_page';
-import { RowAction } from './row_action';
 
 const loadProjects = filteredPages((...call) => ProjectService.projectListPage(...call));
 
@@ -89,29 +89,21 @@ export function ProjectList() {
           {myPlaceholderContainer({ type: Config.BUSI_DAZU_PROJECT })}
         </div>
       }
-    >
-      {handle.rows.map((row, index) => (
-        <IonItemSliding key={`${textOf(row['id'])}-${index}`} className="record-slide">
-          <IonItem
-            button
-            detail={false}
-            lines="none"
-            className="record-slide-item"
-            onClick={() => _openProject(row)}
-          >
-            <ProjectCard record={row} tableConfig={tableConfig.config} />
-          </IonItem>
-          <IonItemOptions side="end">
-            <RowAction
-              text="编辑"
-              icon={createOutline}
-              className="record-option-edit"
-              onTap={() => _editProject(row)}
-            />
-            <RowAction text="删除" icon={trashOutline} color="danger" onTap={() => _deleteProject(row)} />
-          </IonItemOptions>
-        </IonItemSliding>
-      ))}
-    </RecordListPage>
+      failedText="项目加载失败"
+      renderRow={(row) => (
+        <SwipeRow
+          className="record-slide"
+          testId="project-row"
+          actionWidth={ssw(175)}
+          onTap={() => _openProject(row)}
+          actions={[
+            { text: '编辑', icon: createOutline, onTap: () => _editProject(row) },
+            { text: '删除', icon: trashOutline, color: 'danger', onTap: () => _deleteProject(row) },
+          ]}
+        >
+          <ProjectCard record={row} tableConfig={tableConfig.config} />
+        </SwipeRow>
+      )}
+    />
   );
 }

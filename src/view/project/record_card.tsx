@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { JsonMap } from '../../service/service_call';
+import { PlainIcon } from '../../widgets/list/plain_icon';
 import { formatDay, readSeconds, textOf } from '../../widgets/metadata/metadata_values';
 import './record_card.css';
 
@@ -37,7 +37,7 @@ export function CardFooterItem({
 }) {
   return (
     <span className={`record-card-foot-item${className ? ` ${className}` : ''}`} data-testid={testId}>
-      <IonIcon icon={icon} className="record-card-foot-icon" aria-hidden="true" />
+      <PlainIcon icon={icon} className="record-card-foot-icon" />
       <span className="record-card-foot-text">
         {label}
         {value}
@@ -71,10 +71,9 @@ export function SupplyDayAndRegion({ record, testIds = false }: { record: JsonMa
 /** The tick picture of a picker row. */
 export function TickMark({ ticked }: { ticked: boolean }) {
   return (
-    <IonIcon
+    <PlainIcon
       icon={ticked ? checkmarkCircle : ellipseOutline}
       className={`record-tick${ticked ? ' record-tick-on' : ''}`}
-      aria-hidden="true"
     />
   );
 }

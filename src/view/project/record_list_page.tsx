@@ -4,14 +4,19 @@ import type { JsonMap } from '../../service/service_call';
 import { ssw } from '../../utils/screen_util';
 import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
 import { TableConfigNotice, type TableConfigState } from '../../widgets/metadata/use_table_config';
+import { textOf } from '../../widgets/metadata/metadata_values';
 import { PagedListControls, type PagedListHandle } from '../../widgets/paged_list/use_paged_list';
+import { WindowedList } from '../../widgets/paged_list/windowed_list';
 import { ListKeywordBar } from './list_search';
 import './project_lists.css';
 
+/** A card's height until it is measured (CSS pixels): a title, three lines and the footer. */
+const ROW_ESTIMATE = 180;
+
 /**
  * The frame of a customer or project list screen: the app bar with its title and one action, the
- * keyword strip under it, the paged cards with pull-down and pull-up on a light grey ground, and an
- * optional floating button (the list then leaves room for it under its last card). With `config`,
+ * keyword strip under it, the paged cards (windowed: only those near the screen are drawn) with
+ * pull-down and pull-up on a light grey ground, and an optional floating button (the list then leaves room for it under its last card). With `config`,
  * a configuration that could not be had is said above the cards, with a retry.
  */
 export function RecordListPage({
@@ -24,7 +29,8 @@ export function RecordListPage({
   empty,
   fab,
   config,
-  children,
+  renderRow,
+  failedText,
 }: {
   testId: string;
   title: string;
@@ -37,7 +43,10 @@ export function RecordListPage({
   fab?: ReactNode;
   /** The table configuration of the cards' lines, and what it is of ("项目", "客户"). */
   config?: { state: TableConfigState; what: string };
-  children: ReactNode;
+  /** The card of one record of the list's rows. */
+  renderRow: (row: JsonMap, index: number) => ReactNode;
+  /** What the notice says when the first page could not be had. */
+  failedText?: string;
 }) {
   return (
     <IonPage data-testid={testId} style={{ '--dp': `${ssw(1)}px` } as CSSProperties}>
@@ -46,9 +55,19 @@ export function RecordListPage({
       </BackAppBar>
       <IonContent className="record-content">
         {config ? <TableConfigNotice state={config.state} what={config.what} /> : null}
-        <PagedListControls handle={handle} empty={empty}>
-          <div className={`record-list${fab ? ' record-list-fab' : ''}`} data-testid={listTestId}>
-            {children}
+        <PagedListControls handle={handle} empty={empty} failedText={failedText}>
+          <div
+            className={`record-list${fab ? ' record-list-fab' : ''}`}
+            data-testid={listTestId}
+            data-rows={handle.rows.length}
+          >
+            <WindowedList
+              rows={handle.rows}
+              rowKey={(row, index) => `${textOf(row['id'])}-${index}`}
+              estimateSize={ROW_ESTIMATE}
+              rowClassName="record-list-row"
+              renderRow={renderRow}
+            />
           </div>
         </PagedListControls>
         {fab}

@@ -126,6 +126,47 @@ describe('PagedList', () => {
       page: 1,
     },
     {
+      name: 'a failed refresh with a new query keeps the rows and their query; a pull-up pages those rows',
+      run: async (list: PagedList<number, string>, calls: ReturnType<typeof scripted<number>>['calls']) => {
+        const first = list.refresh();
+        calls[0]!.ok([1, 2]);
+        await first;
+        const search = list.refresh('new');
+        expect(list.query).toBe('q');
+        calls[1]!.fail();
+        await search;
+        expect(list.query).toBe('q');
+        const more = list.loadMore();
+        expect([calls[2]!.query, calls[2]!.page]).toEqual(['q', 2]);
+        calls[2]!.ok([3]);
+        await more;
+      },
+      rows: [1, 2, 3],
+      page: 2,
+    },
+    {
+      name: 'the new query takes the place of the shown one when its page 1 arrives',
+      run: async (list: PagedList<number, string>, calls: ReturnType<typeof scripted<number>>['calls']) => {
+        const first = list.refresh();
+        calls[0]!.ok([1, 2]);
+        await first;
+        const search = list.refresh('new');
+        // A plain refresh while the search is on its way asks for the searched query.
+        const again = list.refresh();
+        expect(calls.map((c) => c.query)).toEqual(['q', 'new', 'new']);
+        calls[2]!.ok([7]);
+        calls[1]!.ok([8]);
+        await Promise.all([search, again]);
+        expect(list.query).toBe('new');
+        const more = list.loadMore();
+        expect([calls[3]!.query, calls[3]!.page]).toEqual(['new', 2]);
+        calls[3]!.ok([9]);
+        await more;
+      },
+      rows: [7, 9],
+      page: 2,
+    },
+    {
       name: 'a failed refresh keeps the rows shown',
       run: async (list: PagedList<number, string>, calls: ReturnType<typeof scripted<number>>['calls']) => {
         const first = list.refresh();

@@ -80,7 +80,10 @@ const initial: PagedListState<never> = {
  */
 export class PagedList<T, Q = undefined> {
   private _state: PagedListState<T> = initial;
+  /** The query of the rows shown: it changes only when a page 1 of another query arrives. */
   private _query: Q;
+  /** The query of the page-1 request on its way, if one is. */
+  private _asking: { query: Q } | null = null;
   private _generation = 0;
   private readonly _listeners = new Set<() => void>();
 
@@ -96,7 +99,11 @@ export class PagedList<T, Q = undefined> {
     return this._state;
   }
 
-  /** The query of the rows shown (or being loaded). */
+  /**
+   * The query of the rows shown. A refresh with another query takes its place only once that
+   * query's page 1 has arrived, so a screen's keyword or chip and its rows always agree, and a
+   * pull-up after a failed refresh asks for the next page of the rows shown.
+   */
   get query(): Q {
     return this._query;
   }
@@ -106,22 +113,30 @@ export class PagedList<T, Q = undefined> {
     return () => this._listeners.delete(listener);
   }
 
-  /** Asks for page 1, with a new query when one is given; replaces the rows when the page arrives. */
+  /**
+   * Asks for page 1, with a new query when one is given (else the query of a refresh still on its
+   * way, else the query shown); replaces the rows and the query when the page arrives. A failed
+   * page changes neither: the rows shown stay with their query.
+   */
   async refresh(query?: Q): Promise<void> {
-    if (query !== undefined) this._query = query;
+    const asked = query !== undefined ? query : this._asking ? this._asking.query : this._query;
     const generation = ++this._generation;
-    const asked = this._query;
+    this._asking = { query: asked };
     // A load-more on its way is superseded: its reply will be dropped.
     this._set({ refreshing: true, loadingMore: false });
     try {
       const rows = await this.loader(asked, 1, this.pageSize);
       if (generation !== this._generation) return;
+      this._query = asked;
       this._set({ rows: [...rows], page: 1, ended: rows.length === 0, loaded: true, failed: false });
     } catch (e) {
       if (generation !== this._generation) return;
       this._fail(e);
     } finally {
-      if (generation === this._generation) this._set({ refreshing: false });
+      if (generation === this._generation) {
+        this._asking = null;
+        this._set({ refreshing: false });
+      }
     }
   }
 

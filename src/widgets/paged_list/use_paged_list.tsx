@@ -1,8 +1,10 @@
 import {
+  IonButton,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
+  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useToolkitTexts } from '../../i10n/toolkit_texts';
@@ -21,6 +23,8 @@ export interface UsePagedListOptions<Q> {
 
 export interface PagedListHandle<T, Q> extends PagedListState<T> {
   list: PagedList<T, Q>;
+  /** The query of the rows shown (what a keyword strip or chip shows). */
+  query: Q;
   refresh: (query?: Q) => Promise<void>;
   loadMore: () => Promise<void>;
   update: (change: (rows: readonly T[]) => readonly T[]) => void;
@@ -53,10 +57,43 @@ export function usePagedList<T, Q = undefined>(
   return {
     ...state,
     list,
+    query: list.query,
     refresh: (q?: Q) => list.refresh(q),
     loadMore: () => list.loadMore(),
     update: (change) => list.update(change),
   };
+}
+
+/**
+ * What a paged list shows until its first page has arrived: a spinner while it is on its way, a
+ * notice with "重试" when it could not be had; nothing once a page has come.
+ */
+export function PagedListFirstLoad<T, Q>({
+  handle,
+  failedText = '加载失败',
+  onRetry,
+}: {
+  handle: PagedListHandle<T, Q>;
+  failedText?: string;
+  /** What "重试" runs (default: page 1 of the list's query). */
+  onRetry?: () => Promise<void>;
+}) {
+  if (handle.loaded) return null;
+  if (handle.refreshing)
+    return (
+      <div className="paged-list-state" data-testid="paged-loading">
+        <IonSpinner name="crescent" aria-label="加载中" />
+      </div>
+    );
+  if (!handle.failed) return null;
+  return (
+    <div className="paged-list-state" role="alert" data-testid="paged-failed">
+      <span>{failedText}</span>
+      <IonButton fill="outline" size="small" onClick={() => void (onRetry ? onRetry() : handle.refresh())}>
+        重试
+      </IonButton>
+    </div>
+  );
 }
 
 /**
@@ -70,6 +107,7 @@ export function PagedListControls<T, Q>({
   empty,
   onRefresh: refresh,
   paged = true,
+  failedText = '加载失败',
 }: {
   handle: PagedListHandle<T, Q>;
   children: ReactNode;
@@ -79,9 +117,12 @@ export function PagedListControls<T, Q>({
   onRefresh?: () => Promise<void>;
   /** False for a list that comes whole in one reply: no pull-up and no end line. */
   paged?: boolean;
+  /** What the notice says when the first page could not be had (above its "重试"). */
+  failedText?: string;
 }) {
+  const reload = () => (refresh ? refresh() : handle.refresh());
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void (refresh ? refresh() : handle.refresh()).finally(() => e.detail.complete());
+    void reload().finally(() => e.detail.complete());
   };
   const onInfinite = (e: CustomEvent<void>) => {
     const target = e.target as HTMLIonInfiniteScrollElement;
@@ -94,6 +135,7 @@ export function PagedListControls<T, Q>({
       <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="paged-refresher">
         <IonRefresherContent pullingText={texts.pullToRefresh} refreshingText={texts.refreshing} />
       </IonRefresher>
+      <PagedListFirstLoad handle={handle} failedText={failedText} onRetry={reload} />
       {isEmpty && empty !== undefined ? empty : children}
       {paged ? (
         <IonInfiniteScroll

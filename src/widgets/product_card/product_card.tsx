@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { Product } from '../../model/product';
 import { ssw } from '../../utils/screen_util';
 import collectIcon from '../../assets/images/collect.png';
@@ -6,6 +6,7 @@ import collectFocusIcon from '../../assets/images/collect_focus.png';
 import logo from '../../assets/images/logo.png';
 import { LikeButton } from '../article_card/like_button';
 import { CachedImageView } from '../cached_image/cached_image_view';
+import { WindowedList } from '../paged_list/windowed_list';
 import { isFavourite, useFavouriteToggle } from './favourite_toggle';
 import './product_card.css';
 
@@ -178,7 +179,27 @@ export interface ProductGridProps {
    * cells that share the width.
    */
   cardSize?: { width: number; height: number };
+  /**
+   * Only the cards near the screen are in the document (a list of any length inside an
+   * `IonContent`); without it every card is drawn (a short grid inside a longer page).
+   */
+  windowed?: boolean;
   testId?: string;
+}
+
+/**
+ * The side of a square cell of a two-column grid as wide as the screen less its margins: read from
+ * the screen's width (the grid itself may not be laid out yet), again when the window turns.
+ */
+function useCellSize(active: boolean): number {
+  const [side, setSide] = useState(() => (ssw(750) - ssw(24)) / 2);
+  useEffect(() => {
+    if (!active) return;
+    const onResize = () => setSide((ssw(750) - ssw(24)) / 2);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [active]);
+  return side;
 }
 
 /** Products as a grid of two columns, each a card with its favourite button. */
@@ -187,9 +208,33 @@ export function ProductGrid({
   onOpen,
   onFavouriteSaved,
   cardSize,
+  windowed = false,
   testId = 'product-grid',
 }: ProductGridProps) {
   const favourites = useProductFavourites(onFavouriteSaved);
+  const cell = useCellSize(windowed);
+  const card = (p: Product) => <ProductGridCard product={p} onOpen={onOpen} {...favourites.cardProps(p)} />;
+  if (windowed && !cardSize)
+    return (
+      <div
+        className="product-grid product-grid-windowed"
+        style={unitStyle()}
+        data-testid={testId}
+        data-rows={products.length}
+      >
+        <WindowedList
+          rows={products}
+          rowKey={(p, i) => p.id ?? `i${i}`}
+          lanes={2}
+          // A square cell: half the width left between the grid's margins.
+          estimateSize={cell}
+          fixedSize
+          overscan={4}
+          rowClassName="product-grid-cell"
+          renderRow={card}
+        />
+      </div>
+    );
   const style = cardSize
     ? ({
         ...unitStyle(),
@@ -205,7 +250,7 @@ export function ProductGrid({
     >
       {products.map((p, i) => (
         <div className="product-grid-cell" key={p.id ?? `i${i}`}>
-          <ProductGridCard product={p} onOpen={onOpen} {...favourites.cardProps(p)} />
+          {card(p)}
         </div>
       ))}
     </div>

@@ -1,0 +1,195 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Product } from '../../model/product';
+import type { OnFail } from '../../service/service_call';
+import { UserService } from '../../service/user_service';
+import { withFavourite } from '../product_card/favourite_toggle';
+import { ProductGrid } from '../product_card/product_card';
+import { TickSet } from './tick_set';
+import { WindowedList } from './windowed_list';
+
+/**
+ * An `ion-content` stand-in for jsdom, which lays nothing out: a scroll box 600 px high whose
+ * scroll offset the test sets, with the rows' box placed as a browser would place it.
+ */
+function scrollBox() {
+  const content = document.createElement('ion-content') as HTMLElement & {
+    getScrollElement: () => Promise<HTMLElement>;
+  };
+  let top = 0;
+  Object.defineProperty(content, 'clientHeight', { value: 600 });
+  Object.defineProperty(content, 'clientWidth', { value: 375 });
+  Object.defineProperty(content, 'scrollTop', {
+    get: () => top,
+    set: (v: number) => {
+      top = v;
+    },
+  });
+  content.getScrollElement = () => Promise.resolve(content);
+  const host = document.createElement('div');
+  content.appendChild(host);
+  document.body.appendChild(content);
+  const rect = HTMLElement.prototype.getBoundingClientRect;
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    // The rows' box moves up as the content scrolls.
+    return this.classList.contains('windowed-list') ? new DOMRect(0, -top, 375, 0) : rect.call(this);
+  });
+  return {
+    host,
+    scrollTo: async (y: number) => {
+      await act(async () => {
+        top = y;
+        fireEvent.scroll(content);
+      });
+    },
+    /** Lets the scroll element be found (it is handed over asynchronously). */
+    ready: () => act(async () => {}),
+  };
+}
+
+function product(id: number, init: Partial<Product> = {}): Product {
+  return Object.assign(new Product(), { id, productName: `产品${id}`, brandName: '禹澄', url: '' }, init);
+}
+
+/** The favourite requests sent, each accepted when the test says so. */
+function heldSaves() {
+  const sent: Array<{ busiId: unknown; ok: () => void }> = [];
+  vi.spyOn(UserService, 'saveUserCollect').mockImplementation(
+    (params, onSuccess, _options: { onFail?: OnFail } = {}) =>
+      new Promise<void>((resolve) => {
+        sent.push({
+          busiId: params['busiId'],
+          ok: () => {
+            onSuccess(1);
+            resolve();
+          },
+        });
+      }),
+  );
+  return sent;
+}
+
+const card = (id: number) => document.querySelector<HTMLElement>(`[data-product-id="${id}"]`);
+const heart = (id: number) => within(card(id)!).getByTestId('product-card-collect');
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('the windowed list', () => {
+  it('draws only the rows near the screen, and the same rows again when scrolled back', async () => {
+    const box = scrollBox();
+    const rows = Array.from({ length: 500 }, (_, i) => i + 1);
+    render(
+      <WindowedList
+        rows={rows}
+        rowKey={(n) => n}
+        estimateSize={50}
+        overscan={2}
+        renderRow={(n) => <div data-testid="row">行{n}</div>}
+      />,
+      { container: box.host },
+    );
+    await box.ready();
+    const shown = () => screen.getAllByTestId('row').map((r) => r.textContent);
+    // 600 px of 50 px rows, and two more below.
+    expect(shown()).toEqual(rows.slice(0, 14).map((n) => `行${n}`));
+    expect(box.host.querySelector('.windowed-list')).toHaveStyle({ height: '25000px' });
+    await box.scrollTo(24400);
+    expect(shown()).toEqual(rows.slice(486).map((n) => `行${n}`));
+    await box.scrollTo(0);
+    expect(shown()).toEqual(rows.slice(0, 14).map((n) => `行${n}`));
+  });
+
+  it('keeps favourites by product id as cards leave and come back into the window', async () => {
+    const box = scrollBox();
+    const sent = heldSaves();
+    function Grid() {
+      const [products, setProducts] = useState(() =>
+        Array.from({ length: 200 }, (_, i) => product(i + 1, { isCollected: i === 3 ? 0 : 1 })),
+      );
+      return (
+        <ProductGrid
+          products={products}
+          windowed
+          onOpen={() => {}}
+          onFavouriteSaved={(id, favourite) => setProducts((rows) => withFavourite(rows, id, favourite))}
+        />
+      );
+    }
+    render(<Grid />, { container: box.host });
+    await box.ready();
+    expect(card(200)).toBeNull();
+    const drawn = document.querySelectorAll('[data-testid="product-card"]').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(40);
+
+    // Product 2 becomes a favourite, product 3's request is still on its way when it leaves.
+    fireEvent.click(heart(2));
+    fireEvent.click(heart(3));
+    expect(sent.map((s) => s.busiId)).toEqual([2, 3]);
+    await act(async () => sent[0]!.ok());
+    await box.scrollTo(1_000_000);
+    expect(card(2)).toBeNull();
+    expect(card(200)).not.toBeNull();
+    await box.scrollTo(0);
+    expect(heart(2)).toHaveAttribute('aria-pressed', 'true');
+    // Still on its way: shown as asked, and busy.
+    expect(heart(3)).toHaveAttribute('aria-pressed', 'true');
+    expect(heart(3)).toHaveAttribute('aria-busy', 'true');
+    expect(heart(4)).toHaveAttribute('aria-pressed', 'true');
+    expect(heart(5)).toHaveAttribute('aria-pressed', 'false');
+
+    // Accepted while out of the window: it lands on product 3, wherever it is drawn next.
+    await box.scrollTo(1_000_000);
+    await act(async () => sent[1]!.ok());
+    await box.scrollTo(0);
+    expect(heart(3)).toHaveAttribute('aria-pressed', 'true');
+    expect(heart(3)).not.toHaveAttribute('aria-busy');
+  });
+
+  it('keeps ticks by record id as rows leave and come back into the window', async () => {
+    const box = scrollBox();
+    type Row = { id: number };
+    const rows: Row[] = Array.from({ length: 300 }, (_, i) => ({ id: i + 1 }));
+    let delivered: number[] = [];
+    function Picker() {
+      const [ticks, setTicks] = useState(() => TickSet.empty<Row>((r) => r.id, 5));
+      delivered = ticks.ordered(rows).map((r) => r.id);
+      return (
+        <WindowedList
+          rows={rows}
+          rowKey={(r) => r.id}
+          estimateSize={80}
+          renderRow={(r) => (
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={ticks.has(r)}
+              aria-label={`记录${r.id}`}
+              onClick={() => setTicks((t) => t.toggle(r))}
+            />
+          )}
+        />
+      );
+    }
+    render(<Picker />, { container: box.host });
+    await box.ready();
+    const tick = (id: number) => screen.getByRole('checkbox', { name: `记录${id}` });
+    fireEvent.click(tick(2));
+    await box.scrollTo(300 * 80 - 600);
+    expect(screen.queryByRole('checkbox', { name: '记录2' })).toBeNull();
+    fireEvent.click(tick(299));
+    await box.scrollTo(0);
+    expect(tick(2)).toHaveAttribute('aria-checked', 'true');
+    expect(tick(3)).toHaveAttribute('aria-checked', 'false');
+    await box.scrollTo(300 * 80 - 600);
+    expect(tick(299)).toHaveAttribute('aria-checked', 'true');
+    expect(delivered).toEqual([2, 299]);
+  });
+});
