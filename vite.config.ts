@@ -4,13 +4,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './src/config/content_security_policy.ts';
 import { ionicReactSplit } from './scripts/ionic_react_split.mjs';
+import { ioniconsSplit } from './scripts/ionicons_split.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), ionicReactSplit()],
+  plugins: [react(), contentSecurityPolicyPlugin(), ionicReactSplit(), ioniconsSplit()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -95,12 +95,19 @@ export function splitWrappers(source) {
 }
 
 /**
- * The app's imports of split names from the package, pointed at their own modules.
+ * The app's imports of split names from a package, pointed at modules of their own: `split` tells
+ * which names have one, `prefix` followed by the name is its module.
  * @param {string} code
+ * @param {string} pkg
+ * @param {string} prefix
  * @param {(name: string) => boolean} split
  */
-export function rewriteImports(code, split) {
-  return code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/react\2;?/g, (whole, list, quote) => {
+export function rewriteNamedImports(code, pkg, prefix, split) {
+  const from = new RegExp(
+    `import\\s*\\{([^}]*)\\}\\s*from\\s*(['"])${pkg.replace(/[/.]/g, '\\$&')}\\2;?`,
+    'g',
+  );
+  return code.replace(from, (whole, list, quote) => {
     const kept = [];
     const own = [];
     for (const raw of list.split(',')) {
@@ -108,13 +115,22 @@ export function rewriteImports(code, split) {
       if (!spec) continue;
       const name = spec.split(/\s+as\s+/)[0];
       if (!spec.startsWith('type ') && split(name))
-        own.push(`import { ${spec} } from ${quote}${PREFIX}${name}${quote};`);
+        own.push(`import { ${spec} } from ${quote}${prefix}${name}${quote};`);
       else kept.push(spec);
     }
     if (own.length === 0) return whole;
-    const rest = kept.length ? [`import { ${kept.join(', ')} } from ${quote}${PACKAGE}${quote};`] : [];
+    const rest = kept.length ? [`import { ${kept.join(', ')} } from ${quote}${pkg}${quote};`] : [];
     return [...rest, ...own].join(' ');
   });
+}
+
+/**
+ * The app's imports of split names from the package, pointed at their own modules.
+ * @param {string} code
+ * @param {(name: string) => boolean} split
+ */
+export function rewriteImports(code, split) {
+  return rewriteNamedImports(code, PACKAGE, PREFIX, split);
 }
 
 /**

@@ -4,6 +4,7 @@ import { IonButton, IonIcon, IonNav, type BackButtonEvent, type TransitionOption
 import { arrowBack } from 'ionicons/icons';
 import {
   createContext,
+  memo,
   startTransition,
   Suspense,
   useContext,
@@ -18,11 +19,12 @@ import {
 import { createPortal } from 'react-dom';
 import { PageErrorBoundary } from '../init/page_error_boundary';
 import { HTTP_ERROR_SUFFIX, HTTP_ERROR_TEXTS } from '../utils/http/http_util';
-import { firstPageShown } from '../utils/idle';
+import { afterPaint, firstPageShown } from '../utils/idle';
 import { print } from '../utils/log';
 import { Toast } from '../widgets/toast/toast';
 import { isLazyScreen } from './lazy_screen';
 import { transitionAnimation, type TransitionType } from './transitions';
+import './page_stack.css';
 
 export type { TransitionType } from './transitions';
 
@@ -77,6 +79,10 @@ interface PageEntry {
   mounted?: () => void;
   /** Set when the page's code could not be fetched. */
   codeMissing?: boolean;
+  /** Whether the page comes in with a light first frame (every page but the first one). */
+  light?: boolean;
+  /** Whether the page takes the place of the pages below (it has no way back). */
+  replacing?: boolean;
 }
 
 /**
@@ -139,13 +145,18 @@ class PageStack implements NavigatorHandle {
     ): Promise<HTMLElement> => {
       const entry = this.entries.get(String(component));
       if (!entry) throw new Error(`unknown page ${String(component)}`);
+      const first = this.stack.length === 0;
       const el = document.createElement('div');
-      if (cssClasses) el.classList.add(...cssClasses);
+      // Ionic keeps a page it attaches transparent until its transition starts. The first page has
+      // no transition to wait for: it is visible from its first frame, so the browser counts it
+      // as the start's content (a page first painted transparent never becomes the largest paint).
+      const classes = first ? cssClasses?.filter((c) => c !== 'ion-page-invisible') : cssClasses;
+      if (classes) el.classList.add(...classes);
       container.appendChild(el);
       entry.el = el;
       this.byElement.set(el, entry);
       const mounted = new Promise<void>((resolve) => (entry.mounted = resolve));
-      const first = this.stack.length === 0;
+      entry.light = !first;
       this.stack = [...this.stack, entry];
       // A pushed page is built as a transition: React builds it in slices between frames, so the
       // tap that opened it ends at once and the app stays responsive until the page comes in.
@@ -214,6 +225,7 @@ class PageStack implements NavigatorHandle {
       options.transition ?? 'native',
     );
     const replace = options.replace === true;
+    entry.replacing = replace;
     void this.run(async (nav) => {
       await codeOf(entry);
       const below = await nav.getLength();
@@ -242,6 +254,7 @@ class PageStack implements NavigatorHandle {
       options.transition ?? 'native',
     );
     void entry.done;
+    entry.replacing = true;
     return this.run(async (nav) => {
       await codeOf(entry);
       const below = await nav.getLength();
@@ -341,25 +354,96 @@ function Mounted({ entry }: { entry: PageEntry }) {
   return null;
 }
 
-function PageHost({ entry, stack, index }: { entry: PageEntry; stack: PageStack; index: number }) {
+/** Longest wait for the page's transition to start before its content is built anyway. */
+const CONTENT_WAIT_MS = 600;
+
+/**
+ * Whether the page still shows its light first frame. A pushed page comes in with a placeholder
+ * (a bar and an empty body) that costs next to nothing, so the tap is answered in the next frame;
+ * its content is built once the transition has started and one frame of it has been drawn, as a
+ * transition of React's, in slices between the frames of the slide.
+ */
+function useLightFrame(entry: PageEntry): boolean {
+  const [light, setLight] = useState(entry.light === true);
+  useEffect(() => {
+    if (!light) return;
+    let done = false;
+    const release = () => {
+      if (done) return;
+      done = true;
+      startTransition(() => setLight(false));
+    };
+    const el = entry.el;
+    // Ionic tells the page that it is about to come in as the transition starts.
+    const started = () => afterPaint(release);
+    el?.addEventListener('ionViewWillEnter', started, { once: true });
+    const timer = setTimeout(release, CONTENT_WAIT_MS);
+    return () => {
+      done = true;
+      clearTimeout(timer);
+      el?.removeEventListener('ionViewWillEnter', started);
+    };
+  }, [entry, light]);
+  return light;
+}
+
+/**
+ * The light first frame of a pushed page: the plain app bar's place on the theme colour, with the
+ * way back, over an empty body. A page that takes the place of the whole stack (the main frame,
+ * the login page) has no bar: its frame is the empty body alone.
+ */
+function PagePlaceholder({ bar }: { bar: boolean }) {
+  return (
+    <div className="ion-page orvik-page-placeholder" aria-busy="true">
+      {bar ? (
+        <div className="orvik-page-placeholder-bar">
+          <IonIcon icon={arrowBack} className="orvik-page-placeholder-back" aria-hidden="true" />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * One page of the stack, rendered into the element Ionic attached. A page below the top renders
+ * again only when its own entry or place changes, so a push or a pop costs the pages below nothing.
+ */
+const PageHost = memo(function PageHost({
+  entry,
+  stack,
+  index,
+}: {
+  entry: PageEntry;
+  stack: PageStack;
+  index: number;
+}) {
   const info = useMemo(() => stack.info(entry, index), [stack, entry, index]);
+  const light = useLightFrame(entry);
   const Page = entry.page;
-  // A screen whose code is still on its way suspends, and `Mounted` with it: Ionic starts the
+  // The light frame is what Ionic waits for before the transition. Without one (the first page), a
+  // screen whose code is still on its way suspends, and `Mounted` with it: Ionic starts the
   // transition once the page can be shown, so no empty page slides in. A page that fails (also
   // when its code cannot be fetched) shows its fallback and lets the stack go on.
   return createPortal(
     <PageContext.Provider value={info}>
-      <PageErrorBoundary onFailed={() => entry.mounted?.()} back={<NavBackButton />}>
-        <Suspense fallback={null}>
-          <Page {...entry.props} />
+      {light ? (
+        <>
+          <PagePlaceholder bar={entry.replacing !== true} />
           <Mounted entry={entry} />
-        </Suspense>
-      </PageErrorBoundary>
+        </>
+      ) : (
+        <PageErrorBoundary onFailed={() => entry.mounted?.()} back={<NavBackButton />}>
+          <Suspense fallback={null}>
+            <Page {...entry.props} />
+            <Mounted entry={entry} />
+          </Suspense>
+        </PageErrorBoundary>
+      )}
     </PageContext.Provider>,
     entry.el!,
     entry.key,
   );
-}
+});
 
 /** The page stack of the app, with its first page. */
 export function AppNavigator({ root, rootProps }: { root: ComponentType; rootProps?: object }): ReactNode {

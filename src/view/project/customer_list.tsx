@@ -12,6 +12,7 @@ import { createOutline, locationOutline, timeOutline, trashOutline } from 'ionic
 import { useEffect, useRef, useState } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
+import { lazyScreen } from '../../router/lazy_screen';
 import { navigatorKey } from '../../router/navigator';
 import { XRouter } from '../../router/x_router';
 import { CustomerService } from '../../service/customer_service';
@@ -29,9 +30,11 @@ import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_pa
 import { KeywordBar } from '../../widgets/search/keyword_bar';
 import { Toast } from '../../widgets/toast/toast';
 import { BusiSearch } from './busi_search';
-import { Customer } from './customer';
 import { dayOfSeconds, textOrEmpty } from './customer_requests';
 import './customer.css';
+
+// The customer screen and its editor's form come with their own chunk, fetched when one is opened.
+const Customer = lazyScreen(() => import('./customer').then((m) => m.Customer));
 
 /** One page of the signed-in user's customers; "filterText" only while a keyword is set. */
 function loadPage(filterText: string, page: number, rows: number): Promise<readonly JsonMap[]> {
