@@ -16,13 +16,15 @@ const PREFIX = 'orvik-ionic-react:';
 const FACTORIES = {
   createInlineOverlayComponent: '__orvikInlineOverlay',
   createRoutingComponent: '__orvikRoutingComponent',
+  // the overlay hooks' common part
+  useController: '__orvikUseController',
 };
 
 /** @param {string} source */
 function importsOf(source) {
   /** @type {Map<string, { imported: string; from: string }>} */
   const locals = new Map();
-  for (const m of source.matchAll(/^import \{([^}]*)\} from '([^']+)';$/gm)) {
+  for (const m of source.matchAll(/^import (?:\w+, )?\{([^}]*)\} from '([^']+)';$/gm)) {
     for (const part of m[1].split(',')) {
       const [imported, local = imported] = part.trim().split(/\s+as\s+/);
       if (imported) locals.set(local, { imported, from: m[2] });
@@ -90,6 +92,20 @@ export function splitWrappers(source) {
     }
     const body = `export const ${name} = /*@__PURE__*/ ${factory}(${m[3]});`;
     splits.set(name, [...lines, body, ''].join('\n'));
+  }
+
+  // The hooks that present an overlay through its controller (`useIonAlert`, …): each brings the
+  // overlay's component, which a screen that never presents one does not need.
+  for (const m of source.matchAll(
+    /^function (useIon\w+)\(\) \{\n {4}const controller = useController\([\s\S]*?\n\}$/gm,
+  )) {
+    const name = m[1];
+    if (!exported.has(name)) continue;
+    const lines = [
+      `import { ${FACTORIES.useController} as useController } from '${PACKAGE}';`,
+      ...importLines(m[0]),
+    ];
+    splits.set(name, [...lines, `export ${m[0]}`, ''].join('\n'));
   }
   return splits;
 }

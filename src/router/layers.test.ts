@@ -106,11 +106,15 @@ describe('layers', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('the route table brings only the not-found page with it; every other screen comes on demand', () => {
+  it('the route table brings no screen with it: every screen, the not-found page too, comes on demand', () => {
     const table = graph.get(ROUTE_TABLE)!;
-    expect(table.static.filter(inView)).toEqual(['src/view/home/page_404.tsx']);
+    expect(table.static.filter(inView)).toEqual([]);
     expect(table.dynamic.filter(inView)).toEqual(
-      expect.arrayContaining(['src/view/home/dazu.tsx', 'src/view/mine/login_page.tsx']),
+      expect.arrayContaining([
+        'src/view/home/dazu.tsx',
+        'src/view/mine/login_page.tsx',
+        'src/view/home/page_404.tsx',
+      ]),
     );
   });
 

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonButton, IonIcon, IonNav, type BackButtonEvent, type TransitionOptions } from '@ionic/react';
+import { IonIcon, IonNav, type BackButtonEvent, type TransitionOptions } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import {
   createContext,
@@ -500,13 +500,23 @@ export function AppNavigator({ root, rootProps }: { root: ComponentType; rootPro
   );
 }
 
-/** The app bar's back arrow: closes the page it stands on; absent on the first page. */
+/**
+ * The app bar's back arrow: closes the page it stands on; absent on the first page. A plain button
+ * in the bar's own text colour (or the named theme colour), so the shell carries no button
+ * component of the toolkit for it.
+ */
 export function NavBackButton({ color }: { color?: string }) {
   const page = usePage();
   if (!page || page.index === 0) return null;
   return (
-    <IonButton fill="clear" color={color} aria-label="返回" onClick={() => void page.close()}>
-      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-    </IonButton>
+    <button
+      type="button"
+      className="orvik-nav-back"
+      aria-label="返回"
+      style={color ? { color: `var(--ion-color-${color})` } : undefined}
+      onClick={() => void page.close()}
+    >
+      <IonIcon icon={arrowBack} aria-hidden="true" />
+    </button>
   );
 }
