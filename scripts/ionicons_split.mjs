@@ -2,18 +2,19 @@
 //
 // The icon package defines all of its icons in one module. A bundler places a module in one chunk
 // only, so every icon that any screen uses would come with the first load as soon as the shell
-// shows one. This plugin gives each icon the app imports a module of its own, holding the
-// package's own definition, and points the app's imports at it.
+// shows one. This plugin points each of the app's icon imports at a module of its own that holds
+// just the icons it names (the package's own definitions), so the icons go into the importer's
+// chunk: an icon that two chunks show is written in both, a few hundred bytes, rather than made a
+// chunk of its own that every screen's import list would name.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { rewriteNamedImports } from './ionic_react_split.mjs';
 
 const PACKAGE = 'ionicons/icons';
-const PREFIX = 'orvik-icon:';
+const PREFIX = 'orvik-icons:';
 
 /**
- * The package's icons by name, each with the text of its own module.
+ * The package's icons by name, each with its definition.
  * @param {string} source the package's icon module
  * @returns {Map<string, string>}
  */
@@ -26,12 +27,25 @@ export function splitIcons(source) {
 }
 
 /**
- * The app's imports of icons, pointed at the icons' own modules.
+ * The app's imports of icons, each pointed at a module of the icons it names (by name, in order,
+ * so that two imports of the same icons share one).
  * @param {string} code
  * @param {(name: string) => boolean} known
  */
 export function rewriteIconImports(code, known) {
-  return rewriteNamedImports(code, PACKAGE, PREFIX, known);
+  return code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])ionicons\/icons\2;?/g, (whole, list, quote) => {
+    const specs = list
+      .split(',')
+      .map((/** @type {string} */ raw) => raw.trim())
+      .filter(Boolean);
+    const nameOf = (/** @type {string} */ spec) => spec.split(/\s+as\s+/)[0];
+    const own = specs.filter((spec) => !spec.startsWith('type ') && known(nameOf(spec)));
+    if (own.length === 0) return whole;
+    const kept = specs.filter((spec) => !own.includes(spec));
+    const names = [...new Set(own.map(nameOf))].sort().join(',');
+    const rest = kept.length ? [`import { ${kept.join(', ')} } from ${quote}${PACKAGE}${quote};`] : [];
+    return [...rest, `import { ${own.join(', ')} } from ${quote}${PREFIX}${names}${quote};`].join(' ');
+  });
 }
 
 /** The package's icon module, as the bundler reads it (its ES module form). */
@@ -57,9 +71,10 @@ export function ioniconsSplit() {
     },
     load(id) {
       if (!id.startsWith(`\0${PREFIX}`)) return null;
-      const icon = icons.get(id.slice(PREFIX.length + 1));
-      if (!icon) throw new Error(`${id}: no such icon`);
-      return { code: icon, moduleSideEffects: false };
+      const names = id.slice(PREFIX.length + 1).split(',');
+      const missing = names.filter((name) => !icons.has(name));
+      if (missing.length) throw new Error(`${id}: no such icon: ${missing.join(', ')}`);
+      return { code: names.map((name) => icons.get(name)).join(''), moduleSideEffects: false };
     },
     transform(code, id) {
       const file = id.replace(/\\/g, '/');

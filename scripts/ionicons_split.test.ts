@@ -6,7 +6,7 @@ import { iconModuleFile, rewriteIconImports, splitIcons } from './ionicons_split
 const icons = splitIcons(readFileSync(iconModuleFile(), 'utf8'));
 
 describe('icons in the chunks that show them', () => {
-  it('gives every icon of the package a module holding its own picture only', () => {
+  it('reads every icon of the package with its own picture', () => {
     expect(icons.size).toBeGreaterThan(1000);
     const back = icons.get('arrowBack')!;
     expect(back).toMatch(/^export const arrowBack = "data:image\/svg\+xml;utf8,<svg [^"]*<\/svg>";\n$/);
@@ -16,12 +16,12 @@ describe('icons in the chunks that show them', () => {
 
   it.each([
     [
-      "import { arrowBack, chevronBack as back } from 'ionicons/icons';",
-      "import { arrowBack } from 'orvik-icon:arrowBack'; import { chevronBack as back } from 'orvik-icon:chevronBack';",
+      "import { chevronBack as back, arrowBack } from 'ionicons/icons';",
+      "import { chevronBack as back, arrowBack } from 'orvik-icons:arrowBack,chevronBack';",
     ],
     [
       'import {\n  close,\n  notAnIcon,\n} from "ionicons/icons";',
-      'import { notAnIcon } from "ionicons/icons"; import { close } from "orvik-icon:close";',
+      'import { notAnIcon } from "ionicons/icons"; import { close } from "orvik-icons:close";',
     ],
     ["import { addIcons } from 'ionicons';", "import { addIcons } from 'ionicons';"],
     ["import { close } from 'ionicons/iconsets';", "import { close } from 'ionicons/iconsets';"],

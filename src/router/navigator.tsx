@@ -19,11 +19,11 @@ import {
 import { createPortal } from 'react-dom';
 import { PageErrorBoundary } from '../init/page_error_boundary';
 import { HTTP_ERROR_SUFFIX, HTTP_ERROR_TEXTS } from '../utils/http/http_util';
-import { afterPaint, firstPageShown } from '../utils/idle';
+import { afterFirstPage, afterPaint, fetchAhead, firstPageShown } from '../utils/idle';
 import { print } from '../utils/log';
 import { Toast } from '../widgets/toast/toast';
 import { isLazyScreen } from './lazy_screen';
-import { transitionAnimation, type TransitionType } from './transitions';
+import type { TransitionType } from './transitions';
 import './page_stack.css';
 
 export type { TransitionType } from './transitions';
@@ -85,14 +85,25 @@ interface PageEntry {
   replacing?: boolean;
 }
 
+type Transitions = typeof import('./transitions');
+let transitions: Transitions | undefined;
+
 /**
- * Fetches the code of a screen that comes on demand before its page is pushed, so that the
- * transition shows the whole page (the fetch is usually done already, ahead of time).
+ * The page transitions and the toolkit's animation library behind them: the first page comes in
+ * without a transition, so they are fetched after it (ahead, while idle) or with the first push.
+ */
+function transitionsCode(): Promise<Transitions> {
+  return import('./transitions').then((m) => (transitions = m));
+}
+
+/**
+ * Fetches the code of a screen that comes on demand before its page is pushed, and the
+ * transitions', so that the transition shows the whole page (the fetch is usually done already,
+ * ahead of time).
  */
 async function codeOf(entry: PageEntry): Promise<void> {
-  if (!isLazyScreen(entry.page)) return;
   try {
-    await entry.page.load();
+    await Promise.all([isLazyScreen(entry.page) ? entry.page.load() : undefined, transitionsCode()]);
   } catch (e) {
     entry.codeMissing = true;
     throw e;
@@ -184,7 +195,9 @@ class PageStack implements NavigatorHandle {
   readonly animation = (_baseEl: unknown, opts: TransitionOptions) => {
     const moving = opts.direction === 'back' ? opts.leavingEl : opts.enteringEl;
     const entry = moving ? this.byElement.get(moving) : undefined;
-    return transitionAnimation(entry?.transition ?? 'native', opts);
+    // Only a push or a pop animates, and each has fetched the transitions' code first.
+    if (!transitions) throw new Error('the page transitions are not loaded');
+    return transitions.transitionAnimation(entry?.transition ?? 'native', opts);
   };
 
   /** How many pages the stack holds. */
@@ -207,6 +220,7 @@ class PageStack implements NavigatorHandle {
       await nav.setRoot(entry.key);
     });
     firstPageShown();
+    afterFirstPage(() => fetchAhead(transitionsCode));
   }
 
   detach(): void {
