@@ -379,7 +379,8 @@ const CONTENT_WAIT_MS = 600;
  */
 function useLightFrame(entry: PageEntry): boolean {
   const [light, setLight] = useState(entry.light === true);
-  useEffect(() => {
+  // Listening from the commit on: Ionic may start the transition before a later effect would run.
+  useLayoutEffect(() => {
     if (!light) return;
     let done = false;
     const release = () => {
