@@ -4,13 +4,17 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './src/config/content_security_policy.ts';
 import { ionicReactSplit } from './scripts/ionic_react_split.mjs';
+import { ioniconsSplit } from './scripts/ionicons_split.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+/** The chunks of the first pages and of the main frame's tabs. */
+const FETCHED_AT_ONCE = /(^|\/)(login_page|dazu|home|product_list|community|mine)-[\w-]+\.js$/;
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), ionicReactSplit()],
+  plugins: [react(), contentSecurityPolicyPlugin(), ionicReactSplit(), ioniconsSplit()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -22,6 +26,14 @@ export default defineConfig({
     // Pictures stay files of their own: inlined into the scripts they would be fetched and
     // parsed with the code before the first page shows, a third larger than the file.
     assetsInlineLimit: 0,
+    modulePreload: {
+      // The app's browsers (Chromium in the shells' web views) preload modules themselves.
+      polyfill: false,
+      // A screen's code is fetched ahead while the app is idle (in the shells it is read from the
+      // device), so only the first pages and the main frame's tabs have their imports listed for
+      // fetching at once: the list of every screen's imports would sit in the first load.
+      resolveDependencies: (file, deps) => (FETCHED_AT_ONCE.test(file) ? deps : []),
+    },
     rolldownOptions: {
       treeshake: {
         // Ionic's components declare themselves free of side effects in their own package file,

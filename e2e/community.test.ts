@@ -50,12 +50,16 @@ async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
-/** Every picture on the screen has loaded (or failed): nothing half-drawn in a screenshot. */
+/**
+ * Every picture on the screen has loaded (or failed): nothing half-drawn in a screenshot. Pictures
+ * of the pages and tabs that are not shown (kept laid out, but hidden) are not on the screen.
+ */
 async function picturesIn(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [...document.querySelectorAll('img')].every((i) => {
       const r = i.getBoundingClientRect();
-      const onScreen = r.bottom > 0 && r.top < innerHeight && r.width > 0;
+      const onScreen =
+        r.bottom > 0 && r.top < innerHeight && r.width > 0 && i.checkVisibility({ visibilityProperty: true });
       return !onScreen || i.complete;
     }),
   );

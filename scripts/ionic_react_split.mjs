@@ -16,13 +16,15 @@ const PREFIX = 'orvik-ionic-react:';
 const FACTORIES = {
   createInlineOverlayComponent: '__orvikInlineOverlay',
   createRoutingComponent: '__orvikRoutingComponent',
+  // the overlay hooks' common part
+  useController: '__orvikUseController',
 };
 
 /** @param {string} source */
 function importsOf(source) {
   /** @type {Map<string, { imported: string; from: string }>} */
   const locals = new Map();
-  for (const m of source.matchAll(/^import \{([^}]*)\} from '([^']+)';$/gm)) {
+  for (const m of source.matchAll(/^import (?:\w+, )?\{([^}]*)\} from '([^']+)';$/gm)) {
     for (const part of m[1].split(',')) {
       const [imported, local = imported] = part.trim().split(/\s+as\s+/);
       if (imported) locals.set(local, { imported, from: m[2] });
@@ -91,7 +93,51 @@ export function splitWrappers(source) {
     const body = `export const ${name} = /*@__PURE__*/ ${factory}(${m[3]});`;
     splits.set(name, [...lines, body, ''].join('\n'));
   }
+
+  // The hooks that present an overlay through its controller (`useIonAlert`, …): each brings the
+  // overlay's component, which a screen that never presents one does not need.
+  for (const m of source.matchAll(
+    /^function (useIon\w+)\(\) \{\n {4}const controller = useController\([\s\S]*?\n\}$/gm,
+  )) {
+    const name = m[1];
+    if (!exported.has(name)) continue;
+    const lines = [
+      `import { ${FACTORIES.useController} as useController } from '${PACKAGE}';`,
+      ...importLines(m[0]),
+    ];
+    splits.set(name, [...lines, `export ${m[0]}`, ''].join('\n'));
+  }
   return splits;
+}
+
+/**
+ * The app's imports of split names from a package, pointed at modules of their own: `split` tells
+ * which names have one, `prefix` followed by the name is its module.
+ * @param {string} code
+ * @param {string} pkg
+ * @param {string} prefix
+ * @param {(name: string) => boolean} split
+ */
+export function rewriteNamedImports(code, pkg, prefix, split) {
+  const from = new RegExp(
+    `import\\s*\\{([^}]*)\\}\\s*from\\s*(['"])${pkg.replace(/[/.]/g, '\\$&')}\\2;?`,
+    'g',
+  );
+  return code.replace(from, (whole, list, quote) => {
+    const kept = [];
+    const own = [];
+    for (const raw of list.split(',')) {
+      const spec = raw.trim();
+      if (!spec) continue;
+      const name = spec.split(/\s+as\s+/)[0];
+      if (!spec.startsWith('type ') && split(name))
+        own.push(`import { ${spec} } from ${quote}${prefix}${name}${quote};`);
+      else kept.push(spec);
+    }
+    if (own.length === 0) return whole;
+    const rest = kept.length ? [`import { ${kept.join(', ')} } from ${quote}${pkg}${quote};`] : [];
+    return [...rest, ...own].join(' ');
+  });
 }
 
 /**
@@ -100,21 +146,7 @@ export function splitWrappers(source) {
  * @param {(name: string) => boolean} split
  */
 export function rewriteImports(code, split) {
-  return code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/react\2;?/g, (whole, list, quote) => {
-    const kept = [];
-    const own = [];
-    for (const raw of list.split(',')) {
-      const spec = raw.trim();
-      if (!spec) continue;
-      const name = spec.split(/\s+as\s+/)[0];
-      if (!spec.startsWith('type ') && split(name))
-        own.push(`import { ${spec} } from ${quote}${PREFIX}${name}${quote};`);
-      else kept.push(spec);
-    }
-    if (own.length === 0) return whole;
-    const rest = kept.length ? [`import { ${kept.join(', ')} } from ${quote}${PACKAGE}${quote};`] : [];
-    return [...rest, ...own].join(' ');
-  });
+  return rewriteNamedImports(code, PACKAGE, PREFIX, split);
 }
 
 /**

@@ -60,6 +60,23 @@ describe('Ionic components in the chunks that use them', () => {
     );
   });
 
+  it('gives the hooks that present an overlay modules of their own, with the overlay’s component', () => {
+    expect(
+      ['useIonActionSheet', 'useIonAlert', 'useIonLoading', 'useIonToast'].filter((n) => !splits.has(n)),
+    ).toEqual([]);
+    const alert = splits.get('useIonAlert')!;
+    expect(alert).toMatch(/^import \{ __orvikUseController as useController \} from '@ionic\/react';$/m);
+    expect(alert).toMatch(
+      /^import \{ defineCustomElement as defineCustomElement\$\w+ \} from '@ionic\/core\/components\/ion-alert\.js';$/m,
+    );
+    expect(alert).toMatch(/^import \{ useCallback \} from 'react';$/m);
+    expect(alert).toContain(
+      "export function useIonAlert() {\n    const controller = useController('IonAlert', alertController,",
+    );
+    // a hook of the page's life stays in the package
+    expect(splits.has('useIonViewWillEnter')).toBe(false);
+  });
+
   it('marks the package’s wrapper-making calls free of side effects and exports its factories', () => {
     const code = prunable(source);
     expect(code).toContain(
@@ -70,7 +87,7 @@ describe('Ionic components in the chunks that use them', () => {
       /^import React, \{ Component as __ReactComponent, PureComponent as __ReactPureComponent,/m,
     );
     expect(code).toContain(
-      'export { createInlineOverlayComponent as __orvikInlineOverlay, createRoutingComponent as __orvikRoutingComponent };',
+      'export { createInlineOverlayComponent as __orvikInlineOverlay, createRoutingComponent as __orvikRoutingComponent, useController as __orvikUseController };',
     );
   });
 
@@ -84,6 +101,10 @@ describe('Ionic components in the chunks that use them', () => {
       'import { IonModal as Sheet } from "orvik-ionic-react:IonModal"; import { IonDatetime } from "orvik-ionic-react:IonDatetime";',
     ],
     ["import { IonIcon, IonPage } from '@ionic/react';", "import { IonIcon, IonPage } from '@ionic/react';"],
+    [
+      "import { IonPage, useIonAlert } from '@ionic/react';",
+      "import { IonPage } from '@ionic/react'; import { useIonAlert } from 'orvik-ionic-react:useIonAlert';",
+    ],
     ["import type { IonDatetime } from '@ionic/react';", "import type { IonDatetime } from '@ionic/react';"],
     ["import { IonDatetime } from '@ionic/core';", "import { IonDatetime } from '@ionic/core';"],
   ])('rewrites %j', (code, expected) => {

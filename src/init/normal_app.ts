@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { XRouter } from '../router/x_router';
 import { HttpUtil } from '../utils/http/http_util';
-import { afterFirstPage } from '../utils/idle';
+import { afterFirstPage, fetchAhead } from '../utils/idle';
 import { chatLayer } from '../utils/jmessage_util/chat_layer';
 import { print } from '../utils/log';
 import { SpUtil } from '../utils/sp_util';
@@ -23,14 +23,15 @@ export class NormalApp {
   /**
    * The HTTP client, the route table, the chat and push clients and the update service, in this
    * order. What the first page does not need is fetched and started once it has been drawn: the
-   * chat and push layer and, on Android, the update service; the HTTP client's code comes with
-   * the first request, or while the app is idle.
+   * chat and push layer (while the app is idle, with the code fetched ahead for later screens:
+   * the main frame asks for it itself once it is on screen) and, on Android, the update service;
+   * the HTTP client's code comes with the first request, or while the app is idle.
    */
   static initApp(): void {
     HttpUtil.init();
     XRouter.init();
     afterFirstPage(() => {
-      chatLayer().catch(() => undefined);
+      fetchAhead(() => chatLayer());
       XUpdateUtil.init();
     });
   }

@@ -106,11 +106,15 @@ describe('layers', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('the route table brings only the not-found page with it; every other screen comes on demand', () => {
+  it('the route table brings no screen with it: every screen, the not-found page too, comes on demand', () => {
     const table = graph.get(ROUTE_TABLE)!;
-    expect(table.static.filter(inView)).toEqual(['src/view/home/page_404.tsx']);
+    expect(table.static.filter(inView)).toEqual([]);
     expect(table.dynamic.filter(inView)).toEqual(
-      expect.arrayContaining(['src/view/home/dazu.tsx', 'src/view/mine/login_page.tsx']),
+      expect.arrayContaining([
+        'src/view/home/dazu.tsx',
+        'src/view/mine/login_page.tsx',
+        'src/view/home/page_404.tsx',
+      ]),
     );
   });
 
@@ -134,16 +138,24 @@ describe('layers', () => {
     expect(LATER.filter((m) => first.has(m))).toEqual([]);
   });
 
-  it('the main frame brings its four tab pages and no other screen; the other heavy code comes later', () => {
+  it('the main frame draws its bar without its tab pages: each comes on demand, and no heavy code with it', () => {
     const frame = staticClosure('src/view/home/dazu.tsx');
     const tabs = ['home/home', 'product/product_list', 'community/community', 'mine/mine'].map(
       (t) => `src/view/${t}.tsx`,
     );
-    for (const tab of tabs) expect(frame).toContain(tab);
-    const others = [...frame].filter((m) => lazyScreens.includes(m) && !tabs.includes(m));
-    expect(others).toEqual(['src/view/home/dazu.tsx']);
-    // The home tab's banner carousel comes with it (it is the first thing the frame shows).
-    const mayCome = new Set(['package:dayjs', 'package:swiper']);
-    expect(LATER.filter((m) => !mayCome.has(m) && frame.has(m))).toEqual([]);
+    expect(tabs.filter((tab) => frame.has(tab))).toEqual([]);
+    expect(graph.get('src/view/home/dazu.tsx')!.dynamic).toEqual(expect.arrayContaining(tabs));
+    expect([...frame].filter((m) => lazyScreens.includes(m))).toEqual(['src/view/home/dazu.tsx']);
+    expect(LATER.filter((m) => frame.has(m))).toEqual([]);
   });
+
+  it.each([['src/view/project/customer_list.tsx', 'src/view/project/customer.tsx']])(
+    'the list %s comes without its editor %s and the form code',
+    (list, editor) => {
+      const listed = staticClosure(list);
+      expect(listed.has(editor)).toBe(false);
+      expect(listed.has('src/widgets/metadata/metadata_field_input_list.tsx')).toBe(false);
+      expect(graph.get(list)!.dynamic).toContain(editor);
+    },
+  );
 });

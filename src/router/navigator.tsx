@@ -1,9 +1,10 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonButton, IonIcon, IonNav, type BackButtonEvent, type TransitionOptions } from '@ionic/react';
+import { IonIcon, IonNav, type BackButtonEvent, type TransitionOptions } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import {
   createContext,
+  memo,
   startTransition,
   Suspense,
   useContext,
@@ -19,11 +20,12 @@ import { createPortal } from 'react-dom';
 import { PageErrorBoundary } from '../init/page_error_boundary';
 import { followBrowserHistory } from './browser_history';
 import { HTTP_ERROR_SUFFIX, HTTP_ERROR_TEXTS } from '../utils/http/http_util';
-import { firstPageShown } from '../utils/idle';
+import { afterFirstPage, afterPaint, fetchAhead, firstPageShown } from '../utils/idle';
 import { print } from '../utils/log';
 import { Toast } from '../widgets/toast/toast';
 import { isLazyScreen } from './lazy_screen';
-import { transitionAnimation, type TransitionType } from './transitions';
+import type { TransitionType } from './transitions';
+import './page_stack.css';
 
 export type { TransitionType } from './transitions';
 
@@ -83,16 +85,31 @@ interface PageEntry {
   mounted?: () => void;
   /** Set when the page's code could not be fetched. */
   codeMissing?: boolean;
+  /** Whether the page comes in with a light first frame (every page but the first one). */
+  light?: boolean;
+  /** Whether the page takes the place of the pages below (it has no way back). */
+  replacing?: boolean;
+}
+
+type Transitions = typeof import('./transitions');
+let transitions: Transitions | undefined;
+
+/**
+ * The page transitions and the toolkit's animation library behind them: the first page comes in
+ * without a transition, so they are fetched after it (ahead, while idle) or with the first push.
+ */
+function transitionsCode(): Promise<Transitions> {
+  return import('./transitions').then((m) => (transitions = m));
 }
 
 /**
- * Fetches the code of a screen that comes on demand before its page is pushed, so that the
- * transition shows the whole page (the fetch is usually done already, ahead of time).
+ * Fetches the code of a screen that comes on demand before its page is pushed, and the
+ * transitions', so that the transition shows the whole page (the fetch is usually done already,
+ * ahead of time).
  */
 async function codeOf(entry: PageEntry): Promise<void> {
-  if (!isLazyScreen(entry.page)) return;
   try {
-    await entry.page.load();
+    await Promise.all([isLazyScreen(entry.page) ? entry.page.load() : undefined, transitionsCode()]);
   } catch (e) {
     entry.codeMissing = true;
     throw e;
@@ -149,13 +166,18 @@ class PageStack implements NavigatorHandle {
     ): Promise<HTMLElement> => {
       const entry = this.entries.get(String(component));
       if (!entry) throw new Error(`unknown page ${String(component)}`);
+      const first = this.stack.length === 0;
       const el = document.createElement('div');
-      if (cssClasses) el.classList.add(...cssClasses);
+      // Ionic keeps a page it attaches transparent until its transition starts. The first page has
+      // no transition to wait for: it is visible from its first frame, so the browser counts it
+      // as the start's content (a page first painted transparent never becomes the largest paint).
+      const classes = first ? cssClasses?.filter((c) => c !== 'ion-page-invisible') : cssClasses;
+      if (classes) el.classList.add(...classes);
       container.appendChild(el);
       entry.el = el;
       this.byElement.set(el, entry);
       const mounted = new Promise<void>((resolve) => (entry.mounted = resolve));
-      const first = this.stack.length === 0;
+      entry.light = !first;
       this.stack = [...this.stack, entry];
       // A pushed page is built as a transition: React builds it in slices between frames, so the
       // tap that opened it ends at once and the app stays responsive until the page comes in.
@@ -183,7 +205,9 @@ class PageStack implements NavigatorHandle {
   readonly animation = (_baseEl: unknown, opts: TransitionOptions) => {
     const moving = opts.direction === 'back' ? opts.leavingEl : opts.enteringEl;
     const entry = moving ? this.byElement.get(moving) : undefined;
-    return transitionAnimation(entry?.transition ?? 'native', opts);
+    // Only a push or a pop animates, and each has fetched the transitions' code first.
+    if (!transitions) throw new Error('the page transitions are not loaded');
+    return transitions.transitionAnimation(entry?.transition ?? 'native', opts);
   };
 
   /** How many pages the stack holds. */
@@ -206,6 +230,7 @@ class PageStack implements NavigatorHandle {
       await nav.setRoot(entry.key);
     });
     firstPageShown();
+    afterFirstPage(() => fetchAhead(transitionsCode));
   }
 
   detach(): void {
@@ -224,6 +249,7 @@ class PageStack implements NavigatorHandle {
       options.transition ?? 'native',
     );
     const replace = options.replace === true;
+    entry.replacing = replace;
     if (this.onTopPending > 0 && options.onTop !== true) {
       this.dropped(entry);
       return entry.done as Promise<T | undefined>;
@@ -262,6 +288,7 @@ class PageStack implements NavigatorHandle {
       options.transition ?? 'native',
     );
     void entry.done;
+    entry.replacing = true;
     return this.run(async (nav) => {
       await codeOf(entry);
       const below = await nav.getLength();
@@ -371,25 +398,97 @@ function Mounted({ entry }: { entry: PageEntry }) {
   return null;
 }
 
-function PageHost({ entry, stack, index }: { entry: PageEntry; stack: PageStack; index: number }) {
+/** Longest wait for the page's transition to start before its content is built anyway. */
+const CONTENT_WAIT_MS = 600;
+
+/**
+ * Whether the page still shows its light first frame. A pushed page comes in with a placeholder
+ * (a bar and an empty body) that costs next to nothing, so the tap is answered in the next frame;
+ * its content is built once the transition has started and one frame of it has been drawn, as a
+ * transition of React's, in slices between the frames of the slide.
+ */
+function useLightFrame(entry: PageEntry): boolean {
+  const [light, setLight] = useState(entry.light === true);
+  // Listening from the commit on: Ionic may start the transition before a later effect would run.
+  useLayoutEffect(() => {
+    if (!light) return;
+    let done = false;
+    const release = () => {
+      if (done) return;
+      done = true;
+      startTransition(() => setLight(false));
+    };
+    const el = entry.el;
+    // Ionic tells the page that it is about to come in as the transition starts.
+    const started = () => afterPaint(release);
+    el?.addEventListener('ionViewWillEnter', started, { once: true });
+    const timer = setTimeout(release, CONTENT_WAIT_MS);
+    return () => {
+      done = true;
+      clearTimeout(timer);
+      el?.removeEventListener('ionViewWillEnter', started);
+    };
+  }, [entry, light]);
+  return light;
+}
+
+/**
+ * The light first frame of a pushed page: the plain app bar's place on the theme colour, with the
+ * way back, over an empty body. A page that takes the place of the whole stack (the main frame,
+ * the login page) has no bar: its frame is the empty body alone.
+ */
+function PagePlaceholder({ bar }: { bar: boolean }) {
+  return (
+    <div className="ion-page orvik-page-placeholder" aria-busy="true">
+      {bar ? (
+        <div className="orvik-page-placeholder-bar">
+          <IonIcon icon={arrowBack} className="orvik-page-placeholder-back" aria-hidden="true" />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * One page of the stack, rendered into the element Ionic attached. A page below the top renders
+ * again only when its own entry or place changes, so a push or a pop costs the pages below nothing.
+ */
+const PageHost = memo(function PageHost({
+  entry,
+  stack,
+  index,
+}: {
+  entry: PageEntry;
+  stack: PageStack;
+  index: number;
+}) {
   const info = useMemo(() => stack.info(entry, index), [stack, entry, index]);
+  const light = useLightFrame(entry);
   const Page = entry.page;
-  // A screen whose code is still on its way suspends, and `Mounted` with it: Ionic starts the
+  // The light frame is what Ionic waits for before the transition. Without one (the first page), a
+  // screen whose code is still on its way suspends, and `Mounted` with it: Ionic starts the
   // transition once the page can be shown, so no empty page slides in. A page that fails (also
   // when its code cannot be fetched) shows its fallback and lets the stack go on.
   return createPortal(
     <PageContext.Provider value={info}>
-      <PageErrorBoundary onFailed={() => entry.mounted?.()} back={<NavBackButton />}>
-        <Suspense fallback={null}>
-          <Page {...entry.props} />
+      {light ? (
+        <>
+          <PagePlaceholder bar={entry.replacing !== true} />
           <Mounted entry={entry} />
-        </Suspense>
-      </PageErrorBoundary>
+        </>
+      ) : (
+        <PageErrorBoundary onFailed={() => entry.mounted?.()} back={<NavBackButton />}>
+          <Suspense fallback={null}>
+            <Page {...entry.props} />
+            <Mounted entry={entry} />
+          </Suspense>
+        </PageErrorBoundary>
+      )}
     </PageContext.Provider>,
     entry.el!,
     entry.key,
   );
-}
+});
 
 /** The page stack of the app, with its first page. */
 export function AppNavigator({ root, rootProps }: { root: ComponentType; rootProps?: object }): ReactNode {
@@ -462,13 +561,23 @@ export function AppNavigator({ root, rootProps }: { root: ComponentType; rootPro
   );
 }
 
-/** The app bar's back arrow: closes the page it stands on; absent on the first page. */
+/**
+ * The app bar's back arrow: closes the page it stands on; absent on the first page. A plain button
+ * in the bar's own text colour (or the named theme colour), so the shell carries no button
+ * component of the toolkit for it.
+ */
 export function NavBackButton({ color }: { color?: string }) {
   const page = usePage();
   if (!page || page.index === 0) return null;
   return (
-    <IonButton fill="clear" color={color} aria-label="返回" onClick={() => void page.close()}>
-      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-    </IonButton>
+    <button
+      type="button"
+      className="orvik-nav-back"
+      aria-label="返回"
+      style={color ? { color: `var(--ion-color-${color})` } : undefined}
+      onClick={() => void page.close()}
+    >
+      <IonIcon icon={arrowBack} aria-hidden="true" />
+    </button>
   );
 }

@@ -12,7 +12,6 @@ import { CommunityEdit } from '../view/community/community_edit';
 import { MyCommunity } from '../view/community/my_community';
 import { Dazu } from '../view/home/dazu';
 import { Home } from '../view/home/home';
-import { Page404 } from '../view/home/page_404';
 import { Search } from '../view/home/search';
 import { Demo } from '../view/home/timelinettest';
 import { FieldEdit } from '../view/mine/field_edit';
@@ -48,7 +47,7 @@ import { ProjectRecord } from '../view/project/tabView/project_record';
 import { WebViewPage } from '../widgets/web_view_page';
 import { isLazyScreen, screenOf } from './lazy_screen';
 import { navigatorKey, type NavigatorHandle, type PushOptions } from './navigator';
-import { XRouter } from './x_router';
+import { Page404, XRouter } from './x_router';
 
 const enc = (text: string) => encodeURIComponent(StringUtils.encode(text));
 
@@ -201,9 +200,11 @@ describe('the route table', () => {
     expect(route.transition).toBe(transition);
   });
 
-  it('fetches every screen on demand but the not-found page', () => {
+  it('fetches every screen on demand, the not-found page too', async () => {
     for (const [path] of routes) expect(isLazyScreen(resolve(path).page), path).toBe(true);
-    expect(isLazyScreen(resolve('/nothing').page)).toBe(false);
+    const notFound = resolve('/nothing').page;
+    expect(isLazyScreen(notFound)).toBe(true);
+    expect((await built(notFound)).name).toBe('Page404');
   });
 
   it('gives the first page of a start with its code: the main frame for a stored user, else the login page', async () => {

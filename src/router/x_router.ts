@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { Page404 } from '../view/home/page_404';
 import { fetchAhead } from '../utils/idle';
 import { print } from '../utils/log';
 import type { TransitionType } from './navigator';
@@ -11,9 +10,10 @@ import { routePage, Router, type RouteHandler } from './router';
 export { Router, routePage } from './router';
 export type { ResolvedRoute, RouteHandler, RoutePage } from './router';
 
-// The not-found page comes with the app; every other screen is fetched when it is first opened, or
-// ahead of time while the app is idle. The first page of a start, the login page or the main frame
+// Every screen is fetched when it is first opened, or ahead of time while the app is idle. The first page of a start, the login page or the main frame
 // (with its four tab pages), is fetched by the start-up, as soon as the stored user says which.
+/** The not-found page, as the route table hands it out. */
+export const Page404 = lazyScreen(() => import('../view/home/page_404').then((m) => m.Page404));
 const LoginPage = lazyScreen(() => import('../view/mine/login_page').then((m) => m.LoginPage));
 const Dazu = lazyScreen(() => import('../view/home/dazu').then((m) => m.Dazu));
 const Home = lazyScreen(() => import('../view/home/home').then((m) => m.Home));

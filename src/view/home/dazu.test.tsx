@@ -91,8 +91,9 @@ describe('main frame', () => {
 
   it('mounts the shown page with the frame, the three others right after, and shows the home tab on a fresh install', async () => {
     render(<Dazu />);
-    expect(screen.getByTestId('page-Home')).toBeInTheDocument();
-    expect(screen.queryByTestId('page-Mine')).toBeNull();
+    // The bar is there before any page's code.
+    expect(screen.getByRole('tab', { name: '首页' })).toBeInTheDocument();
+    expect(await screen.findByTestId('page-Home')).toBeInTheDocument();
     for (const id of ['page-ProductList', 'page-Community', 'page-Mine'])
       expect(await screen.findByTestId(id)).toBeInTheDocument();
     expect(shown()).toEqual([0]);

@@ -10,10 +10,12 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useId, useState, type ReactNode } from 'react';
+import { PageErrorBoundary } from '../../init/page_error_boundary';
 import { useLanguages } from '../../i10n/languages';
 import { configModel } from '../../provider/store';
 import { useModel } from '../../provider/use_model';
+import { lazyScreen } from '../../router/lazy_screen';
 import { XRouter } from '../../router/x_router';
 import { UserService } from '../../service/user_service';
 import { HttpUtil } from '../../utils/http/http_util';
@@ -22,11 +24,15 @@ import { chatLayer } from '../../utils/jmessage_util/chat_layer';
 import { print } from '../../utils/log';
 import { hit, setupScreenScale, ssh, ssp, ssw } from '../../utils/screen_util';
 import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
-import { Community } from '../community/community';
-import { Mine } from '../mine/mine';
-import { ProductList } from '../product/product_list';
-import { Home } from './home';
 import './dazu.css';
+
+// The four tab pages come in chunks of their own, so the bar is drawn without waiting for them:
+// the shown page's code is fetched as the frame is first built, the three others' once the bar is
+// on screen.
+const Home = lazyScreen(() => import('./home').then((m) => m.Home));
+const ProductList = lazyScreen(() => import('../product/product_list').then((m) => m.ProductList));
+const Community = lazyScreen(() => import('../community/community').then((m) => m.Community));
+const Mine = lazyScreen(() => import('../mine/mine').then((m) => m.Mine));
 
 const NAV_INDEX = 'selectedNavIndex';
 
@@ -168,7 +174,12 @@ export function Dazu() {
             inert={i !== selected}
             data-testid={`dazu-tab-page-${i}`}
           >
-            {mounted[i] ? page : null}
+            {mounted[i] ? (
+              // A page whose code is on its way, or that fails, leaves the bar and the other pages be.
+              <PageErrorBoundary>
+                <Suspense fallback={null}>{page}</Suspense>
+              </PageErrorBoundary>
+            ) : null}
           </div>
         ))}
       </div>

@@ -3,6 +3,7 @@ import { createOutline, locationOutline, timeOutline, trashOutline } from 'ionic
 import { useEffect } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
+import { lazyScreen } from '../../router/lazy_screen';
 import { navigatorKey } from '../../router/navigator';
 import { XRouter } from '../../router/x_router';
 import { CustomerService } from '../../service/customer_service';
@@ -21,13 +22,15 @@ import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_pa
 import { SwipeRow } from '../../widgets/paged_list/swipe_row';
 import { WindowedList } from '../../widgets/paged_list/windowed_list';
 import { Toast } from '../../widgets/toast/toast';
-import { Customer } from './customer';
 import { dayOfSeconds, textOrEmpty } from './customer_requests';
 import { ListKeywordBar } from './list_search';
 import './customer.css';
 
 /** A card's height until it is measured (CSS pixels). */
 const CARD_ESTIMATE = 170;
+
+// The customer screen and its editor's form come with their own chunk, fetched when one is opened.
+const Customer = lazyScreen(() => import('./customer').then((m) => m.Customer));
 
 /** One page of the signed-in user's customers; "filterText" only while a keyword is set. */
 function loadPage(filterText: string, page: number, rows: number): Promise<readonly JsonMap[]> {

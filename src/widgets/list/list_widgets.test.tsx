@@ -30,12 +30,11 @@ describe('myListItem', () => {
 
   it('calls onPress on a tap, and a row without one still is a tappable row', () => {
     const onPress = vi.fn();
-    const { container, rerender } = render(<>{myListItem('a', { onPress })}</>);
-    fireEvent.click(container.querySelector('ion-item')!);
+    const { rerender } = render(<>{myListItem('a', { onPress })}</>);
+    fireEvent.click(screen.getByRole('button', { name: 'a' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     rerender(<>{myListItem('a')}</>);
-    const item = container.querySelector('ion-item')!;
-    expect((item as HTMLIonItemElement).button).toBe(true);
+    const item = screen.getByRole('button', { name: 'a' });
     expect(() => fireEvent.click(item)).not.toThrow();
   });
 

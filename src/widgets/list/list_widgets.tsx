@@ -1,4 +1,4 @@
-import { IonIcon, IonItem } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
@@ -34,10 +34,9 @@ export function myListItem(
   }: MyListItemOptions = {},
 ): ReactNode {
   return (
-    <IonItem
-      button
-      detail={false}
-      lines="none"
+    // A plain button: a page of such rows opens without one toolkit component per row.
+    <button
+      type="button"
       className={`my-list-item${bottomLine ? ' my-list-item-line' : ''}`}
       style={{ minHeight: `${ssh(height ?? 100)}px`, ['--my-list-item-line' as string]: `${ssh(1)}px` }}
       onClick={() => onPress?.()}
@@ -61,7 +60,7 @@ export function myListItem(
           )}
         </div>
       </div>
-    </IonItem>
+    </button>
   );
 }
 

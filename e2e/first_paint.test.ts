@@ -1,0 +1,89 @@
+import type { ConsoleMessage, Page } from '@playwright/test';
+import { expect, signInNewUser, test } from './fixtures';
+
+/** Records, from the first script on, every largest-contentful-paint entry with the page it lies on. */
+async function watchLargestPaint(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: Array<{ page: string | null; size: number }> = [];
+    (window as unknown as { __largestPaints: typeof seen }).__largestPaints = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<
+        PerformanceEntry & { element?: Element | null; size: number }
+      >)
+        seen.push({
+          // The page of the stack the entry lies on, by its test id (as the `stack` helper names it).
+          page:
+            entry.element
+              ?.closest('ion-nav > .ion-page')
+              ?.querySelector('[data-testid]')
+              ?.getAttribute('data-testid') ?? null,
+          size: entry.size,
+        });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
+const largestPaints = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __largestPaints: Array<{ page: string | null }> }).__largestPaints,
+  );
+
+/** Console errors of the page, but for the browser's own request of a site icon. */
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m: ConsoleMessage) => {
+    if (m.type() !== 'error' || /\/favicon\.ico$/.test(m.location().url)) return;
+    errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  return errors;
+}
+
+test.describe('the first page of a start is painted as content', () => {
+  const starts = [
+    { name: 'the sign-in page', testId: 'page-login', signedIn: false },
+    { name: 'the main frame', testId: 'page-dazu', signedIn: true },
+  ];
+  for (const start of starts) {
+    test(`${start.name} reports a largest contentful paint on its own content`, async ({ page, gateway }) => {
+      const errors = consoleErrors(page);
+      await watchLargestPaint(page);
+      if (start.signedIn) await signInNewUser(page, gateway);
+      await page.goto('/');
+      await expect(page.getByTestId(start.testId)).toBeVisible();
+      await expect
+        .poll(async () => (await largestPaints(page)).filter((e) => e.page === start.testId).length)
+        .toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a page pushed later still comes in through its transition', async ({ page, gateway }) => {
+    // Whether each page that joins the stack comes in transparent (Ionic's state before a
+    // transition takes it in), recorded as it is attached.
+    await page.addInitScript(() => {
+      const attached: boolean[] = [];
+      (window as unknown as { __attached: boolean[] }).__attached = attached;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const node of r.addedNodes)
+            if (
+              node instanceof HTMLElement &&
+              node.classList.contains('ion-page') &&
+              node.parentElement?.localName === 'ion-nav'
+            )
+              attached.push(node.classList.contains('ion-page-invisible'));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await signInNewUser(page, gateway);
+    await page.goto('/');
+    await expect(page.getByTestId('page-dazu')).toBeVisible();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('mine-setting').click();
+    await expect(page.getByTestId('page-Setting')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __attached: boolean[] }).__attached)).toEqual([
+      false,
+      true,
+    ]);
+  });
+});
