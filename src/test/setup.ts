@@ -1,7 +1,12 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
 import net from 'node:net';
 import { afterAll, afterEach } from 'vitest';
 import { DEFAULT_BASE_URL } from '../config/defaults';
+
+// Screens fetch their parts on demand; on a busy machine the first transform of such a module can
+// take well over Testing Library's one-second default, so the finders wait longer.
+configure({ asyncUtilTimeout: 5000 });
 
 /**
  * Unit tests reach only a gateway they start themselves. The base address of the tests points at
