@@ -321,7 +321,9 @@ test.describe.serial('a signed-in start', () => {
     // 我的, then 设置 at once: the settings page is on its way when the 403 comes.
     await expire();
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByTestId('mine-setting').click();
+    // Tapped as soon as it is there: a click that waited for the tab to settle could come after
+    // the 403, on a button the login page has already taken away.
+    await page.getByTestId('mine-setting').dispatchEvent('click');
     await expect(toast(page, '登录超时，请重新登录')).toBeVisible();
     await expect.poll(() => stack(page)).toEqual(['page-dazu', 'page-login']);
 
