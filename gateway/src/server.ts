@@ -11,6 +11,7 @@ import { ApiRegistry, type GatewayContext } from './registry';
 import { GatewayState } from './state';
 import { defaultAllowedOrigin } from './origins';
 import { jsonBody } from './json_body';
+import { mountBenchSeed } from './bench_seed';
 
 export { defaultAllowedOrigin };
 
@@ -110,6 +111,10 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       state.reset();
       tokens.clear();
       res.json({ ok: true });
+    });
+    mountBenchSeed(app, state, () => {
+      control.reset();
+      tokens.clear();
     });
     app.get('/__control/log', (_req, res) => {
       res.json(control.log);
