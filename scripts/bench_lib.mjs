@@ -75,3 +75,102 @@ export function firstLoadBytes(outDir) {
     gzip: files.reduce((sum, f) => sum + gzipSize(path.join(outDir, f)), 0),
   };
 }
+
+/**
+ * One figure from its runs: the median and the range, and, given the reference page's runs of the
+ * same benchmark, its ratio to that page. Runs measured side by side are divided run by run and
+ * the median of those ratios taken, so that a busy moment of the machine, which slows both pages
+ * of a run, cancels out; without a pairing (another count of runs) the medians are divided.
+ * `budget` is one of: `{ max }` (at most), `{ min }` (at least), `{ under }` (below), `{ ratioMax }`
+ * (ratio at most). `ok` is undefined without a budget and false when the figure could not be
+ * measured (no runs, a run that gave no number).
+ * @param {number[]} values
+ * @param {{ refs?: number[]; budget?: { max?: number; min?: number; under?: number; ratioMax?: number } }} [options]
+ */
+export function figure(values, { refs, budget } = {}) {
+  const measured = values.length > 0 && values.every(Number.isFinite);
+  const value = measured ? median(values) : NaN;
+  const low = measured ? Math.min(...values) : NaN;
+  const high = measured ? Math.max(...values) : NaN;
+  let ratio;
+  if (refs) {
+    const refsMeasured = refs.length > 0 && refs.every((r) => Number.isFinite(r) && r > 0);
+    if (!measured || !refsMeasured) ratio = NaN;
+    else if (refs.length === values.length) ratio = median(values.map((v, i) => v / refs[i]));
+    else ratio = value / median(refs);
+  }
+  if (!budget) return { value, low, high, ratio, ok: undefined };
+  const checks = [];
+  if (budget.max !== undefined) checks.push(value <= budget.max);
+  if (budget.min !== undefined) checks.push(value >= budget.min);
+  if (budget.under !== undefined) checks.push(value < budget.under);
+  if (budget.ratioMax !== undefined) checks.push(ratio !== undefined && ratio <= budget.ratioMax);
+  // A comparison with NaN is false, so a figure that was not measured fails its budget.
+  return { value, low, high, ratio, ok: checks.length > 0 && checks.every(Boolean) };
+}
+
+/** Milliseconds of one frame at 60 frames a second. */
+export const FRAME_MS = 1000 / 60;
+
+/**
+ * Frames of an animation frame loop, from its callbacks' timestamps: the longest frame (the
+ * longest gap between two callbacks) and the share of frames dropped: a gap of about n frame
+ * times (rounded to the nearest whole frame) counts n − 1 dropped ones.
+ * @param {number[]} stamps callback times in ms, in order
+ */
+export function frameStats(stamps) {
+  let longest = 0;
+  let dropped = 0;
+  let expected = 0;
+  for (let i = 1; i < stamps.length; i++) {
+    const gap = stamps[i] - stamps[i - 1];
+    longest = Math.max(longest, gap);
+    const frames = Math.max(1, Math.round(gap / FRAME_MS));
+    expected += frames;
+    dropped += frames - 1;
+  }
+  return { longest, droppedPercent: expected ? (dropped / expected) * 100 : NaN, frames: stamps.length };
+}
+
+/**
+ * How long each requested page of a list took to appear: from its request to the first frame in
+ * which the list's height had grown by at least `minGrowth` over its height at the request (the
+ * last frame before it, or the first one after when none came before). NaN for a request that
+ * grew the list by no page (the one that finds no more).
+ * @param {number[]} requested times of the requests
+ * @param {Array<[number, number]>} frames each frame's time and the list's height then, in order
+ * @param {number} minGrowth
+ */
+export function pageDelays(requested, frames, minGrowth) {
+  return requested.map((at) => {
+    let i = 0;
+    let base;
+    while (i < frames.length && frames[i][0] <= at) base = frames[i++][1];
+    base ??= frames[i]?.[1];
+    for (; i < frames.length; i++) if (frames[i][1] >= base + minGrowth) return frames[i][0] - at;
+    return NaN;
+  });
+}
+
+/** Lighthouse category ids, in the order they are printed. */
+export const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
+
+/**
+ * The figures of one Lighthouse report: the four category scores (0–100; a category Lighthouse
+ * could not score, such as performance without a largest contentful paint, counts 0), first and
+ * largest contentful paint and total blocking time in ms (NaN when not reported).
+ * @param {{ categories?: Record<string, { score: number | null }>; audits?: Record<string, { numericValue?: number }> }} lhr
+ */
+export function lighthouseFigures(lhr) {
+  const score = (id) => Math.round((lhr.categories?.[id]?.score ?? 0) * 100);
+  const ms = (id) => {
+    const v = lhr.audits?.[id]?.numericValue;
+    return typeof v === 'number' && Number.isFinite(v) ? v : NaN;
+  };
+  return {
+    ...Object.fromEntries(LIGHTHOUSE_CATEGORIES.map((id) => [id, score(id)])),
+    fcp: ms('first-contentful-paint'),
+    lcp: ms('largest-contentful-paint'),
+    tbt: ms('total-blocking-time'),
+  };
+}
