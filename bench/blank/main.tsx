@@ -1,5 +1,5 @@
 // The reference page of `npm run bench`: the least an Ionic React page of this app's packages
-// costs. An app with a page stack (the same Ionic set-up and style sheets as the app), a first page
+// costs. An app with a page stack (the same Ionic set-up and Ionic style sheets as the app), a first page
 // with a bar, a title and a paragraph, and a button that pushes a second page, which goes back.
 // The benchmark divides the app's figures by this page's.
 import {
@@ -21,6 +21,9 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
 
 setupIonicReact({ mode: 'md', swipeBackEnabled: true, hardwareBackButton: true });
 
