@@ -10,12 +10,13 @@
 //     and the median of those ratios is taken, so a busy machine slows both sides alike;
 //   - the long product list: scrolled top to bottom, all its pages loaded (BENCH_LIST_RUNS runs,
 //     one by default): dropped frames, the longest frame, DOM nodes at the end, and how long the
-//     last page takes to appear against the second; the article feed the same way, without budgets;
+//     last page takes to appear against the second; the article feed the same way, and the opening
+//     of the long conversation, without budgets;
 //   - Lighthouse's mobile audit (BENCH_LIGHTHOUSE_RUNS runs, three by default) of the sign-in page,
 //     a signed-in start and the blank page: category scores, first and largest contentful paint,
 //     total blocking time;
 //   - the size of every chunk, and the first load (the entry chunk and its static imports).
-// BENCH_ONLY=start,list,feed,lighthouse runs some parts only. Figures are compared with their
+// BENCH_ONLY=start,list,feed,chat,lighthouse runs some parts only. Figures are compared with their
 // budgets in scripts/bench_budgets.json; the command exits with 1 when one is over.
 // The JavaScript figures leave out what the app fetches ahead for later screens: it marks the
 // start of that work with the performance mark "orvik:prefetch".
@@ -44,7 +45,7 @@ const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 1));
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const PARTS = new Set(
-  (process.env.BENCH_ONLY ?? 'start,list,feed,lighthouse').split(',').map((s) => s.trim()),
+  (process.env.BENCH_ONLY ?? 'start,list,feed,chat,lighthouse').split(',').map((s) => s.trim()),
 );
 const CPU_SLOWDOWN = 4;
 const IDLE_WINDOW_MS = 5000;
@@ -134,18 +135,24 @@ function serveCompressed(dir, port) {
 
 /**
  * In every page: an animation frame loop that can be started and stopped, keeping each frame's
- * time and the height of a watched scroller (`window.__benchFrames`), and the times at which
+ * time, the height of a watched scroller and whether it is scrolled to its end
+ * (`window.__benchFrames`), and the times at which
  * requests of a watched path were sent, with the page they asked for (`window.__benchRequests`).
  */
 function framesAndRequests() {
   const w = window;
   let stamps = null;
   let heights = null;
+  let ends = null;
   let scroller = null;
   const tick = (t) => {
     if (!stamps) return;
     stamps.push(t);
-    heights.push(scroller ? scroller.scrollHeight : 0);
+    if (scroller) {
+      const height = scroller.scrollHeight;
+      heights.push(height);
+      ends.push(scroller.scrollTop + scroller.clientHeight >= height - 2);
+    }
     requestAnimationFrame(tick);
   };
   w.__benchFrames = {
@@ -153,12 +160,12 @@ function framesAndRequests() {
       scroller = el ?? null;
       stamps = [];
       heights = [];
+      ends = [];
       requestAnimationFrame(tick);
     },
     stop() {
-      const out = { stamps: stamps ?? [], heights: heights ?? [] };
+      const out = { stamps: stamps ?? [], heights: heights ?? [], ends: ends ?? [] };
       stamps = null;
-      heights = null;
       return out;
     },
   };
@@ -433,10 +440,10 @@ async function seedGateway(gatewayUrl) {
 
 /**
  * Scrolls a paged list of the main frame's tab `tab` from its top to its end, every page loaded,
- * with touch scroll gestures: its frames, DOM nodes at the end, and each page's time to appear
+ * with scroll gestures (a wheel's: headless Chromium synthesizes no touch scrolling): its frames, DOM nodes at the end, and each page's time to appear
  * (from its request to the first frame in which the list has grown by a page).
  */
-async function scrollListRun(appUrl, seed, { tab, path: requestPath, pages }) {
+async function scrollListRun(appUrl, seed, { tab, path: requestPath, pages, title }) {
   const { page, context, cdp } = await newPage(seed);
   try {
     await page.goto(appUrl);
@@ -451,12 +458,14 @@ async function scrollListRun(appUrl, seed, { tab, path: requestPath, pages }) {
     const end = tabPage.getByTestId('paged-end');
     await settle(page);
     await still(page);
-    // The list's scroller: the scrolling element under the middle of the screen.
-    const scroller = await page.evaluateHandle(() => {
+    // The list's scroller: the scrolling element under the middle of the screen (a page's
+    // content scrolls inside its shadow root).
+    const scroller = await page.evaluateHandle(async () => {
       let el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
       while (el) {
         const style = getComputedStyle(el);
         if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) return el;
+        if (el.localName === 'ion-content') return el.getScrollElement();
         el = el.parentElement ?? el.getRootNode().host ?? null;
       }
       throw new Error('no scrolling list under the middle of the screen');
@@ -469,14 +478,16 @@ async function scrollListRun(appUrl, seed, { tab, path: requestPath, pages }) {
       const at = await scroller.evaluate((el) => ({
         left: el.scrollHeight - el.scrollTop - el.clientHeight,
         asked: window.__benchRequests.sent.length,
+        page: window.__benchRequests.sent.at(-1)?.[0],
       }));
+      process.stdout.write(`${title}: page ${at.page ?? 1} of ${pages}…\r`);
       if (at.left > 2) {
         await cdp.send('Input.synthesizeScrollGesture', {
           x: box.x,
           y: box.y,
           yDistance: -Math.min(at.left, 2000),
           speed: 1500,
-          gestureSourceType: 'touch',
+          gestureSourceType: 'mouse',
           repeatCount: 1,
         });
         continue;
@@ -500,15 +511,13 @@ async function scrollListRun(appUrl, seed, { tab, path: requestPath, pages }) {
       );
     }
     await settle(page);
-    const { stamps, heights } = await page.evaluate(() => window.__benchFrames.stop());
+    const { stamps, heights, ends } = await page.evaluate(() => window.__benchFrames.stop());
     const sent = await page.evaluate(() => window.__benchRequests.sent);
     await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics').catch(async () => {
-      await cdp.send('Performance.enable');
-      return cdp.send('Performance.getMetrics');
-    });
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
     const nodes = metrics.find((m) => m.name === 'Nodes')?.value ?? NaN;
-    const frames = stamps.map((t, i) => [t, heights[i]]);
+    const frames = stamps.map((t, i) => [t, heights[i], ends[i]]);
     // Page 1 came with the tab, before the frames were watched; the request after the last page
     // finds no more. A page asked for twice (a reload) counts by its last request.
     const delays = pageDelays(
@@ -528,6 +537,42 @@ async function scrollListRun(appUrl, seed, { tab, path: requestPath, pages }) {
       second: delayOf(2),
       last: delayOf(pages),
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The conversation of the benchmark's data, opened from the message screen: the longest frame
+ * from the tap until the room is at rest, the time until its first message shows, and the DOM
+ * nodes with the room open.
+ */
+async function chatRun(appUrl, seed) {
+  const { page, context, cdp } = await newPage(seed);
+  try {
+    await page.goto(appUrl);
+    await page.getByTestId('page-dazu').waitFor({ state: 'visible', timeout: LONG_WAIT_MS });
+    await page.getByTestId('dazu-tab-3').click();
+    await page.getByTestId('dazu-tab-page-3').getByText('我的客服', { exact: true }).first().click();
+    const row = page.getByTestId('conversation-row').first();
+    await row.waitFor({ state: 'visible', timeout: LONG_WAIT_MS });
+    await still(page);
+    await settle(page);
+    let shown = NaN;
+    const longest = await longestFrame(page, async () => {
+      const tapped = await page.evaluate(() => performance.now());
+      await row.click();
+      await page.waitForFunction(
+        () => !!document.querySelector('[data-testid="page-MessageRoom"] [data-testid="chat-message"]'),
+        null,
+        { timeout: LONG_WAIT_MS, polling: 'raf' },
+      );
+      shown = (await page.evaluate(() => performance.now())) - tapped;
+    });
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return { longest, shown, nodes: metrics.find((m) => m.name === 'Nodes')?.value ?? NaN };
   } finally {
     await context.close();
   }
@@ -593,8 +638,10 @@ function line(name, values, { unit = 'ms', refs, budget, scale = (v) => v } = {}
   const blank = refScaled ? `${form(figure(refScaled).value)} ${unit}`.trim() : '';
   const ratio = f.ratio === undefined ? '' : Number.isFinite(f.ratio) ? `${f.ratio.toFixed(2)}×` : '—';
   const verdict = f.ok === undefined ? '' : f.ok ? 'ok' : 'OVER';
+  const missing = scaled.filter((v) => !Number.isFinite(v)).length;
+  const note = missing ? `  (${missing} of ${scaled.length} runs gave no figure)` : '';
   console.log(
-    `${name.padEnd(40)}${value.padStart(11)} ${range.padEnd(14)}${blank.padStart(10)}${ratio.padStart(8)}  ${budgetText(budget, unit).padEnd(12)}${verdict}`,
+    `${name.padEnd(40)}${value.padStart(11)} ${range.padEnd(14)}${blank.padStart(10)}${ratio.padStart(8)}  ${budgetText(budget, unit).padEnd(12)}${verdict}${note}`,
   );
   return f.ok !== false;
 }
@@ -602,7 +649,7 @@ function line(name, values, { unit = 'ms', refs, budget, scale = (v) => v } = {}
 function header(title) {
   console.log(`\n${title}`);
   console.log(
-    `${'figure'.padEnd(40)}${'median'.padStart(11)} ${'(range)'.padEnd(14)}${'blank'.padStart(10)}${'ratio'.padStart(8)}  budget`,
+    `${'figure'.padEnd(40)}${'median'.padStart(11)} ${'(range)'.padEnd(14)}${'against'.padStart(10)}${'ratio'.padStart(8)}  budget`,
   );
 }
 
@@ -758,11 +805,26 @@ try {
         unit: 'nodes',
         budget: b({ under: budgets.listDomNodesUnder }),
       }),
-      line('page 2 appears after its request', of(runs, 'second')),
-      line(`page ${list.pages} appears after its request`, of(runs, 'last'), {
+      line('wait for page 2', of(runs, 'second')),
+      line(`wait for page ${list.pages}, against page 2`, of(runs, 'last'), {
         refs: of(runs, 'second'),
         budget: b({ ratioMax: budgets.listLastPageRatio }),
       }),
+    );
+  }
+
+  if (PARTS.has('chat')) {
+    const runs = [];
+    for (let i = 0; i < LIST_RUNS; i++) {
+      process.stdout.write(`The conversation: run ${i + 1} of ${LIST_RUNS}…\r`);
+      runs.push(await chatRun(appUrl, seed));
+    }
+    process.stdout.write('\n');
+    header(`The conversation of ${SIZES.messages} messages, opened: median of ${LIST_RUNS} run(s)`);
+    results.push(
+      line('longest frame of the opening', of(runs, 'longest')),
+      line('first message shows after the tap', of(runs, 'shown')),
+      line('DOM nodes with the room open', of(runs, 'nodes'), { unit: 'nodes' }),
     );
   }
 

@@ -133,21 +133,25 @@ export function frameStats(stamps) {
 }
 
 /**
- * How long each requested page of a list took to appear: from its request to the first frame in
- * which the list's height had grown by at least `minGrowth` over its height at the request (the
- * last frame before it, or the first one after when none came before). NaN for a request that
- * grew the list by no page (the one that finds no more).
+ * How long the user waits for each requested page of a list: from the request, or from the frame
+ * in which the list was scrolled to its end before that if the request came later, to the first
+ * frame in which the list had grown by at least `minGrowth` over its height before the request.
+ * NaN for a request that grew the list by no page (the one that finds no more).
  * @param {number[]} requested times of the requests
- * @param {Array<[number, number]>} frames each frame's time and the list's height then, in order
+ * @param {Array<[number, number, boolean]>} frames each frame's time, the list's height then and
+ *   whether it was scrolled to its end, in order
  * @param {number} minGrowth
  */
 export function pageDelays(requested, frames, minGrowth) {
   return requested.map((at) => {
     let i = 0;
-    let base;
-    while (i < frames.length && frames[i][0] <= at) base = frames[i++][1];
-    base ??= frames[i]?.[1];
-    for (; i < frames.length; i++) if (frames[i][1] >= base + minGrowth) return frames[i][0] - at;
+    while (i < frames.length && frames[i][0] <= at) i++;
+    const base = frames[Math.max(0, i - 1)]?.[1];
+    if (base === undefined) return NaN;
+    // The first frame at the end of the list as it was then.
+    let from = at;
+    for (let k = i - 1; k >= 0 && frames[k][1] === base; k--) if (frames[k][2]) from = frames[k][0];
+    for (; i < frames.length; i++) if (frames[i][1] >= base + minGrowth) return frames[i][0] - from;
     return NaN;
   });
 }

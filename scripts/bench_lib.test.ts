@@ -104,15 +104,23 @@ describe('frames', () => {
 });
 
 describe('time for a page of a list to appear', () => {
-  // Frames every 10 ms; the list is 1000 px high, grows a page at 45 ms (a spinner of 40 px at
-  // 25 ms) and another at 95 ms.
-  const frames: Array<[number, number]> = Array.from({ length: 12 }, (_, i) => {
+  // Frames every 10 ms; the list is 1000 px high and scrolled to its end from 20 ms; a spinner of
+  // 40 px shows at 25 ms, the page is added at 45 ms; the list is at its end again from 80 ms and
+  // grows by another page at 95 ms.
+  const frames: Array<[number, number, boolean]> = Array.from({ length: 12 }, (_, i) => {
     const t = i * 10;
-    return [t, t >= 95 ? 3040 : t >= 45 ? 2040 : t >= 25 ? 1040 : 1000];
+    const height = t >= 95 ? 3040 : t >= 45 ? 2040 : t >= 25 ? 1040 : 1000;
+    return [t, height, (t >= 20 && t < 45) || t >= 80];
   });
 
   it('runs from the request to the first frame grown by a page, not by a spinner', () => {
-    expect(pageDelays([12, 62], frames, 300)).toEqual([50 - 12, 100 - 62]);
+    // Asked for before the list's end was reached, and again at its end.
+    expect(pageDelays([12, 80], frames, 300)).toEqual([50 - 12, 100 - 80]);
+  });
+
+  it('counts the wait at the end of the list when the request comes late', () => {
+    expect(pageDelays([22], frames, 300)).toEqual([50 - 20]);
+    expect(pageDelays([88], frames, 300)).toEqual([100 - 80]);
   });
 
   it('gives no time to a request that added no page', () => {
