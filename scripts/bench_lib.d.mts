@@ -26,7 +26,11 @@ export interface Figure {
 export function figure(values: number[], options?: { refs?: number[]; budget?: Budget }): Figure;
 export const FRAME_MS: number;
 export function frameStats(stamps: number[]): { longest: number; droppedPercent: number; frames: number };
-export function pageDelays(requested: number[], frames: Array<[number, number]>, minGrowth: number): number[];
+export function pageDelays(
+  requested: number[],
+  frames: Array<[number, number, boolean]>,
+  minGrowth: number,
+): number[];
 export const LIGHTHOUSE_CATEGORIES: string[];
 export function lighthouseFigures(lhr: {
   categories?: Record<string, { score: number | null }>;
