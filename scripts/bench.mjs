@@ -693,8 +693,18 @@ try {
 
   browser = await chromium.launch({ executablePath, args: chromiumArgs });
   const results = [];
+  /** Runs one part of the benchmark, if asked for; a part that breaks counts as over budget. */
+  const part = async (name, body) => {
+    if (!PARTS.has(name)) return;
+    try {
+      await body();
+    } catch (e) {
+      console.error(`\nThe part "${name}" could not be measured: ${e instanceof Error ? e.stack : e}`);
+      results.push(false);
+    }
+  };
 
-  if (PARTS.has('start')) {
+  await part('start', async () => {
     // One start of each kind first, not counted: it warms the servers and the disk cache.
     await blankRun(blankUrl);
     await signInRun(appUrl);
@@ -765,7 +775,7 @@ try {
         budget: { max: budgets.idleBusyPercent },
       }),
     );
-  }
+  });
 
   const lists = [
     {
@@ -786,34 +796,35 @@ try {
     },
   ];
   for (const list of lists) {
-    if (!PARTS.has(list.part)) continue;
-    const runs = [];
-    for (let i = 0; i < LIST_RUNS; i++) {
-      process.stdout.write(`${list.title}: run ${i + 1} of ${LIST_RUNS}…\r`);
-      runs.push(await scrollListRun(appUrl, seed, list));
-    }
-    process.stdout.write('\n');
-    const b = (budget) => (list.budgeted ? budget : undefined);
-    header(`${list.title}, scrolled top to bottom (${list.pages} pages): median of ${LIST_RUNS} run(s)`);
-    results.push(
-      line('dropped frames', of(runs, 'dropped'), {
-        unit: '%',
-        budget: b({ max: budgets.listDroppedFramesPercent }),
-      }),
-      line('longest frame', of(runs, 'longest'), { budget: b({ max: budgets.listLongestFrameMs }) }),
-      line('DOM nodes at the end', of(runs, 'nodes'), {
-        unit: 'nodes',
-        budget: b({ under: budgets.listDomNodesUnder }),
-      }),
-      line('wait for page 2', of(runs, 'second')),
-      line(`wait for page ${list.pages}, against page 2`, of(runs, 'last'), {
-        refs: of(runs, 'second'),
-        budget: b({ ratioMax: budgets.listLastPageRatio }),
-      }),
-    );
+    await part(list.part, async () => {
+      const runs = [];
+      for (let i = 0; i < LIST_RUNS; i++) {
+        process.stdout.write(`${list.title}: run ${i + 1} of ${LIST_RUNS}…\r`);
+        runs.push(await scrollListRun(appUrl, seed, list));
+      }
+      process.stdout.write('\n');
+      const b = (budget) => (list.budgeted ? budget : undefined);
+      header(`${list.title}, scrolled top to bottom (${list.pages} pages): median of ${LIST_RUNS} run(s)`);
+      results.push(
+        line('dropped frames', of(runs, 'dropped'), {
+          unit: '%',
+          budget: b({ max: budgets.listDroppedFramesPercent }),
+        }),
+        line('longest frame', of(runs, 'longest'), { budget: b({ max: budgets.listLongestFrameMs }) }),
+        line('DOM nodes at the end', of(runs, 'nodes'), {
+          unit: 'nodes',
+          budget: b({ under: budgets.listDomNodesUnder }),
+        }),
+        line('wait for page 2', of(runs, 'second')),
+        line(`wait for page ${list.pages}, against page 2`, of(runs, 'last'), {
+          refs: of(runs, 'second'),
+          budget: b({ ratioMax: budgets.listLastPageRatio }),
+        }),
+      );
+    });
   }
 
-  if (PARTS.has('chat')) {
+  await part('chat', async () => {
     const runs = [];
     for (let i = 0; i < LIST_RUNS; i++) {
       process.stdout.write(`The conversation: run ${i + 1} of ${LIST_RUNS}…\r`);
@@ -826,9 +837,9 @@ try {
       line('first message shows after the tap', of(runs, 'shown')),
       line('DOM nodes with the room open', of(runs, 'nodes'), { unit: 'nodes' }),
     );
-  }
+  });
 
-  if (PARTS.has('lighthouse')) {
+  await part('lighthouse', async () => {
     await browser.close();
     browser = undefined;
     const debugPort = await freePort();
@@ -868,7 +879,7 @@ try {
         line('total blocking time', of(runs, 'tbt'), { refs: of(pages.blank, 'tbt') }),
       );
     }
-  }
+  });
 
   console.log('');
   for (const c of chunkSizes(outDir)) {
