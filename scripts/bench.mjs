@@ -638,8 +638,7 @@ function line(name, values, { unit = 'ms', refs, budget, scale = (v) => v } = {}
   const blank = refScaled ? `${form(figure(refScaled).value)} ${unit}`.trim() : '';
   const ratio = f.ratio === undefined ? '' : Number.isFinite(f.ratio) ? `${f.ratio.toFixed(2)}×` : '—';
   const verdict = f.ok === undefined ? '' : f.ok ? 'ok' : 'OVER';
-  const missing = scaled.filter((v) => !Number.isFinite(v)).length;
-  const note = missing ? `  (${missing} of ${scaled.length} runs gave no figure)` : '';
+  const note = f.missing ? `  (${f.missing} of ${scaled.length} runs gave no figure)` : '';
   console.log(
     `${name.padEnd(40)}${value.padStart(11)} ${range.padEnd(14)}${blank.padStart(10)}${ratio.padStart(8)}  ${budgetText(budget, unit).padEnd(12)}${verdict}${note}`,
   );

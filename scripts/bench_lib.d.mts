@@ -21,6 +21,7 @@ export interface Figure {
   low: number;
   high: number;
   ratio: number | undefined;
+  missing: number;
   ok: boolean | undefined;
 }
 export function figure(values: number[], options?: { refs?: number[]; budget?: Budget }): Figure;

@@ -82,31 +82,41 @@ export function firstLoadBytes(outDir) {
  * the median of those ratios taken, so that a busy moment of the machine, which slows both pages
  * of a run, cancels out; without a pairing (another count of runs) the medians are divided.
  * `budget` is one of: `{ max }` (at most), `{ min }` (at least), `{ under }` (below), `{ ratioMax }`
- * (ratio at most). `ok` is undefined without a budget and false when the figure could not be
- * measured (no runs, a run that gave no number).
+ * (ratio at most). A run that gave no number is left out of the median and the range, but the
+ * figure then fails its budget, as does one with no runs: `ok` is false; it is undefined without
+ * a budget. `missing` counts the runs that gave no number.
  * @param {number[]} values
  * @param {{ refs?: number[]; budget?: { max?: number; min?: number; under?: number; ratioMax?: number } }} [options]
  */
 export function figure(values, { refs, budget } = {}) {
-  const measured = values.length > 0 && values.every(Number.isFinite);
-  const value = measured ? median(values) : NaN;
-  const low = measured ? Math.min(...values) : NaN;
-  const high = measured ? Math.max(...values) : NaN;
+  const finite = values.filter(Number.isFinite);
+  const missing = values.length - finite.length;
+  const value = finite.length ? median(finite) : NaN;
+  const low = finite.length ? Math.min(...finite) : NaN;
+  const high = finite.length ? Math.max(...finite) : NaN;
+  const usable = (r) => Number.isFinite(r) && r > 0;
   let ratio;
+  let refsComplete = true;
   if (refs) {
-    const refsMeasured = refs.length > 0 && refs.every((r) => Number.isFinite(r) && r > 0);
-    if (!measured || !refsMeasured) ratio = NaN;
-    else if (refs.length === values.length) ratio = median(values.map((v, i) => v / refs[i]));
-    else ratio = value / median(refs);
+    refsComplete = refs.length > 0 && refs.every(usable);
+    if (refs.length === values.length) {
+      const pairs = values.flatMap((v, i) => (Number.isFinite(v) && usable(refs[i]) ? [v / refs[i]] : []));
+      ratio = pairs.length ? median(pairs) : NaN;
+    } else {
+      const good = refs.filter(usable);
+      ratio = good.length ? value / median(good) : NaN;
+    }
   }
-  if (!budget) return { value, low, high, ratio, ok: undefined };
+  if (!budget) return { value, low, high, ratio, missing, ok: undefined };
   const checks = [];
   if (budget.max !== undefined) checks.push(value <= budget.max);
   if (budget.min !== undefined) checks.push(value >= budget.min);
   if (budget.under !== undefined) checks.push(value < budget.under);
-  if (budget.ratioMax !== undefined) checks.push(ratio !== undefined && ratio <= budget.ratioMax);
-  // A comparison with NaN is false, so a figure that was not measured fails its budget.
-  return { value, low, high, ratio, ok: checks.length > 0 && checks.every(Boolean) };
+  if (budget.ratioMax !== undefined)
+    checks.push(refsComplete && ratio !== undefined && ratio <= budget.ratioMax);
+  // A comparison with NaN is false, so a figure that was not measured fails too.
+  const ok = values.length > 0 && missing === 0 && checks.length > 0 && checks.every(Boolean);
+  return { value, low, high, ratio, missing, ok };
 }
 
 /** Milliseconds of one frame at 60 frames a second. */

@@ -83,6 +83,11 @@ describe('a figure against its budget', () => {
   it('has no verdict without a budget', () => {
     expect(figure([1, 2, 3])).toMatchObject({ value: 2, low: 1, high: 3, ratio: undefined, ok: undefined });
   });
+
+  it('shows the runs that gave a number, and counts those that did not', () => {
+    const f = figure([2000, NaN, 2400], { refs: [1000, 1000, 1000], budget: { ratioMax: 3 } });
+    expect(f).toMatchObject({ value: 2200, low: 2000, high: 2400, ratio: 2.2, missing: 1, ok: false });
+  });
 });
 
 describe('frames', () => {
