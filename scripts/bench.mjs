@@ -16,13 +16,14 @@
 //     a signed-in start and the blank page: category scores, first and largest contentful paint,
 //     total blocking time;
 //   - the size of every chunk, and the first load (the entry chunk and its static imports).
-// BENCH_ONLY=start,list,feed,chat,lighthouse runs some parts only. Figures are compared with their
+// BENCH_ONLY=start,list,feed,chat,lighthouse runs some parts only; BENCH_LIGHTHOUSE_REPORTS=<folder>
+// keeps Lighthouse's reports. Figures are compared with their
 // budgets in scripts/bench_budgets.json; the command exits with 1 when one is over.
 // The JavaScript figures leave out what the app fetches ahead for later screens: it marks the
 // start of that work with the performance mark "orvik:prefetch".
 /* global window, document, requestAnimationFrame, MutationObserver, XMLHttpRequest, getComputedStyle -- code run in the page */
 import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -44,6 +45,9 @@ import { chromiumArgs } from './chromium_args.mjs';
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 1));
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+const REPORTS_DIR = process.env.BENCH_LIGHTHOUSE_REPORTS
+  ? path.resolve(process.env.BENCH_LIGHTHOUSE_REPORTS)
+  : null;
 const PARTS = new Set(
   (process.env.BENCH_ONLY ?? 'start,list,feed,chat,lighthouse').split(',').map((s) => s.trim()),
 );
@@ -581,9 +585,10 @@ async function chatRun(appUrl, seed) {
 /**
  * Lighthouse's mobile audit of one address (its default settings: a phone screen, 4× CPU, slow
  * 4G, simulated). With `stored`, the origin's storage is written first and kept through the audit
- * (a signed-in start); the browser's cache is emptied either way.
+ * (a signed-in start); the browser's cache is emptied either way. With BENCH_LIGHTHOUSE_REPORTS
+ * set to a folder, each report is kept there as `<name>.json`.
  */
-async function audit(url, debugPort, stored) {
+async function audit(url, debugPort, stored, name) {
   const page = await auditContext.newPage();
   const cdp = await auditContext.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
@@ -602,6 +607,10 @@ async function audit(url, debugPort, stored) {
     disableStorageReset: Boolean(stored),
   });
   if (!result) throw new Error(`Lighthouse gave no report for ${url}`);
+  if (REPORTS_DIR) {
+    mkdirSync(REPORTS_DIR, { recursive: true });
+    writeFileSync(path.join(REPORTS_DIR, `${name}.json`), result.report);
+  }
   if (result.lhr.runtimeError) console.log(`  Lighthouse: ${url}: ${result.lhr.runtimeError.code}`);
   return lighthouseFigures(result.lhr);
 }
@@ -850,9 +859,9 @@ try {
     const pages = { blank: [], signIn: [], signedIn: [] };
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       process.stdout.write(`Lighthouse run ${i + 1} of ${LIGHTHOUSE_RUNS}…\r`);
-      pages.blank.push(await audit(blankUrl, debugPort));
-      pages.signIn.push(await audit(appUrl, debugPort));
-      pages.signedIn.push(await audit(appUrl, debugPort, seed));
+      pages.blank.push(await audit(blankUrl, debugPort, null, `blank-${i + 1}`));
+      pages.signIn.push(await audit(appUrl, debugPort, null, `sign-in-${i + 1}`));
+      pages.signedIn.push(await audit(appUrl, debugPort, seed, `signed-in-${i + 1}`));
     }
     process.stdout.write('\n');
     for (const [name, key] of [
