@@ -37,6 +37,14 @@ describe("the benchmark's data", () => {
     expect(feed.data.list.every((a) => a.fileList.length > 0)).toBe(true);
   });
 
+  it('starts the sign-in throttles afresh, so a benchmark can always sign in', async () => {
+    for (let i = 0; i < 6; i++)
+      await g.call('dazu/app/userInfo/loginByAccount', { account: 'zhangwei', password: 'wrong' });
+    await expect(g.login()).rejects.toThrow();
+    await seed({ products: 10, articles: 10, messages: 10 });
+    await expect(g.login()).resolves.toMatch(/\w+/);
+  });
+
   it('is forgotten by a reset', async () => {
     await seed({ products: 500, articles: 0, messages: 0 });
     await fetch(`${g.origin}/__control/reset`, { method: 'POST' });
