@@ -9,16 +9,16 @@
 //     the idle page's busy share; each app figure is divided by the blank page's of the same run
 //     and the median of those ratios is taken, so a busy machine slows both sides alike;
 //   - the long product list: scrolled top to bottom, all its pages loaded (BENCH_LIST_RUNS runs,
-//     one by default): dropped frames, the longest frame, DOM nodes at the end, and how long the
-//     last page takes to appear against the second; the article feed the same way, and the opening
-//     of the long conversation, without budgets;
+//     one by default): dropped frames, the longest frame, DOM nodes at the end, and the wait for
+//     the last ten pages against pages 2–11 (medians of ten; page 100 against page 2 alone too);
+//     the article feed the same way, and the opening of the long conversation, without budgets;
 //   - Lighthouse's mobile audit (BENCH_LIGHTHOUSE_RUNS runs, three by default) of the sign-in page,
 //     a signed-in start and the blank page: category scores, first and largest contentful paint,
 //     total blocking time;
 //   - the size of every chunk, and the first load (the entry chunk and its static imports).
 // BENCH_ONLY=start,list,feed,chat,lighthouse runs some parts only; BENCH_LIGHTHOUSE_REPORTS=<folder>
-// keeps Lighthouse's reports. Figures are compared with their
-// budgets in scripts/bench_budgets.json; the command exits with 1 when one is over.
+// keeps Lighthouse's reports. Figures are compared with their budgets in
+// scripts/bench_budgets.json; the command exits with 1 when one is over.
 // The JavaScript figures leave out what the app fetches ahead for later screens: it marks the
 // start of that work with the performance mark "orvik:prefetch".
 /* global window, document, requestAnimationFrame, MutationObserver, XMLHttpRequest, getComputedStyle -- code run in the page */
@@ -37,6 +37,7 @@ import {
   firstLoadBytes,
   frameStats,
   lighthouseFigures,
+  median,
   mergedBusy,
   pageDelays,
 } from './bench_lib.mjs';
@@ -540,6 +541,9 @@ async function scrollListRun(appUrl, seed, { tab, path: requestPath, pages, titl
       nodes,
       second: delayOf(2),
       last: delayOf(pages),
+      // Ten pages at each end, for a comparison that one slow moment of the machine does not sway.
+      firstTen: median(Array.from({ length: 10 }, (_, k) => delayOf(2 + k)).filter(Number.isFinite)),
+      lastTen: median(Array.from({ length: 10 }, (_, k) => delayOf(pages - k)).filter(Number.isFinite)),
     };
   } finally {
     await context.close();
@@ -824,8 +828,9 @@ try {
           budget: b({ under: budgets.listDomNodesUnder }),
         }),
         line('wait for page 2', of(runs, 'second')),
-        line(`wait for page ${list.pages}, against page 2`, of(runs, 'last'), {
-          refs: of(runs, 'second'),
+        line(`wait for page ${list.pages}, against page 2`, of(runs, 'last'), { refs: of(runs, 'second') }),
+        line(`  pages ${list.pages - 9}–${list.pages} against pages 2–11`, of(runs, 'lastTen'), {
+          refs: of(runs, 'firstTen'),
           budget: b({ ratioMax: budgets.listLastPageRatio }),
         }),
       );
