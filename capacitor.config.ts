@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   appName: 'Orvik',
   webDir: 'dist',
   loggingBehavior: dev ? 'debug' : 'none',
+  // Pinch zoom, as the page's viewport tag allows it: the one way to enlarge the app's text,
+  // which follows the screen's width rather than the system's font size.
+  zoomEnabled: true,
   android: {
     allowMixedContent: false,
     webContentsDebuggingEnabled: dev,

@@ -12,6 +12,7 @@ import { ApiRegistry, type GatewayContext } from './registry';
 import { GatewayState } from './state';
 import { defaultAllowedOrigin } from './origins';
 import { jsonBody } from './json_body';
+import { mountBenchSeed } from './bench_seed';
 import { checkedLimits, DEFAULT_LIMITS, type Limits } from './settings';
 
 export { defaultAllowedOrigin };
@@ -132,6 +133,10 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       }
       Object.assign(limits, changed);
       res.json({ ok: true, limits });
+    });
+    mountBenchSeed(app, state, () => {
+      control.reset();
+      tokens.clear();
     });
     app.get('/__control/log', (_req, res) => {
       res.json(control.log);

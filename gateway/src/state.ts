@@ -26,9 +26,9 @@ export class GatewayState {
     this.reset();
   }
 
-  /** Back to the seed: every change made by calls is forgotten. */
-  reset(): void {
-    this.data = this.seedFactory();
+  /** Back to the seed (or to the given data): every change made by calls is forgotten. */
+  reset(seed?: Seed): void {
+    this.data = seed ?? this.seedFactory();
     this.counters = new Map();
     for (const hook of this.resetHooks) hook();
   }
