@@ -7,7 +7,7 @@ import { UserService } from '../../service/user_service';
 import { withFavourite } from '../product_card/favourite_toggle';
 import { ProductGrid } from '../product_card/product_card';
 import { TickSet } from './tick_set';
-import { WindowedList } from './windowed_list';
+import { continuesList, WindowedList } from './windowed_list';
 
 /**
  * An `ion-content` stand-in for jsdom, which lays nothing out: a scroll box 600 px high whose
@@ -191,5 +191,15 @@ describe('the windowed list', () => {
     await box.scrollTo(300 * 80 - 600);
     expect(tick(299)).toHaveAttribute('aria-checked', 'true');
     expect(delivered).toEqual([2, 299]);
+  });
+
+  it.each([
+    [[], ['1'], true],
+    [['1', '2'], ['1', '2', '3'], true],
+    [['1', '2'], ['1', '2'], true],
+    [['1', '2', '3'], ['1', '2'], false],
+    [['1', '2'], ['2', '1', '3'], false],
+  ])('takes %j followed by %j as the same list: %s', (prev, next, same) => {
+    expect(continuesList(prev, next)).toBe(same);
   });
 });
