@@ -26,7 +26,7 @@ async function drawnCards(page: Page): Promise<Placed[]> {
     await frame();
     const grid = document.querySelector('[data-testid="dazu-tab-page-2"] [data-testid="community-grid"]')!;
     const origin = grid.getBoundingClientRect().top;
-    return [...grid.querySelectorAll<HTMLElement>('.windowed-rows-row')]
+    return [...grid.querySelectorAll<HTMLElement>('.windowed-list-row')]
       .map((row) => {
         const box = row.getBoundingClientRect();
         const title = row.querySelector('.article-card-title')?.textContent ?? '';
@@ -138,7 +138,7 @@ test('the long staggered feed: each card to the shorter column, placed cards nev
   });
   // A card wholly in the middle of the screen.
   const open = await page.evaluate(() => {
-    const rows = document.querySelectorAll('[data-testid="dazu-tab-page-2"] .windowed-rows-row');
+    const rows = document.querySelectorAll('[data-testid="dazu-tab-page-2"] .windowed-list-row');
     const middle = [...rows].find((r) => {
       const box = r.getBoundingClientRect();
       return box.top > 100 && box.bottom < 520;

@@ -6,7 +6,7 @@ import { isJsonMap, type JsonMap } from '../../model/json_rules';
 import { XRouter } from '../../router/x_router';
 import { CommunityService } from '../../service/community_service';
 import { ssh } from '../../utils/screen_util';
-import { WindowedArticleGrid } from '../../widgets/article_card/article_grid';
+import { ArticleGrid } from '../../widgets/article_card/article_grid';
 import { isLiked, shownLiked, useLikeToggle, withLike } from '../../widgets/article_card/like_toggle';
 import { myArticleCard } from '../../widgets/article_card/my_article_card';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
@@ -103,7 +103,8 @@ export function Community() {
             <div style={{ paddingTop: `${ssh(500)}px` }}>{myPlaceholderContainer({ type: 'community' })}</div>
           }
         >
-          <WindowedArticleGrid
+          <ArticleGrid
+            windowed
             rows={list.rows}
             rowKey={(row, i) => `${textOf(row['id'])}-${i}`}
             testId="community-grid"

@@ -17,12 +17,12 @@ import { CommunityService } from '../../service/community_service';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { StringUtils } from '../../utils/string_utils';
 import { CachedImageView, PRODUCT_PLACEHOLDER_SQUARE } from '../../widgets/cached_image/cached_image_view';
-import { WindowedRows } from '../../widgets/article_card/windowed_rows';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
 import { useConfirmDelete } from '../../widgets/list/use_confirm_delete';
 import { textOf } from '../../widgets/metadata/metadata_values';
 import { pageOf } from '../../widgets/paged_list/paged_list';
 import { PagedListFirstLoad, usePagedList } from '../../widgets/paged_list/use_paged_list';
+import { WindowedList } from '../../widgets/paged_list/windowed_list';
 import { Toast } from '../../widgets/toast/toast';
 import { dayAndMonth, isPublished, openArticle, STATUS_PUBLISHED } from './article_rules';
 import { CommunityEdit } from './community_edit';
@@ -266,7 +266,7 @@ export function MyCommunity({ userId }: MyCommunityProps) {
           ) : (
             <div className="mc-list" role="list" aria-label="文章">
               {/* Only the rows near the screen are drawn; the whole list comes in one reply. */}
-              <WindowedRows
+              <WindowedList
                 rows={list.rows}
                 rowKey={(row, i) => `${textOf(row['id'])}-${i}`}
                 estimateSize={() => 77}

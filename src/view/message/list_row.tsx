@@ -1,6 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
+import { WindowedList } from '../../widgets/paged_list/windowed_list';
 
 export interface ListRowProps {
   testId: string;
@@ -49,5 +50,34 @@ export function ListRow({ testId, onTap, leading, title, time, preview, trailing
       </span>
       <IonRippleEffect />
     </button>
+  );
+}
+
+/**
+ * A windowed list of such rows (conversations, notices), each keyed by its record's id and its
+ * place, taken as 130 units high until drawn.
+ */
+export function ListRows<T>({
+  rows,
+  idOf,
+  renderRow,
+  className,
+  testId,
+}: {
+  rows: readonly T[];
+  idOf: (row: T) => string;
+  renderRow: (row: T, index: number) => ReactNode;
+  className: string;
+  testId: string;
+}) {
+  return (
+    <WindowedList
+      rows={rows}
+      rowKey={(row, index) => `${idOf(row)}-${index}`}
+      estimateSize={ssh(130)}
+      className={className}
+      testId={testId}
+      renderRow={renderRow}
+    />
   );
 }

@@ -9,9 +9,8 @@ import { jmessage, JMessageUtil } from '../../utils/jmessage_util/jmessage_util'
 import { print } from '../../utils/log';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { textOf } from '../../widgets/metadata/metadata_values';
-import { WindowedList } from '../../widgets/paged_list/windowed_list';
 import { avatarUrl, ChatAvatar } from './chat_avatar';
-import { ListRow } from './list_row';
+import { ListRow, ListRows } from './list_row';
 import { MessageRoom } from './message_room';
 import './message.css';
 
@@ -95,10 +94,9 @@ export function MessageList() {
         <IonRefresherContent pullingText="下拉刷新" refreshingText="加载中…" />
       </IonRefresher>
       {list.length === 0 ? null : (
-        <WindowedList
+        <ListRows
           rows={list}
-          rowKey={(record, index) => `${textOf(record['targetId'])}-${index}`}
-          estimateSize={ssh(130)}
+          idOf={(record) => textOf(record['targetId'])}
           className="message-list-rows"
           testId="conversation-rows"
           renderRow={(record, index) => _messageItem(record, index, openRoom)}

@@ -10,8 +10,7 @@ import { textOf } from '../../widgets/metadata/metadata_values';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
 import { pageOf } from '../../widgets/paged_list/paged_list';
 import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
-import { WindowedList } from '../../widgets/paged_list/windowed_list';
-import { ListRow } from './list_row';
+import { ListRow, ListRows } from './list_row';
 import './message.css';
 
 /** A notice's date: its time in whole seconds as the local "yyyy-MM-dd"; "" without one. */
@@ -40,10 +39,9 @@ export function NoticeList() {
           <div style={{ paddingTop: ssh(500) }}>{myPlaceholderContainer({ type: Config.BUSI_NOTICE })}</div>
         }
       >
-        <WindowedList
+        <ListRows
           rows={notices}
-          rowKey={(notice, index) => `${textOf(notice['id'])}-${index}`}
-          estimateSize={ssh(130)}
+          idOf={(notice) => textOf(notice['id'])}
           className="notice-list-rows"
           testId="notice-rows"
           renderRow={(_, i) => _noticeItem(notices, i)}

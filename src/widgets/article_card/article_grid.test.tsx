@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { scrollTo, stubLayout } from '../../test/windowed_layout';
-import { continuesList, WindowedArticleGrid } from './article_grid';
+import { ArticleGrid } from './article_grid';
 
 interface Row {
   id: number;
@@ -50,7 +50,8 @@ afterEach(() => {
 
 function grid(rows: Row[]) {
   return (
-    <WindowedArticleGrid
+    <ArticleGrid
+      windowed
       rows={rows}
       rowKey={(row) => String(row.id)}
       testId="grid"
@@ -67,7 +68,7 @@ function grid(rows: Row[]) {
 /** The cards in the document: id → column and top. */
 function drawn(): Map<number, { lane: number; top: number }> {
   const out = new Map<number, { lane: number; top: number }>();
-  for (const el of document.querySelectorAll<HTMLElement>('.windowed-rows-row')) {
+  for (const el of document.querySelectorAll<HTMLElement>('.windowed-list-row')) {
     const id = Number(el.querySelector<HTMLElement>('[data-id]')!.dataset['id']);
     out.set(id, {
       lane: Number(el.dataset['lane']),
@@ -137,15 +138,5 @@ describe('the windowed staggered grid', () => {
     const now = drawn();
     expect(now.has(1)).toBe(false);
     for (const [id, place] of now) expect(place, `card ${id}`).toEqual(places.get(id));
-  });
-
-  it.each([
-    [[], ['1'], true],
-    [['1', '2'], ['1', '2', '3'], true],
-    [['1', '2'], ['1', '2'], true],
-    [['1', '2', '3'], ['1', '2'], false],
-    [['1', '2'], ['2', '1', '3'], false],
-  ])('takes %j followed by %j as the same list: %s', (prev, next, same) => {
-    expect(continuesList(prev, next)).toBe(same);
   });
 });

@@ -1,5 +1,5 @@
-import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { WindowedRows } from './windowed_rows';
+import { type CSSProperties, type ReactNode } from 'react';
+import { WindowedList } from '../paged_list/windowed_list';
 import './article_card.css';
 
 /** Height over width of a card's text part (title and author line), for laying out the columns. */
@@ -40,6 +40,14 @@ export interface ArticleGridProps<T> {
   rowKey: (row: T, index: number) => string;
   /** Space around and between the cards, in CSS pixels (default 8). */
   gap?: number;
+  /**
+   * For a list of any length: only the cards near the screen are in the document, each card in
+   * turn goes to the column that is shorter so far by the cards' measured heights and stays there,
+   * so cards already placed never move when more come or when they leave the screen and come
+   * back. Scrolls with the `IonContent` around it (or `scrollElement`).
+   */
+  windowed?: boolean;
+  scrollElement?: () => HTMLElement | null;
   className?: string;
   testId?: string;
 }
@@ -50,9 +58,30 @@ export function ArticleGrid<T extends { hwRatio?: unknown }>({
   card,
   rowKey,
   gap = 8,
+  windowed = false,
+  scrollElement,
   className,
   testId,
 }: ArticleGridProps<T>) {
+  if (windowed)
+    return (
+      <WindowedList
+        rows={rows}
+        rowKey={rowKey}
+        lanes={2}
+        measuredLanes
+        gap={gap}
+        columnGap={gap}
+        padding={gap}
+        overscan={4}
+        estimateSize={(index, width) => width * cardRatio(rows[index] ?? {})}
+        renderRow={(row, index) => <div className="article-grid-cell">{card(row, index)}</div>}
+        className={`article-grid-windowed${className ? ` ${className}` : ''}`}
+        testId={testId}
+        scrollElement={scrollElement}
+      />
+    );
+  // A short list, all of it drawn: the cards are placed by their covers' ratios.
   const columns = staggeredColumns(rows, cardRatio);
   return (
     <div
@@ -70,55 +99,5 @@ export function ArticleGrid<T extends { hwRatio?: unknown }>({
         </div>
       ))}
     </div>
-  );
-}
-
-/** Whether `next` is `prev` with rows added at the end (or the same rows, some of them changed). */
-export function continuesList(prev: readonly string[], next: readonly string[]): boolean {
-  return prev.length <= next.length && prev.every((key, i) => next[i] === key);
-}
-
-/**
- * A number that changes when the rows are no longer the earlier rows with more added at the end
- * (a reload, another keyword): the grid then places its cards afresh.
- */
-function useListGeneration(keys: readonly string[]): number {
-  const seen = useRef({ keys: [] as readonly string[], generation: 0 });
-  const last = seen.current;
-  if (!continuesList(last.keys, keys)) seen.current = { keys, generation: last.generation + 1 };
-  else if (last.keys.length !== keys.length) seen.current = { keys, generation: last.generation };
-  return seen.current.generation;
-}
-
-/**
- * Article cards in two staggered columns for a list of any length, with only the cards near the
- * screen in the document: each card in turn goes to the column that is shorter so far and stays
- * there, so cards already placed never move when more come or when they leave the screen and
- * come back. Scrolls with the `IonContent` around it.
- */
-export function WindowedArticleGrid<T extends { hwRatio?: unknown }>({
-  rows,
-  card,
-  rowKey,
-  gap = 8,
-  className,
-  testId,
-  scrollElement,
-}: ArticleGridProps<T> & { scrollElement?: () => HTMLElement | null }) {
-  const generation = useListGeneration(rows.map(rowKey));
-  return (
-    <WindowedRows
-      key={generation}
-      rows={rows}
-      rowKey={rowKey}
-      lanes={2}
-      gap={gap}
-      overscan={4}
-      estimateSize={(index, width) => width * cardRatio(rows[index] ?? {})}
-      renderRow={(row, index) => <div className="article-grid-cell">{card(row, index)}</div>}
-      className={`article-grid-windowed${className ? ` ${className}` : ''}`}
-      testId={testId}
-      scrollElement={scrollElement}
-    />
   );
 }

@@ -7,7 +7,7 @@ import { UserService } from '../../service/user_service';
 import { withFavourite } from '../product_card/favourite_toggle';
 import { ProductGrid } from '../product_card/product_card';
 import { TickSet } from './tick_set';
-import { WindowedList } from './windowed_list';
+import { continuesList, WindowedList } from './windowed_list';
 
 /**
  * An `ion-content` stand-in for jsdom, which lays nothing out: a scroll box 600 px high whose
@@ -106,6 +106,29 @@ describe('the windowed list', () => {
     expect(shown()).toEqual(rows.slice(0, 14).map((n) => `行${n}`));
   });
 
+  it('sizes rows from the width of a column, less the space between and around the columns', async () => {
+    const box = scrollBox();
+    // A list as wide as the phone's screen.
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(375);
+    render(
+      <WindowedList
+        rows={Array.from({ length: 20 }, (_, i) => i)}
+        rowKey={(n) => n}
+        lanes={2}
+        columnGap={10}
+        padding={8}
+        fixedSize
+        // Square cells: as tall as a column is wide.
+        estimateSize={(_, width) => width}
+        renderRow={(n) => <div>格{n}</div>}
+      />,
+      { container: box.host },
+    );
+    await box.ready();
+    // Columns of (375 − 2 × 8 − 10) / 2 = 174.5 px; ten cells each, the padding above and below.
+    expect(box.host.querySelector('.windowed-list')).toHaveStyle({ height: `${8 + 10 * 174.5 + 8}px` });
+  });
+
   it('keeps favourites by product id as cards leave and come back into the window', async () => {
     const box = scrollBox();
     const sent = heldSaves();
@@ -191,5 +214,15 @@ describe('the windowed list', () => {
     await box.scrollTo(300 * 80 - 600);
     expect(tick(299)).toHaveAttribute('aria-checked', 'true');
     expect(delivered).toEqual([2, 299]);
+  });
+
+  it.each([
+    [[], ['1'], true],
+    [['1', '2'], ['1', '2', '3'], true],
+    [['1', '2'], ['1', '2'], true],
+    [['1', '2', '3'], ['1', '2'], false],
+    [['1', '2'], ['2', '1', '3'], false],
+  ])('takes %j followed by %j as the same list: %s', (prev, next, same) => {
+    expect(continuesList(prev, next)).toBe(same);
   });
 });

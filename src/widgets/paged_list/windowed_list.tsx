@@ -20,8 +20,11 @@ export interface WindowedListProps<T> {
   /** A key that stays with its record (its id), so sizes, focus and row state follow the record. */
   rowKey: (row: T, index: number) => string | number;
   renderRow: (row: T, index: number) => ReactNode;
-  /** The height (CSS pixels) a row is taken to have until it has been drawn and measured. */
-  estimateSize: number | ((index: number) => number);
+  /**
+   * The height (CSS pixels) a row is taken to have until it has been drawn and measured; a
+   * function is given the row's index and a column's width.
+   */
+  estimateSize: number | ((index: number, width: number) => number);
   /**
    * Every row has exactly the height of `estimateSize` (a grid of square cells): rows are placed
    * without being measured, which spares a layout for each row that comes into the window.
@@ -29,8 +32,19 @@ export interface WindowedListProps<T> {
   fixedSize?: boolean;
   /** Columns: each row goes to the column that ends highest (default 1). */
   lanes?: number;
+  /**
+   * Columns of unequal heights: a row's column is chosen once the rows before it have been drawn
+   * and measured (the column that ends highest, the left one on a tie), and the row keeps it while
+   * it leaves the window and comes back and while rows are added at the end. Another list (not the
+   * rows before with more at the end) is placed afresh.
+   */
+  measuredLanes?: boolean;
   /** Space between two rows of a column, in CSS pixels (default 0). */
   gap?: number;
+  /** Space between two columns, in CSS pixels (default 0). */
+  columnGap?: number;
+  /** Space around the rows (above, below and at both sides), in CSS pixels (default 0). */
+  padding?: number;
   /** Rows (of all the columns) drawn beyond each edge of the screen (default 6). */
   overscan?: number;
   className?: string;
@@ -80,6 +94,38 @@ function offsetIn(scroller: HTMLElement, el: HTMLElement): number {
   );
 }
 
+/** Whether `next` is `prev` with rows added at the end (or the same rows, some of them changed). */
+export function continuesList(
+  prev: readonly (string | number)[],
+  next: readonly (string | number)[],
+): boolean {
+  return prev.length <= next.length && prev.every((key, i) => next[i] === key);
+}
+
+/**
+ * A number that changes when the keys are no longer the earlier keys with more added at the end
+ * (a reload, another keyword).
+ */
+function useListGeneration(keys: readonly (string | number)[] | null): number {
+  const seen = useRef({ keys: [] as readonly (string | number)[], generation: 0 });
+  if (!keys) return 0;
+  const last = seen.current;
+  if (!continuesList(last.keys, keys)) seen.current = { keys, generation: last.generation + 1 };
+  else if (last.keys.length !== keys.length) seen.current = { keys, generation: last.generation };
+  return seen.current.generation;
+}
+
+/** The left edge and width of a column, as CSS lengths. */
+function columnBox(lane: number, lanes: number, columnGap: number, padding: number) {
+  if (columnGap === 0 && padding === 0)
+    return { left: lane === 0 ? 0 : `${(lane * 100) / lanes}%`, width: `${100 / lanes}%` };
+  const column = `(100% - ${padding * 2 + columnGap * (lanes - 1)}px) / ${lanes}`;
+  return {
+    left: `calc(${padding}px + ${lane} * (${column} + ${columnGap}px))`,
+    width: `calc(${column})`,
+  };
+}
+
 /**
  * A list of any length with only the rows near the screen in the document. Rows are drawn in boxes
  * placed one under the other (or in `lanes` columns) inside a box as tall as the whole list, so the
@@ -89,14 +135,25 @@ function offsetIn(scroller: HTMLElement, el: HTMLElement): number {
  * A page hidden under a pushed page measures as empty: the list keeps the sizes it had, so the
  * page comes back at the same place with the same rows.
  */
-export function WindowedList<T>({
+export function WindowedList<T>(props: WindowedListProps<T>) {
+  const { rows, rowKey, measuredLanes = false } = props;
+  // Rows placed by measured heights keep their columns for the life of the virtualizer: another
+  // list starts a new one.
+  const generation = useListGeneration(measuredLanes ? rows.map(rowKey) : null);
+  return <WindowedListBody key={generation} {...props} />;
+}
+
+function WindowedListBody<T>({
   rows,
   rowKey,
   renderRow,
   estimateSize,
   fixedSize = false,
   lanes = 1,
+  measuredLanes = false,
   gap = 0,
+  columnGap = 0,
+  padding = 0,
   overscan = 6,
   className,
   style,
@@ -139,10 +196,16 @@ export function WindowedList<T>({
     },
     [rows],
   );
-  const estimate = useCallback((index: number) => {
-    const e = estimateRef.current;
-    return typeof e === 'number' ? e : e(index);
-  }, []);
+  const estimate = useCallback(
+    (index: number) => {
+      const e = estimateRef.current;
+      if (typeof e === 'number') return e;
+      // A column's width: the list's box less the space around and between the columns.
+      const width = box.current?.clientWidth || window.innerWidth;
+      return e(index, Math.max(0, (width - padding * 2 - columnGap * (lanes - 1)) / lanes));
+    },
+    [padding, columnGap, lanes],
+  );
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: rows.length,
@@ -150,7 +213,10 @@ export function WindowedList<T>({
     getItemKey,
     estimateSize: estimate,
     lanes,
+    laneAssignmentMode: measuredLanes ? 'measured' : 'estimate',
     gap,
+    paddingStart: padding,
+    paddingEnd: padding,
     overscan,
     scrollMargin: margin,
     // Until the scroll element is known, the first screen of rows is drawn at once.
@@ -184,7 +250,6 @@ export function WindowedList<T>({
   }, [scroller, rows, renderRow, margin]);
 
   const items = virtualizer.getVirtualItems();
-  const width = 100 / lanes;
   return (
     <div
       ref={box}
@@ -200,11 +265,11 @@ export function WindowedList<T>({
             key={item.key}
             ref={fixedSize ? undefined : virtualizer.measureElement}
             data-index={item.index}
+            data-lane={item.lane}
             className={`windowed-list-row${rowClassName ? ` ${rowClassName}` : ''}`}
             style={{
               transform: `translateY(${item.start - margin}px)`,
-              left: lanes > 1 ? `${item.lane * width}%` : 0,
-              width: `${width}%`,
+              ...columnBox(item.lane, lanes, columnGap, padding),
               height: fixedSize ? item.size : undefined,
             }}
           >
