@@ -31,5 +31,8 @@ test('a pinch zooms the screen in without changing its layout', async ({ page })
   await expect.poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1)).toBeGreaterThan(1.5);
   // Laid out for the phone's width as before: the zoom only magnifies what is there.
   expect(await page.evaluate(() => document.documentElement.clientWidth)).toBe(375);
-  expect(await size()).toEqual(before);
+  // Zoomed boxes read back through a float scale; a hundredth of a pixel is the same layout.
+  const after = await size();
+  expect(after.width).toBeCloseTo(before.width!, 1);
+  expect(after.height).toBeCloseTo(before.height!, 1);
 });
