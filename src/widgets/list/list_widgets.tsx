@@ -1,7 +1,7 @@
 import { IonIcon, IonItem } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { ssh, ssp, ssw } from '../../utils/screen_util';
+import { hit, ssh, ssp, ssw } from '../../utils/screen_util';
 import { textOf } from '../metadata/metadata_values';
 import './list.css';
 
@@ -35,12 +35,16 @@ export function myListItem(
 ): ReactNode {
   return (
     <IonItem
-      button
+      // A row without an action is no button: nothing to tap, nothing announced as one.
+      button={onPress !== undefined}
       detail={false}
       lines="none"
       className={`my-list-item${bottomLine ? ' my-list-item-line' : ''}`}
-      style={{ minHeight: `${ssh(height ?? 100)}px`, ['--my-list-item-line' as string]: `${ssh(1)}px` }}
-      onClick={() => onPress?.()}
+      style={{
+        minHeight: `${onPress ? hit(ssh(height ?? 100)) : ssh(height ?? 100)}px`,
+        ['--my-list-item-line' as string]: `${ssh(1)}px`,
+      }}
+      onClick={onPress ? () => onPress() : undefined}
       data-testid={testId}
     >
       <div className="my-list-item-row" style={{ minHeight: `${ssh(height ?? 100)}px` }}>

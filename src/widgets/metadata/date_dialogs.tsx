@@ -54,6 +54,7 @@ export function DateDialog({ isOpen, onConfirm, onDidDismiss, testId }: DateDial
     <IonModal
       isOpen={isOpen}
       className="orvik-date-dialog"
+      aria-label={texts.calendarTitle}
       data-testid={testId}
       onDidDismiss={(e) => {
         const day = chosen.current;
