@@ -41,10 +41,10 @@ interface Screen {
   }>;
 }
 
-const closeBy = (testId: string, button: string) => async (page: Page) => {
-  const overlay = openOverlay(page, testId);
-  await overlay.getByRole('button', { name: button, exact: true }).click();
-  await expect(overlay).toBeHidden();
+/** Closes a sheet or dialog with the Escape key, as a keyboard user would. */
+const closeByKey = (testId: string) => async (page: Page) => {
+  await page.keyboard.press('Escape');
+  await expect(openOverlay(page, testId)).toBeHidden();
 };
 
 const openBy =
@@ -96,10 +96,7 @@ const SCREENS: Screen[] = [
         open: openBy('record-sheet', (page) =>
           topPage(page).getByRole('button', { name: '新增更新记录' }).first().click(),
         ),
-        close: async (page) => {
-          await page.keyboard.press('Escape');
-          await expect(openOverlay(page, 'record-sheet')).toBeHidden();
-        },
+        close: closeByKey('record-sheet'),
       },
     ],
   },
@@ -110,12 +107,12 @@ const SCREENS: Screen[] = [
       {
         name: 'wheel sheet',
         open: openBy('metadata-wheel-sheet', tapRow('CUSTOMER_ADDRESS')),
-        close: closeBy('metadata-wheel-sheet', '取消'),
+        close: closeByKey('metadata-wheel-sheet'),
       },
       {
         name: 'date dialog',
         open: openBy('metadata-date-dialog', tapRow('FOUND_DATE')),
-        close: closeBy('metadata-date-dialog', '取消'),
+        close: closeByKey('metadata-date-dialog'),
       },
     ],
   },
@@ -140,13 +137,43 @@ const SCREENS: Screen[] = [
   { path: `/customerDetail?initCustomer=${json(customer)}`, testId: 'page-Customer' },
   { path: '/customerLinkman?customerId=1', testId: 'page-CustomerLinkman' },
   { path: '/demo', testId: 'page-Demo' },
-  { path: '/setting', testId: 'page-Setting' },
+  {
+    path: '/setting',
+    testId: 'page-Setting',
+    overlays: [
+      {
+        name: 'sign-out confirmation',
+        open: async (page) => {
+          await topPage(page).getByRole('button', { name: '退出我的账号' }).click();
+          await alertOpen(page);
+        },
+        close: alertClose('取消'),
+      },
+    ],
+  },
   { path: '/themeColorSetting', testId: 'page-ThemeColorSetting' },
   { path: '/languageSetting', testId: 'page-LanguageSetting' },
   { path: '/myFeedback', testId: 'page-MyFeedback' },
   { path: '/myCollect', testId: 'page-MyCollect' },
-  { path: '/myCommunity?userId=5', testId: 'page-MyCommunity' },
-  { path: '/userEdit', testId: 'page-UserEdit' },
+  { path: '/myCommunity?userId=1', testId: 'page-MyCommunity' },
+  {
+    path: '/userEdit',
+    testId: 'page-UserEdit',
+    overlays: [
+      {
+        name: 'picture source sheet',
+        open: async (page) => {
+          await settled(page);
+          await topPage(page).getByTestId('user-edit-avatar').click();
+          await alertOpen(page);
+        },
+        close: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+        },
+      },
+    ],
+  },
   {
     path: `/fieldEdit?label=nickname&fieldName=nickname&fieldType=String&fieldValue=${encode('陈静')}`,
     testId: 'page-FieldEdit',
@@ -159,17 +186,31 @@ const SCREENS: Screen[] = [
       {
         name: 'comment sheet',
         open: openBy('comment-sheet', (page) => topPage(page).getByTestId('detail-comments').click()),
-        close: async (page) => {
-          await page.keyboard.press('Escape');
-          await expect(openOverlay(page, 'comment-sheet')).toBeHidden();
-        },
+        close: closeByKey('comment-sheet'),
       },
     ],
   },
   { path: '/caseDetail?id=2&busiType=dazu_product_case', testId: 'page-CaseDetail' },
   { path: '/communityEdit', testId: 'page-CommunityEdit' },
   { path: '/communityComment', testId: 'page-CommunityComment' },
-  { path: '/messageTab', testId: 'page-MessageTab' },
+  {
+    path: '/messageTab',
+    testId: 'page-MessageTab',
+    overlays: [
+      {
+        name: 'notices tab',
+        open: async (page) => {
+          await topPage(page).getByRole('tab', { name: '公告' }).click();
+          await expect(topPage(page).getByRole('tab', { name: '公告' })).toHaveAttribute(
+            'aria-selected',
+            'true',
+          );
+          await settled(page);
+        },
+        close: (page) => topPage(page).getByRole('tab', { name: '消息' }).click(),
+      },
+    ],
+  },
   { path: `/messageRoom?conversationInfo=${json({ targetId: 'lina' })}`, testId: 'page-MessageRoom' },
   { path: '/noticeDetail?id=4', testId: 'page-NoticeDetail' },
   { path: '/productDetail?id=5', testId: 'page-ProductDetail' },
@@ -197,8 +238,17 @@ const THEMES: Array<[string, number]> = [
 async function shown(page: Page, screen: Screen): Promise<void> {
   const top = topPage(page);
   await expect(top.getByTestId(screen.testId).first(), screen.path).toBeVisible();
-  // The page it replaced has gone.
-  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+  // The page it replaced has gone, and the new one has faded in whole.
+  await page.waitForFunction(() => {
+    const pages = document.querySelectorAll('ion-nav > .ion-page');
+    const top = pages[pages.length - 1];
+    return (
+      pages.length === 1 &&
+      !!top &&
+      !top.classList.contains('ion-page-invisible') &&
+      getComputedStyle(top).opacity === '1'
+    );
+  });
   if (screen.shows) await expect(top.getByText(screen.shows).first()).toBeVisible();
   await expect(top.locator('ion-spinner:visible, [data-testid$="loading"]:visible')).toHaveCount(0);
   await settled(page);
@@ -243,7 +293,7 @@ for (const [themeName, theme] of THEMES) {
       });
     }
 
-    test('the four tabs of the main frame and the mine tab dialogs', async ({ page, gateway }) => {
+    test('the four tabs of the main frame', async ({ page, gateway }) => {
       test.setTimeout(120_000);
       await signedIn(page, gateway, theme);
       await page.goto('/#/harness/nav');

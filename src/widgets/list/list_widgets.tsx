@@ -1,7 +1,7 @@
 import { IonIcon, IonItem } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { hit, ssh, ssp, ssw } from '../../utils/screen_util';
+import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { textOf } from '../metadata/metadata_values';
 import './list.css';
 
@@ -35,16 +35,13 @@ export function myListItem(
 ): ReactNode {
   return (
     <IonItem
-      // A row without an action is no button: nothing to tap, nothing announced as one.
-      button={onPress !== undefined}
+      button
       detail={false}
       lines="none"
-      className={`my-list-item${bottomLine ? ' my-list-item-line' : ''}`}
-      style={{
-        minHeight: `${onPress ? hit(ssh(height ?? 100)) : ssh(height ?? 100)}px`,
-        ['--my-list-item-line' as string]: `${ssh(1)}px`,
-      }}
-      onClick={onPress ? () => onPress() : undefined}
+      // A short row's hit area reaches a finger's height over the lines around it.
+      className={`my-list-item orvik-hit-area${bottomLine ? ' my-list-item-line' : ''}`}
+      style={{ minHeight: `${ssh(height ?? 100)}px`, ['--my-list-item-line' as string]: `${ssh(1)}px` }}
+      onClick={() => onPress?.()}
       data-testid={testId}
     >
       <div className="my-list-item-row" style={{ minHeight: `${ssh(height ?? 100)}px` }}>
@@ -106,7 +103,9 @@ export function myTag(
         padding: `${ssh(1)}px ${ssw(4)}px`,
         background: `color-mix(in srgb, ${color} 20%, transparent)`,
         border: hasBorder ? `${ssp(0.5)}px solid ${color}` : 'none',
-        color: textColor ?? color,
+        // Without a text colour of its own the text takes the colour darker (see list.css).
+        ['--my-tag-color' as string]: color,
+        color: textColor,
         fontSize: `${ssp(fontSize ?? 22)}px`,
       }}
     >

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { calendarRange, DATE_RANGE_DAYS, isoParts } from './date_dialogs';
+import { calendarRange, DATE_RANGE_DAYS, isoParts, pressedDays } from './date_dialogs';
 
 describe('the calendar date dialog', () => {
   it.each([
@@ -25,5 +25,30 @@ describe('the calendar date dialog', () => {
     ['5 June', undefined],
   ])('reads the datetime value %s', (value, parts) => {
     expect(isoParts(value)).toEqual(parts);
+  });
+});
+
+describe('pressedDays', () => {
+  it('says the chosen day with aria-pressed, also after the calendar redraws, until stopped', async () => {
+    const host = document.createElement('div');
+    const root = host.attachShadow({ mode: 'open' });
+    root.innerHTML =
+      '<button class="calendar-day" aria-selected="true">1</button><button class="calendar-day">2</button>';
+    const [first, second] = [...root.querySelectorAll('button')] as [HTMLElement, HTMLElement];
+    const stop = pressedDays(host);
+    expect([first.getAttribute('aria-selected'), first.getAttribute('aria-pressed')]).toEqual([null, 'true']);
+
+    // The calendar moves the choice: the new day says it, the old one no longer does.
+    second.setAttribute('aria-selected', 'true');
+    first.setAttribute('aria-selected', 'false');
+    await Promise.resolve();
+    expect(second.getAttribute('aria-pressed')).toBe('true');
+    expect(first.getAttribute('aria-pressed')).toBe('false');
+    expect(root.querySelectorAll('[aria-selected]')).toHaveLength(0);
+
+    stop();
+    second.setAttribute('aria-selected', 'false');
+    await Promise.resolve();
+    expect(second.getAttribute('aria-selected')).toBe('false');
   });
 });

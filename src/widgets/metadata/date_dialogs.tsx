@@ -11,6 +11,37 @@ const CONFIRM_ROLE = 'datetime-confirm';
 /** Days before and after the present that the calendar offers. */
 export const DATE_RANGE_DAYS = 18250;
 
+/**
+ * The calendar marks its chosen day with "aria-selected" on a plain button, a state that buttons
+ * do not have, so screen readers drop it: the day says it as "aria-pressed" instead, kept in step
+ * as the calendar redraws. Gives the function that stops keeping it.
+ */
+export function pressedDays(datetime: HTMLElement): () => void {
+  const move = (day: Element) => {
+    const selected = day.getAttribute('aria-selected');
+    if (selected === null) return;
+    day.removeAttribute('aria-selected');
+    day.setAttribute('aria-pressed', selected);
+  };
+  const root = datetime.shadowRoot ?? datetime;
+  root.querySelectorAll('.calendar-day[aria-selected]').forEach(move);
+  const watch = new MutationObserver((changes) => {
+    for (const change of changes) {
+      const day = change.target as Element;
+      if (!day.classList.contains('calendar-day')) continue;
+      if (day.hasAttribute('aria-selected')) move(day);
+      else if (change.oldValue !== null) day.removeAttribute('aria-pressed');
+    }
+  });
+  watch.observe(root, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-selected'],
+    attributeOldValue: true,
+  });
+  return () => watch.disconnect();
+}
+
 /** The first and the last day the calendar offers when it opens on `today`, as "YYYY-MM-DD". */
 export function calendarRange(today: Dayjs): { min: string; max: string } {
   return {
@@ -49,6 +80,7 @@ export function DateDialog({ isOpen, onConfirm, onDidDismiss, testId }: DateDial
   // Each opening starts on the day it opens; the day chosen in the last one was dropped as it closed.
   useOnOpening(isOpen, () => setOpened(dayjs()));
   const chosen = useRef<string | undefined>(undefined);
+  const stopPressed = useRef<(() => void) | undefined>(undefined);
   const texts = useToolkitTexts();
   return (
     <IonModal
@@ -56,7 +88,13 @@ export function DateDialog({ isOpen, onConfirm, onDidDismiss, testId }: DateDial
       className="orvik-date-dialog"
       aria-label={texts.calendarTitle}
       data-testid={testId}
+      onDidPresent={(e) => {
+        const datetime = (e.target as HTMLElement).querySelector('ion-datetime');
+        if (datetime) stopPressed.current = pressedDays(datetime);
+      }}
       onDidDismiss={(e) => {
+        stopPressed.current?.();
+        stopPressed.current = undefined;
         const day = chosen.current;
         chosen.current = undefined;
         if (e.detail.role === CONFIRM_ROLE && day !== undefined) onConfirm(day);
