@@ -251,6 +251,8 @@ async function shown(page: Page, screen: Screen): Promise<void> {
   });
   if (screen.shows) await expect(top.getByText(screen.shows).first()).toBeVisible();
   await expect(top.locator('ion-spinner:visible, [data-testid$="loading"]:visible')).toHaveCount(0);
+  // A toast of the screen before (it lets taps through) would lie over this screen's text.
+  await expect(page.getByTestId('toast')).toHaveCount(0);
   await settled(page);
 }
 

@@ -12,32 +12,38 @@ const CONFIRM_ROLE = 'datetime-confirm';
 export const DATE_RANGE_DAYS = 18250;
 
 /**
- * The calendar marks its chosen day with "aria-selected" on a plain button, a state that buttons
- * do not have, so screen readers drop it: the day says it as "aria-pressed" instead, kept in step
- * as the calendar redraws. Gives the function that stops keeping it.
+ * Mends two names of the calendar's own markup for screen readers, kept in step as it redraws:
+ * it marks its chosen day with "aria-selected" on a plain button, a state buttons do not have, so
+ * the day says it as "aria-pressed" instead; and it names the month button "Show year picker"
+ * without the month it shows, so the name starts with that month. Gives the function that stops.
  */
-export function pressedDays(datetime: HTMLElement): () => void {
-  const move = (day: Element) => {
-    const selected = day.getAttribute('aria-selected');
-    if (selected === null) return;
-    day.removeAttribute('aria-selected');
-    day.setAttribute('aria-pressed', selected);
-  };
+export function mendCalendarNames(datetime: HTMLElement): () => void {
   const root = datetime.shadowRoot ?? datetime;
-  root.querySelectorAll('.calendar-day[aria-selected]').forEach(move);
-  const watch = new MutationObserver((changes) => {
-    for (const change of changes) {
-      const day = change.target as Element;
-      if (!day.classList.contains('calendar-day')) continue;
-      if (day.hasAttribute('aria-selected')) move(day);
-      else if (change.oldValue !== null) day.removeAttribute('aria-pressed');
+  /** The month button's own name, as the calendar last set it, and the name written here. */
+  let toggleName = '';
+  let written: string | null = null;
+  const mend = () => {
+    for (const day of root.querySelectorAll('.calendar-day[aria-selected]')) {
+      day.setAttribute('aria-pressed', day.getAttribute('aria-selected')!);
+      day.removeAttribute('aria-selected');
     }
-  });
+    const toggle = root.querySelector('.calendar-month-year-toggle');
+    if (!toggle) return;
+    const shown = (toggle.textContent ?? '').trim();
+    const name = toggle.getAttribute('aria-label') ?? '';
+    if (name !== written) toggleName = name;
+    const wanted = toggleName === '' ? shown : `${shown}，${toggleName}`;
+    written = wanted;
+    if (name !== wanted) toggle.setAttribute('aria-label', wanted);
+  };
+  mend();
+  const watch = new MutationObserver(mend);
   watch.observe(root, {
     subtree: true,
+    childList: true,
+    characterData: true,
     attributes: true,
-    attributeFilter: ['aria-selected'],
-    attributeOldValue: true,
+    attributeFilter: ['aria-selected', 'aria-label'],
   });
   return () => watch.disconnect();
 }
@@ -80,7 +86,7 @@ export function DateDialog({ isOpen, onConfirm, onDidDismiss, testId }: DateDial
   // Each opening starts on the day it opens; the day chosen in the last one was dropped as it closed.
   useOnOpening(isOpen, () => setOpened(dayjs()));
   const chosen = useRef<string | undefined>(undefined);
-  const stopPressed = useRef<(() => void) | undefined>(undefined);
+  const stopMending = useRef<(() => void) | undefined>(undefined);
   const texts = useToolkitTexts();
   return (
     <IonModal
@@ -90,11 +96,11 @@ export function DateDialog({ isOpen, onConfirm, onDidDismiss, testId }: DateDial
       data-testid={testId}
       onDidPresent={(e) => {
         const datetime = (e.target as HTMLElement).querySelector('ion-datetime');
-        if (datetime) stopPressed.current = pressedDays(datetime);
+        if (datetime) stopMending.current = mendCalendarNames(datetime);
       }}
       onDidDismiss={(e) => {
-        stopPressed.current?.();
-        stopPressed.current = undefined;
+        stopMending.current?.();
+        stopMending.current = undefined;
         const day = chosen.current;
         chosen.current = undefined;
         if (e.detail.role === CONFIRM_ROLE && day !== undefined) onConfirm(day);
