@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
+import { materialColors } from '../src/provider/material_colors';
 import { accessibilityFindings, expectAccessible, type Finding } from './accessibility';
 import { expect, openOverlay, seedStorage, settled, swipeOpen, test, type GatewayControl } from './fixtures';
+
+/** The theme page's swatches, in its order (the stored index picks one). */
+const SWATCHES = materialColors().map((c) => c.name);
 
 const encode = (text: string) => JSON.stringify([...Buffer.from(text, 'utf8')]);
 const json = (value: unknown) => encodeURIComponent(JSON.stringify(value));
@@ -228,11 +232,19 @@ const SCREENS: Screen[] = [
   { path: '/xUpdateDemo', testId: 'page-XUpdateDemo' },
 ];
 
-/** Theme colours the check runs under: the first swatch (light, dark text on it) and a dark one. */
-const THEMES: Array<[string, number]> = [
-  ['amber', 0],
-  ['indigo', 4],
-];
+/**
+ * Theme colours the check runs under: the first swatch (light, dark text on it), a dark one (white
+ * text) and one in between, whose darker shades only just carry dark text. A11Y_THEMES=all runs
+ * every swatch of the theme page.
+ */
+const THEMES: Array<[string, number]> =
+  process.env.A11Y_THEMES === 'all'
+    ? SWATCHES.map((name, i) => [name, i])
+    : [
+        ['amber', 0],
+        ['indigo', 4],
+        ['teal', 8],
+      ];
 
 /** Waits until the screen shows what it has (no loading indicator left, nothing moving). */
 async function shown(page: Page, screen: Screen): Promise<void> {
@@ -315,6 +327,26 @@ for (const [themeName, theme] of THEMES) {
     });
   });
 }
+
+test.describe('the check itself', () => {
+  test('finds small targets, and faint text over a gradient that axe leaves open', async ({ page }) => {
+    await page.setContent(`
+      <html lang="zh-CN"><head><meta name="viewport" content="width=device-width"><title>检查</title></head>
+      <body><main>
+        <h1>检查</h1>
+        <button style="width:60px;height:30px">小按钮</button>
+        <button class="grown" style="position:relative;width:60px;height:30px">够大</button>
+        <p style="background:linear-gradient(#fff,#eee);color:#bbb;padding:8px">渐变上的浅字</p>
+        <p style="background:linear-gradient(#fff,#eee);color:#333;padding:8px">渐变上的深字</p>
+      </main>
+      <style>.grown::after { content: ''; position: absolute; inset: -7px 0; }</style></body></html>`);
+    const findings = await accessibilityFindings(page);
+    expect(findings.map((f) => [f.rule, f.targets])).toEqual([
+      ['hit-size', ['button "小按钮" 60×30']],
+      ['contrast-over-pictures', [expect.stringMatching(/^"渐变上的浅字" 1\.\d\d:1 < 4\.5:1$/)]],
+    ]);
+  });
+});
 
 test.describe('accessibility before signing in', () => {
   test('sign-in and registration', async ({ page }) => {

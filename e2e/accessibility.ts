@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { contrastRatio } from '../src/utils/color_util';
-import { expect } from './fixtures';
+import { expect, settled } from './fixtures';
 import { decodePng } from './png';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -290,6 +290,8 @@ async function contrastOverPictures(page: Page, selectors: string[]): Promise<st
  * rules), tappable things under 44×44 px, and text over pictures and gradients under its contrast.
  */
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
+  // Measured at rest: a card still scaling in is drawn smaller than it is.
+  await settled(page);
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
   // Evaluated, not added as a script tag: the app page's content security policy allows no inline script.
   if (!loaded) await page.evaluate(axeSource);
