@@ -235,16 +235,18 @@ const SCREENS: Screen[] = [
 /**
  * Theme colours the check runs under: the first swatch (light, dark text on it), a dark one (white
  * text) and one in between, whose darker shades only just carry dark text. A11Y_THEMES=all runs
- * every swatch of the theme page.
+ * every swatch of the theme page, A11Y_THEMES=yellow,pink the ones named.
  */
-const THEMES: Array<[string, number]> =
-  process.env.A11Y_THEMES === 'all'
-    ? SWATCHES.map((name, i) => [name, i])
-    : [
-        ['amber', 0],
-        ['indigo', 4],
-        ['teal', 8],
-      ];
+const wanted = process.env.A11Y_THEMES;
+const THEMES: Array<[string, number]> = wanted
+  ? SWATCHES.map((name, i): [string, number] => [name, i]).filter(
+      ([name]) => wanted === 'all' || wanted.split(',').includes(name),
+    )
+  : [
+      ['amber', 0],
+      ['indigo', 4],
+      ['teal', 8],
+    ];
 
 /** Waits until the screen shows what it has (no loading indicator left, nothing moving). */
 async function shown(page: Page, screen: Screen): Promise<void> {
@@ -329,7 +331,9 @@ for (const [themeName, theme] of THEMES) {
 }
 
 test.describe('the check itself', () => {
-  test('finds small targets, and faint text over a gradient that axe leaves open', async ({ page }) => {
+  test('finds small targets, faint placeholders and faint text over a gradient, which axe leaves open', async ({
+    page,
+  }) => {
     await page.setContent(`
       <html lang="zh-CN"><head><meta name="viewport" content="width=device-width"><title>检查</title></head>
       <body><main>
@@ -338,12 +342,24 @@ test.describe('the check itself', () => {
         <button class="grown" style="position:relative;width:60px;height:30px">够大</button>
         <p style="background:linear-gradient(#fff,#eee);color:#bbb;padding:8px">渐变上的浅字</p>
         <p style="background:linear-gradient(#fff,#eee);color:#333;padding:8px">渐变上的深字</p>
+        <input aria-label="浅提示" placeholder="浅色提示" style="height:44px;font-size:15px" />
+        <input aria-label="深提示" placeholder="深色提示" class="dark" style="height:44px;font-size:15px" />
       </main>
-      <style>.grown::after { content: ''; position: absolute; inset: -7px 0; }</style></body></html>`);
+      <style>
+        .grown::after { content: ''; position: absolute; inset: -7px 0; }
+        input::placeholder { color: #bdbdbd; }
+        input.dark::placeholder { color: #666; }
+      </style></body></html>`);
     const findings = await accessibilityFindings(page);
     expect(findings.map((f) => [f.rule, f.targets])).toEqual([
       ['hit-size', ['button "小按钮" 60×30']],
-      ['contrast-over-pictures', [expect.stringMatching(/^"渐变上的浅字" 1\.\d\d:1 < 4\.5:1$/)]],
+      [
+        'contrast-over-pictures',
+        [
+          expect.stringMatching(/^"渐变上的浅字" 1\.\d\d:1 < 4\.5:1$/),
+          expect.stringMatching(/^placeholder "浅色提示" 1\.\d\d:1 < 4\.5:1$/),
+        ],
+      ],
     ]);
   });
 });

@@ -169,13 +169,12 @@ const HIDE_MARK = 'data-a11y-measured';
 
 /**
  * Text whose background axe could not work out (a picture, a gradient, an element below it, a
- * gradient fill of its own): measured on the screen's pixels. The screen is taken twice, with the
+ * gradient fill of its own), and every placeholder: measured on the screen's pixels. The screen is taken twice, with the
  * text and with the text hidden; the pixels that change are the glyphs, the same pixels of the
  * second picture their background. Under the worst tenth of the glyphs' pixels the text must
  * still reach the contrast it needs.
  */
 async function contrastOverPictures(page: Page, selectors: string[]): Promise<string[]> {
-  if (selectors.length === 0) return [];
   const boxes = await page.evaluate(
     ({ list, mark }) => {
       const out: TextBox[] = [];
@@ -227,6 +226,31 @@ async function contrastOverPictures(page: Page, selectors: string[]): Promise<st
           rects,
         });
       }
+      // Placeholders: axe reads none of them. Measured over the empty field's text box, by the
+      // pixels that their hint draws (its colour and faded opacity are the field's own affair).
+      for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+        'input[placeholder], textarea[placeholder]',
+      )) {
+        if (field.value !== '' || field.placeholder.trim() === '' || seen.has(field)) continue;
+        if (!field.checkVisibility({ visibilityProperty: true }) || field.closest('[inert]')) continue;
+        const r = field.getBoundingClientRect();
+        const on = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        if (!on || !(field.contains(on) || on.contains(field) || on === field)) continue;
+        const style = getComputedStyle(field);
+        const x = Math.max(0, r.x + parseFloat(style.paddingLeft));
+        const y = Math.max(0, r.y + parseFloat(style.paddingTop));
+        const width = Math.min(innerWidth, r.right - parseFloat(style.paddingRight)) - x;
+        const height = Math.min(innerHeight, r.bottom - parseFloat(style.paddingBottom)) - y;
+        if (width <= 1 || height <= 1) continue;
+        field.setAttribute(mark, 'placeholder');
+        const size = parseFloat(style.fontSize);
+        out.push({
+          what: `placeholder "${field.placeholder.trim().slice(0, 20)}"`,
+          colour: null,
+          needed: size >= 24 || (parseInt(style.fontWeight, 10) >= 700 && size >= 18.66) ? 3 : 4.5,
+          rects: [{ x, y, width, height }],
+        });
+      }
       return out;
     },
     { list: selectors, mark: HIDE_MARK },
@@ -240,7 +264,8 @@ async function contrastOverPictures(page: Page, selectors: string[]): Promise<st
       hide.id = 'a11y-measure';
       hide.textContent =
         `[${mark}="colour"] { color: transparent !important; -webkit-text-fill-color: transparent !important; }` +
-        `[${mark}="fill"] { visibility: hidden !important; }`;
+        `[${mark}="fill"] { visibility: hidden !important; }` +
+        `[${mark}="placeholder"]::placeholder { color: transparent !important; opacity: 0 !important; }`;
       document.head.append(hide);
     }, HIDE_MARK);
     hidden = decodePng(await page.screenshot({ caret: 'hide' }));
@@ -264,6 +289,8 @@ async function contrastOverPictures(page: Page, selectors: string[]): Promise<st
           pairs.push({ change, text, back });
         }
     const most = Math.max(0, ...pairs.map((p) => p.change));
+    // A placeholder the field does not draw (a floating label stands in its place) is not shown.
+    if (most === 0 && box.what.startsWith('placeholder')) continue;
     // Nothing changes: the text cannot be seen at all. A colour of its own is compared with the
     // background under every pixel its glyphs touch; a gradient fill by its fully drawn pixels.
     const colour = box.colour;
