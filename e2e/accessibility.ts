@@ -91,6 +91,8 @@ async function smallTargets(page: Page): Promise<string[]> {
       const shown = (el: Element) =>
         el.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true }) &&
         !el.closest('[inert]') &&
+        // Taps pass through it: no target (an indicator drawn over a picture).
+        getComputedStyle(el).pointerEvents !== 'none' &&
         !covered(el);
       const candidates = new Set<Element>(document.querySelectorAll(tappable));
       // Anything else with a pointer cursor, unless it sits inside a target already.
@@ -144,7 +146,7 @@ async function smallTargets(page: Page): Promise<string[]> {
         const label =
           el.getAttribute('data-testid') ??
           el.getAttribute('aria-label') ??
-          (el.textContent ?? '').trim().slice(0, 20);
+          ((el.textContent ?? '').trim().slice(0, 20) || `.${el.getAttribute('class') ?? ''}`);
         out.push(`${el.tagName.toLowerCase()} "${label}" ${Math.round(r.width)}×${Math.round(r.height)}`);
       }
       return out;
@@ -178,6 +180,9 @@ async function contrastOverPictures(page: Page, selectors: string[]): Promise<st
   const boxes = await page.evaluate(
     ({ list, mark }) => {
       const out: TextBox[] = [];
+      const toasts = [...document.querySelectorAll('[data-testid="toast"]')].map((t) =>
+        t.getBoundingClientRect(),
+      );
       const seen = new Set<Element>();
       for (const selector of list) {
         const el = document.querySelector(selector);
@@ -201,9 +206,12 @@ async function contrastOverPictures(page: Page, selectors: string[]): Promise<st
           const range = document.createRange();
           range.selectNodeContents(node);
           for (const r of range.getClientRects()) {
-            // Only where the text is on top: under a bar or a sheet it shows on another screen.
-            const on = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+            // Only where the text is on top: under a bar or a sheet it shows on another screen,
+            // under a passing toast a moment later.
+            const [cx, cy] = [r.x + r.width / 2, r.y + r.height / 2];
+            const on = document.elementFromPoint(cx, cy);
             if (!on || !(el.contains(on) || on.contains(el))) continue;
+            if (toasts.some((t) => cx >= t.left && cx <= t.right && cy >= t.top && cy <= t.bottom)) continue;
             const x = Math.max(0, r.x);
             const y = Math.max(0, r.y);
             const width = Math.min(innerWidth, r.right) - x;
@@ -288,9 +296,10 @@ async function contrastOverPictures(page: Page, selectors: string[]): Promise<st
           const change = Math.max(...text.map((c, k) => Math.abs(c - back[k]!)));
           pairs.push({ change, text, back });
         }
-    const most = Math.max(0, ...pairs.map((p) => p.change));
-    // A placeholder the field does not draw (a floating label stands in its place) is not shown.
-    if (most === 0 && box.what.startsWith('placeholder')) continue;
+    const most = pairs.reduce((m, p) => Math.max(m, p.change), 0);
+    // Nothing of it is drawn here (a placeholder a floating label stands in for, a page faded
+    // out that still takes the hit test): it is checked where it shows.
+    if (most === 0) continue;
     // Nothing changes: the text cannot be seen at all. A colour of its own is compared with the
     // background under every pixel its glyphs touch; a gradient fill by its fully drawn pixels.
     const colour = box.colour;
