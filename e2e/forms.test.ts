@@ -226,9 +226,10 @@ test.describe('metadata form over the customer table of the gateway', () => {
     await expect(input('EMPLOYEE_NUM')).toHaveAttribute('inputmode', 'text');
     await expect(input('CUSTOMER_NAME')).toHaveCSS('text-align', 'right');
     await expect(row(page, 'CUSTOMER_NAME').locator('.metadata-required')).toHaveText('*');
+    // The required mark is text: the red a shade deeper, so that it reads 4.5:1 on white.
     await expect(row(page, 'CUSTOMER_NAME').locator('.metadata-required')).toHaveCSS(
       'color',
-      'rgb(244, 67, 54)',
+      'rgb(211, 47, 47)',
     );
     await expect(row(page, 'CONTACT_PHONE').locator('.metadata-required')).toBeHidden();
 

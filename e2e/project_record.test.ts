@@ -235,7 +235,8 @@ test.describe('follow-up records of a project product', () => {
     await expect(entries(page)).toHaveCount(before + 1);
 
     // the detail and its gallery
-    await top.getByRole('button', { name: /查看跟进记录/ }).click();
+    // A card is named by what it shows: its picture and its text.
+    await top.getByRole('button', { name: content }).click();
     const detail = page.getByTestId('record-detail');
     await expect(detail.getByText(content)).toBeVisible();
     await expect(detail.getByText(`${endDay.replaceAll('/', '-')}结束`)).toBeVisible();

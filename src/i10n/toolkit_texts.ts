@@ -9,6 +9,8 @@ export interface ToolkitTexts {
   /** The calendar dialog's buttons. */
   calendarCancel: string;
   calendarDone: string;
+  /** The calendar dialog's name, read by screen readers. */
+  calendarTitle: string;
   /** Locale of the calendar's and the date wheels' month and weekday names. */
   dateLocale: string;
   /** The pull-to-refresh list. */
@@ -24,6 +26,7 @@ const zhCN: ToolkitTexts = {
   pickerConfirm: '确定',
   calendarCancel: '取消',
   calendarDone: '确定',
+  calendarTitle: '选择日期',
   dateLocale: 'zh-CN',
   pullToRefresh: '下拉刷新',
   refreshing: '加载中…',
@@ -36,6 +39,7 @@ const enUS: ToolkitTexts = {
   pickerConfirm: 'Confirm',
   calendarCancel: 'Cancel',
   calendarDone: 'OK',
+  calendarTitle: 'Choose a date',
   dateLocale: 'en-US',
   pullToRefresh: 'Pull to refresh',
   refreshing: 'Refreshing…',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { materialColors } from '../provider/material_colors';
+import { rgbOf } from '../utils/color_util';
 import { contrastRatio, themeVariables } from './theme';
 
 describe('theme colours', () => {
@@ -12,6 +13,21 @@ describe('theme colours', () => {
         contrastRatio(vars['--ion-color-primary']!, vars['--ion-color-primary-contrast']!),
       ).toBeGreaterThanOrEqual(3);
       expect(contrastRatio(vars['--orvik-primary-text']!, '#ffffff')).toBeGreaterThanOrEqual(4.5);
+      // Small labels on the colour's gradient read 4.5:1 at both ends.
+      for (const end of [vars['--ion-color-primary']!, vars['--orvik-primary-gradient-end']!])
+        expect(contrastRatio(vars['--orvik-primary-gradient-text']!, end)).toBeGreaterThanOrEqual(4.5);
+      // The contrast text still reads on the colour under its light veil.
+      const alpha = Number(/([\d.]+)\)$/.exec(vars['--orvik-primary-veil']!)![1]);
+      const veiled = `#${rgbOf(vars['--ion-color-primary']!)
+        .map((c) =>
+          Math.round(c * (1 - alpha) + 255 * alpha)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')}`;
+      expect(contrastRatio(vars['--ion-color-primary-contrast']!, veiled)).toBeGreaterThanOrEqual(
+        contrastRatio(vars['--ion-color-primary-contrast']!, vars['--ion-color-primary']!) > 4.5 ? 4.5 : 3,
+      );
     },
   );
 

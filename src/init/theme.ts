@@ -36,6 +36,7 @@ export function primaryTextOn(color: MaterialColor, background = '#ffffff'): str
 export function themeVariables(color: MaterialColor): Record<string, string> {
   const primary = color.shades[500];
   const contrast = contrastOf(primary);
+  const gradient = primaryGradient(color);
   return {
     '--ion-color-primary': primary,
     '--ion-color-primary-rgb': rgb(primary).join(', '),
@@ -47,7 +48,26 @@ export function themeVariables(color: MaterialColor): Record<string, string> {
     '--orvik-primary-lighter': color.shades[50],
     '--orvik-primary-dark': color.shades[900],
     '--orvik-primary-text': primaryTextOn(color),
+    '--orvik-primary-gradient-end': gradient.end,
+    '--orvik-primary-gradient-text': gradient.text,
+    // A light veil on the theme colour (a search pill) that its contrast text still reads on.
+    '--orvik-primary-veil': contrast === '#000000' ? 'rgba(255, 255, 255, 0.3)' : 'rgba(255, 255, 255, 0.12)',
   };
+}
+
+/**
+ * A gradient of the theme colour for small labels, from the swatch's colour towards a darker
+ * shade, with the text that reads on all of it: to 700 where one text colour reads 4.5:1 on both
+ * ends, else to 600, else the colour alone.
+ */
+export function primaryGradient(color: MaterialColor): { end: string; text: string } {
+  const primary = color.shades[500];
+  for (const end of [color.shades[700], color.shades[600], primary]) {
+    const text = contrastOf(primary, end);
+    if (Math.min(contrastRatio(text, primary), contrastRatio(text, end)) >= TEXT_CONTRAST)
+      return { end, text };
+  }
+  return { end: primary, text: contrastOf(primary) };
 }
 
 export function applyTheme(color: MaterialColor, target: HTMLElement = document.documentElement): void {

@@ -136,13 +136,14 @@ export function CommentSheet({
             <IonIcon icon={sortAsc ? arrowUp : arrowDown} aria-hidden="true" />
           </button>
         </header>
-        <div className="comment-sheet-list">
+        {/* The list scrolls on its own: in the tab order, so the keyboard scrolls it too. */}
+        <div className="comment-sheet-list" tabIndex={0} role="region" aria-label="评论列表">
           {comments.length === 0 ? (
             <div style={{ paddingTop: `${ssh(150)}px` }}>
               {myPlaceholderContainer({ type: Config.BUSI_COMMUNITY_ARTICLE_COMMENT })}
             </div>
           ) : (
-            <ul className="comment-rows" aria-label="评论列表">
+            <ul className="comment-rows">
               {comments.map((c, i) => (
                 <CommentRow key={`${textOf(c['id'])}-${i}`} comment={c} />
               ))}

@@ -25,7 +25,13 @@ export function CommunityComment() {
         aria-label="评论"
         style={{ borderTopLeftRadius: `${ssw(20)}px`, borderTopRightRadius: `${ssw(20)}px` }}
       >
-        <ul className="community-comment-list" style={{ height: `${ssh(600)}px` }}>
+        <ul
+          className="community-comment-list"
+          style={{ height: `${ssh(600)}px` }}
+          // It scrolls on its own: in the tab order, so the keyboard scrolls it too.
+          tabIndex={0}
+          aria-label="评论列表"
+        >
           {Array.from({ length: ROWS }, (_, i) => (
             <li key={i} className="community-comment-row" style={{ fontSize: `${ssp(30)}px` }}>
               评论

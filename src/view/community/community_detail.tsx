@@ -87,7 +87,9 @@ function Carousel({ article }: { article: JsonMap }) {
           className="detail-swiper"
           modules={[Pagination]}
           loop={gallery.length > 1}
-          pagination={{ clickable: true }}
+          // The dots say where the reader is; a swipe turns the pictures. Dots 7 px apart cannot
+          // each take a finger, so they take no taps (as in the shared picture carousel).
+          pagination={{ clickable: false }}
           slidesPerView={1}
         >
           {files.map((f, i) => (

@@ -51,7 +51,10 @@ function cardText(darkPrimary: string): CSSProperties {
   const tracks = backgroundTracks(darkPrimary);
   const text = contrastOf(tracks.color1.from, tracks.color1.to, tracks.color2.from, tracks.color2.to);
   const rgb = text === '#000000' ? '0, 0, 0' : '255, 255, 255';
-  return { '--login-text': text, '--login-text-rgb': rgb } as CSSProperties;
+  // The small print under the card sits on a soft veil of the opposite colour: on some swatches
+  // no text colour reads 4.5:1 on every shade the backdrop breathes through.
+  const veil = text === '#000000' ? 'rgba(255, 255, 255, 0.5)' : 'rgba(0, 0, 0, 0.4)';
+  return { '--login-text': text, '--login-text-rgb': rgb, '--login-veil': veil } as CSSProperties;
 }
 
 /** The login page: the animated background, the waves and the card scaling in. */

@@ -221,7 +221,7 @@ export function Mine() {
       </div>
       <div className="mine-vip-action">
         <GradientButton
-          gradient={{ colors: ['var(--ion-color-primary-shade)', 'var(--ion-color-primary)'] }}
+          gradient={{ colors: ['var(--orvik-primary-gradient-end)', 'var(--ion-color-primary)'] }}
           onPressed={() => exchange(card)}
           testId="mine-exchange"
         >

@@ -53,7 +53,7 @@ export function Score() {
             height: ssh(500),
             padding: `${ssh(40)}px ${ssw(25)}px ${ssh(30)}px`,
             backgroundImage:
-              'linear-gradient(to right, var(--ion-color-primary-shade), color-mix(in srgb, var(--ion-color-primary) 80%, transparent))',
+              'linear-gradient(to right, var(--orvik-primary-gradient-end), var(--ion-color-primary))',
             clipPath: size ? `path('${clipper.getClip(size.w, size.h)}')` : undefined,
           }}
         >

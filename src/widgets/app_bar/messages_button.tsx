@@ -6,7 +6,8 @@ import './messages_button.css';
 
 /**
  * The messages button of the catalogue's headers: the contact icon above "消息", with the number
- * of unread chat messages in a red badge at its top right (nothing below 1, no upper limit).
+ * of unread chat messages in a red badge at its top right (nothing below 1, no upper limit). Its
+ * name is what it shows, the count read as "3条未读，消息".
  */
 export function MessagesButton({ onOpen, className }: { onOpen: () => void; className?: string }) {
   const infos = useModel(jMessageInfos);
@@ -15,21 +16,19 @@ export function MessagesButton({ onOpen, className }: { onOpen: () => void; clas
     <button
       type="button"
       className={`messages-button${className ? ` ${className}` : ''}`}
-      aria-label={count >= 1 ? `消息，${count}条未读` : '消息'}
       onClick={onOpen}
       data-testid="messages-button"
     >
       <span className="messages-button-icon-box">
         <IonIcon icon={peopleCircleOutline} className="messages-button-icon" aria-hidden="true" />
         {count >= 1 ? (
-          <span className="messages-button-badge" data-testid="messages-badge" aria-hidden="true">
+          <span className="messages-button-badge" data-testid="messages-badge">
             {count}
+            <span className="orvik-visually-hidden">条未读，</span>
           </span>
         ) : null}
       </span>
-      <span className="messages-button-label" aria-hidden="true">
-        消息
-      </span>
+      <span className="messages-button-label">消息</span>
     </button>
   );
 }

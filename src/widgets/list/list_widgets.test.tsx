@@ -60,11 +60,13 @@ describe('myTextLabelValue', () => {
 });
 
 describe('myTag', () => {
-  it('tints the fill and frames it unless hasBorder is false', () => {
+  it('tints the fill, writes in the colour darkened and frames it unless hasBorder is false', () => {
     const { container, rerender } = render(<>{myTag('瓷砖', { color: 'rgb(255, 0, 0)' })}</>);
     const tag = container.querySelector<HTMLElement>('.my-tag')!;
     expect(tag.textContent).toBe('瓷砖');
-    expect(tag.style.color).toBe('rgb(255, 0, 0)');
+    // The style sheet darkens the colour for the text: on its own tint it would read under 4.5:1.
+    expect(tag.style.getPropertyValue('--my-tag-color')).toBe('rgb(255, 0, 0)');
+    expect(tag.style.color).toBe('');
     expect(tag.style.border).toContain('solid');
     rerender(<>{myTag('瓷砖', { color: 'rgb(255, 0, 0)', hasBorder: false })}</>);
     expect(container.querySelector<HTMLElement>('.my-tag')!.style.border).not.toContain('solid');

@@ -37,7 +37,8 @@ export function myListItem(
     // A plain button: a page of such rows opens without one toolkit component per row.
     <button
       type="button"
-      className={`my-list-item${bottomLine ? ' my-list-item-line' : ''}`}
+      // A short row's hit area reaches a finger's height over the lines around it.
+      className={`my-list-item orvik-hit-area${bottomLine ? ' my-list-item-line' : ''}`}
       style={{ minHeight: `${ssh(height ?? 100)}px`, ['--my-list-item-line' as string]: `${ssh(1)}px` }}
       onClick={() => onPress?.()}
       data-testid={testId}
@@ -101,7 +102,9 @@ export function myTag(
         padding: `${ssh(1)}px ${ssw(4)}px`,
         background: `color-mix(in srgb, ${color} 20%, transparent)`,
         border: hasBorder ? `${ssp(0.5)}px solid ${color}` : 'none',
-        color: textColor ?? color,
+        // Without a text colour of its own the text takes the colour darker (see list.css).
+        ['--my-tag-color' as string]: color,
+        color: textColor,
         fontSize: `${ssp(fontSize ?? 22)}px`,
       }}
     >

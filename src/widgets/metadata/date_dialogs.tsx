@@ -11,6 +11,43 @@ const CONFIRM_ROLE = 'datetime-confirm';
 /** Days before and after the present that the calendar offers. */
 export const DATE_RANGE_DAYS = 18250;
 
+/**
+ * Mends two names of the calendar's own markup for screen readers, kept in step as it redraws:
+ * it marks its chosen day with "aria-selected" on a plain button, a state buttons do not have, so
+ * the day says it as "aria-pressed" instead; and it names the month button "Show year picker"
+ * without the month it shows, so the name starts with that month. Gives the function that stops.
+ */
+export function mendCalendarNames(datetime: HTMLElement): () => void {
+  const root = datetime.shadowRoot ?? datetime;
+  /** The month button's own name, as the calendar last set it, and the name written here. */
+  let toggleName = '';
+  let written: string | null = null;
+  const mend = () => {
+    for (const day of root.querySelectorAll('.calendar-day[aria-selected]')) {
+      day.setAttribute('aria-pressed', day.getAttribute('aria-selected')!);
+      day.removeAttribute('aria-selected');
+    }
+    const toggle = root.querySelector('.calendar-month-year-toggle');
+    if (!toggle) return;
+    const shown = (toggle.textContent ?? '').trim();
+    const name = toggle.getAttribute('aria-label') ?? '';
+    if (name !== written) toggleName = name;
+    const wanted = toggleName === '' ? shown : `${shown}，${toggleName}`;
+    written = wanted;
+    if (name !== wanted) toggle.setAttribute('aria-label', wanted);
+  };
+  mend();
+  const watch = new MutationObserver(mend);
+  watch.observe(root, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['aria-selected', 'aria-label'],
+  });
+  return () => watch.disconnect();
+}
+
 /** The first and the last day the calendar offers when it opens on `today`, as "YYYY-MM-DD". */
 export function calendarRange(today: Dayjs): { min: string; max: string } {
   return {
@@ -49,13 +86,21 @@ export function DateDialog({ isOpen, onConfirm, onDidDismiss, testId }: DateDial
   // Each opening starts on the day it opens; the day chosen in the last one was dropped as it closed.
   useOnOpening(isOpen, () => setOpened(dayjs()));
   const chosen = useRef<string | undefined>(undefined);
+  const stopMending = useRef<(() => void) | undefined>(undefined);
   const texts = useToolkitTexts();
   return (
     <IonModal
       isOpen={isOpen}
       className="orvik-date-dialog"
+      aria-label={texts.calendarTitle}
       data-testid={testId}
+      onDidPresent={(e) => {
+        const datetime = (e.target as HTMLElement).querySelector('ion-datetime');
+        if (datetime) stopMending.current = mendCalendarNames(datetime);
+      }}
       onDidDismiss={(e) => {
+        stopMending.current?.();
+        stopMending.current = undefined;
         const day = chosen.current;
         chosen.current = undefined;
         if (e.detail.role === CONFIRM_ROLE && day !== undefined) onConfirm(day);

@@ -38,6 +38,7 @@ export function ConfirmSheet({
       ref={modal}
       isOpen={isOpen}
       className="orvik-wheel-sheet"
+      aria-label={title}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle={false}

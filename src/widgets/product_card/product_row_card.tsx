@@ -65,7 +65,6 @@ export function ProductRowCard({
         <span className="product-row-card-foot">
           {myTag(product.productTypeDicValue ?? '', {
             color: 'var(--ion-color-primary)',
-            textColor: 'var(--orvik-primary-text)',
             hasBorder: false,
             height: 40,
             fontSize: 22,

@@ -46,7 +46,7 @@ export function KeywordBar({
       ) : (
         <button
           type="button"
-          className="keyword-box keyword-open"
+          className="keyword-box keyword-open orvik-hit-area"
           onClick={onOpen}
           data-testid="keyword-open"
         >

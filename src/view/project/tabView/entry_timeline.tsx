@@ -16,7 +16,8 @@ export const tagColor = (type: EntryType, on: boolean): string => (on ? type.col
  * A colour darkened enough to read on white and on its own light tint (text 4.5:1, icons 3:1,
  * for every theme colour); borders and tints keep the colour itself.
  */
-export const inkOf = (color: string): string => `color-mix(in srgb, ${color} 50%, #000)`;
+// Half the colour was not enough for the lightest swatches (yellow, lime) on their own tint.
+export const inkOf = (color: string): string => `color-mix(in srgb, ${color} 40%, #000)`;
 
 /** The filter of a timeline: every type shown at first; `toggle` switches one type. */
 export function useTypeFilter(types: readonly EntryType[]): [boolean[], (index: number) => void] {

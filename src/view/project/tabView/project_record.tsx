@@ -428,13 +428,7 @@ function RecordEntry({ record, first, last, controller, onDetail, onNote }: Reco
             </button>
           ) : null}
         </div>
-        <button
-          type="button"
-          className="record-card-body"
-          onClick={onDetail}
-          aria-label={`查看跟进记录 ${textOf(record['date'])}`}
-          style={{ gap: `${ssw(14)}px` }}
-        >
+        <button type="button" className="record-card-body" onClick={onDetail} style={{ gap: `${ssw(14)}px` }}>
           {thumbnail !== '' ? (
             <img
               className="record-card-thumb"
@@ -472,6 +466,7 @@ function RecordDetailDialog({ record, hidden, onClose, onGallery }: RecordDetail
     <IonModal
       isOpen={record !== null && !hidden}
       className="record-detail-dialog"
+      aria-label="跟进记录"
       backdropDismiss
       onDidDismiss={onClose}
       data-testid="record-detail"

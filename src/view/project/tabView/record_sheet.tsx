@@ -56,6 +56,7 @@ export function RecordSheet({
     <IonModal
       isOpen={isOpen}
       className="record-sheet"
+      aria-label="新增更新记录"
       initialBreakpoint={SHEET_BREAKPOINT}
       breakpoints={[0, SHEET_BREAKPOINT]}
       expandToScroll={false}
