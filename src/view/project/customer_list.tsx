@@ -20,7 +20,7 @@ import { TableConfigNotice, useTableConfig } from '../../widgets/metadata/use_ta
 import { pageOf } from '../../widgets/paged_list/paged_list';
 import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
 import { SwipeRow } from '../../widgets/paged_list/swipe_row';
-import { useFirstScreenOverscan } from '../../widgets/paged_list/use_first_screen';
+import { useFirstScreenOverscan } from '../../widgets/lazy_part/after_first_screen';
 import { WindowedList } from '../../widgets/paged_list/windowed_list';
 import { Toast } from '../../widgets/toast/toast';
 import { dayOfSeconds, textOrEmpty } from './customer_requests';
