@@ -7,3 +7,12 @@ export function useModel<T extends ChangeNotifier>(model: T): T {
   useSyncExternalStore(subscribe, () => model.version);
   return model;
 }
+
+/**
+ * Subscribes the calling view to one value of a model: it rebuilds only when `select` gives
+ * another value (compared with `Object.is`, so select a number, a text or another plain value).
+ */
+export function useModelValue<T extends ChangeNotifier, V>(model: T, select: (model: T) => V): V {
+  const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
+  return useSyncExternalStore(subscribe, () => select(model));
+}

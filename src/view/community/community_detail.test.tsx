@@ -101,7 +101,10 @@ describe('the article detail', () => {
     expect(screen.getByTestId('detail-like')).toHaveAttribute('aria-pressed', 'false');
     expect(screen.getByTestId('detail-like-badge')).toHaveTextContent('40');
     expect(screen.getByTestId('detail-comment-badge')).toHaveTextContent('1');
-    expect(within(screen.getByTestId('detail-maybe-grid')).getAllByTestId('article-card')).toHaveLength(2);
+    // The suggestions below the article follow its first screen.
+    expect(
+      within(await screen.findByTestId('detail-maybe-grid')).getAllByTestId('article-card'),
+    ).toHaveLength(2);
     fireEvent.click(screen.getByTestId('detail-author'));
     expect(XRouter.router.navigateTo).toHaveBeenCalledWith('/myCommunity?userId=2');
   });

@@ -15,6 +15,7 @@ import { maskText } from '../../utils/log_mask';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { StringUtils } from '../../utils/string_utils';
 import { ArticleGrid } from '../../widgets/article_card/article_grid';
+import { useAfterFirstScreen } from '../../widgets/lazy_part/after_first_screen';
 import { LIKE_FOCUS_ICON, LikeButton } from '../../widgets/article_card/like_button';
 import { isLiked, likedRecord, shownLiked, useLikeToggle } from '../../widgets/article_card/like_toggle';
 import { myArticleCard } from '../../widgets/article_card/my_article_card';
@@ -250,6 +251,8 @@ export function CommunityDetail({ id }: CommunityDetailProps) {
   const avatarSize = ssw(36);
   const authorName = textOf(article['userName']);
   const empty = Object.keys(article).length === 0;
+  // The suggestions sit below the article: they are drawn once the article's first screen is.
+  const belowShown = useAfterFirstScreen(!empty);
   const products = Array.isArray(article['productList']) ? (article['productList'] as Product[]) : [];
   const title = article['title'];
   const likeCnt = article['likeCnt'];
@@ -309,7 +312,7 @@ export function CommunityDetail({ id }: CommunityDetailProps) {
               ) : null}
               {myHtmlContainer(textOf(article['content']), { linkTitle: '社区', testId: 'detail-html' })}
             </section>
-            {maybeLike.length > 0 ? (
+            {belowShown && maybeLike.length > 0 ? (
               <section className="detail-maybe" aria-label="猜你喜欢" data-testid="detail-maybe">
                 <div className="detail-maybe-head" style={{ padding: `0 ${ssw(30)}px` }}>
                   <span className="detail-maybe-bar" aria-hidden="true" />

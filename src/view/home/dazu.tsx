@@ -10,11 +10,11 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { Suspense, useEffect, useId, useState, type ReactNode } from 'react';
+import { memo, Suspense, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { PageErrorBoundary } from '../../init/page_error_boundary';
 import { useLanguages } from '../../i10n/languages';
 import { configModel } from '../../provider/store';
-import { useModel } from '../../provider/use_model';
+import { useModelValue } from '../../provider/use_model';
 import { lazyScreen } from '../../router/lazy_screen';
 import { XRouter } from '../../router/x_router';
 import { UserService } from '../../service/user_service';
@@ -41,6 +41,97 @@ export function selectedNavIndex(): number {
   const index = configModel.selectedNavIndex;
   return index >= 0 && index <= 3 ? index : 0;
 }
+
+/**
+ * One tab page's box. A switch draws again only the two boxes whose state changes; the pages in
+ * them keep their elements and are not drawn again.
+ */
+const TabPage = memo(function TabPage({
+  index,
+  selected,
+  mounted,
+  page,
+}: {
+  index: number;
+  selected: boolean;
+  mounted: boolean;
+  page: ReactNode;
+}) {
+  return (
+    <div
+      className={`dazu-tab-page${selected ? ' dazu-tab-page-selected' : ''}`}
+      aria-hidden={!selected}
+      inert={!selected}
+      data-testid={`dazu-tab-page-${index}`}
+    >
+      {mounted ? (
+        // A page whose code is on its way, or that fails, leaves the bar and the other pages be.
+        <PageErrorBoundary>
+          <Suspense fallback={null}>{page}</Suspense>
+        </PageErrorBoundary>
+      ) : null}
+    </div>
+  );
+});
+
+/** The centre button: a new project. It does not change with the tab. */
+const CentreButton = memo(function CentreButton({ size }: { size: number }) {
+  return (
+    <button
+      type="button"
+      className="dazu-fab"
+      aria-label="新建项目"
+      data-testid="dazu-fab"
+      style={{ width: `${size}px`, height: `${size}px`, top: `${-size / 2}px`, marginLeft: `${-size / 2}px` }}
+      onClick={() => void XRouter.router.navigateTo(XRouter.project)}
+    >
+      <IonIcon icon={add} className="dazu-fab-icon" aria-hidden="true" />
+    </button>
+  );
+});
+
+/** One button of the bottom bar; a switch draws again only the two whose focus changes. */
+const TabButton = memo(function TabButton({
+  index,
+  label,
+  icon,
+  focused,
+  onTap,
+}: {
+  index: number;
+  label: string;
+  icon: string;
+  focused: boolean;
+  onTap: (index: number) => void;
+}) {
+  const barHeight = ssh(100);
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={focused}
+      className={`dazu-tab${focused ? ' dazu-tab-focused' : ''}`}
+      data-testid={`dazu-tab-${index}`}
+      style={{
+        width: `${ssw(155)}px`,
+        height: `${barHeight}px`,
+        marginRight: index === 1 ? `${ssw(60)}px` : undefined,
+        marginLeft: index === 2 ? `${ssw(60)}px` : undefined,
+      }}
+      onClick={() => onTap(index)}
+    >
+      <IonIcon
+        icon={icon}
+        className="dazu-tab-icon"
+        style={{ width: `${ssh(50)}px`, height: `${ssh(50)}px` }}
+        aria-hidden="true"
+      />
+      <span className="dazu-tab-label" style={{ fontSize: `${ssp(22)}px`, fontWeight: focused ? 700 : 400 }}>
+        {label}
+      </span>
+    </button>
+  );
+});
 
 interface Startup {
   pages: ReactNode[];
@@ -133,24 +224,24 @@ interface TabItem {
 /** The main frame: the four tab pages kept alive, the bottom bar and the centre button. */
 export function Dazu() {
   setupScreenScale();
-  useModel(configModel);
+  // The frame follows the selected tab only: the statistics in the same map leave it be.
+  const selected = useModelValue(configModel, selectedNavIndex);
   const lang = useLanguages();
   const [startup] = useState(_startUp);
   useEffect(() => startup.dispose, [startup]);
   useEffect(() => afterPaint(() => XRouter.fetchAhead('dazu')), []);
 
-  const selected = selectedNavIndex();
   const mounted = useMountedPages(selected);
   const maskId = `dazu-notch-${useId().replace(/:/g, '')}`;
 
-  function _onItemTapped(index: number): void {
+  const _onItemTapped = useCallback((index: number): void => {
     configModel.putConfig(NAV_INDEX, index);
     if (index === 3) {
       UserService.getStatInfo({}, (stats) => print(stats)).catch((e: unknown) =>
         print(`统计请求失败: ${e instanceof Error ? e.message : String(e)}`),
       );
     }
-  }
+  }, []);
 
   const items: TabItem[] = [
     { label: lang.home, icon: homeOutline, focusIcon: home },
@@ -167,20 +258,7 @@ export function Dazu() {
     <IonPage data-testid="page-dazu" className="dazu">
       <div className="dazu-body" style={{ bottom: `calc(${barHeight}px + env(safe-area-inset-bottom))` }}>
         {startup.pages.map((page, i) => (
-          <div
-            key={i}
-            className={`dazu-tab-page${i === selected ? ' dazu-tab-page-selected' : ''}`}
-            aria-hidden={i !== selected}
-            inert={i !== selected}
-            data-testid={`dazu-tab-page-${i}`}
-          >
-            {mounted[i] ? (
-              // A page whose code is on its way, or that fails, leaves the bar and the other pages be.
-              <PageErrorBoundary>
-                <Suspense fallback={null}>{page}</Suspense>
-              </PageErrorBoundary>
-            ) : null}
-          </div>
+          <TabPage key={i} index={i} selected={i === selected} mounted={mounted[i]!} page={page} />
         ))}
       </div>
       <nav
@@ -201,50 +279,18 @@ export function Dazu() {
           <rect width="100%" height="100%" fill="#fff" mask={`url(#${maskId})`} />
         </svg>
         <div className="dazu-bar-items" role="tablist">
-          {items.map((item, i) => {
-            const focused = i === selected;
-            return (
-              <button
-                type="button"
-                role="tab"
-                aria-selected={focused}
-                key={i}
-                className={`dazu-tab${focused ? ' dazu-tab-focused' : ''}`}
-                data-testid={`dazu-tab-${i}`}
-                style={{
-                  width: `${ssw(155)}px`,
-                  height: `${barHeight}px`,
-                  marginRight: i === 1 ? `${ssw(60)}px` : undefined,
-                  marginLeft: i === 2 ? `${ssw(60)}px` : undefined,
-                }}
-                onClick={() => _onItemTapped(i)}
-              >
-                <IonIcon
-                  icon={focused ? item.focusIcon : item.icon}
-                  className="dazu-tab-icon"
-                  style={{ width: `${ssh(50)}px`, height: `${ssh(50)}px` }}
-                  aria-hidden="true"
-                />
-                <span
-                  className="dazu-tab-label"
-                  style={{ fontSize: `${ssp(22)}px`, fontWeight: focused ? 700 : 400 }}
-                >
-                  {item.label}
-                </span>
-              </button>
-            );
-          })}
+          {items.map((item, i) => (
+            <TabButton
+              key={i}
+              index={i}
+              label={item.label}
+              icon={i === selected ? item.focusIcon : item.icon}
+              focused={i === selected}
+              onTap={_onItemTapped}
+            />
+          ))}
         </div>
-        <button
-          type="button"
-          className="dazu-fab"
-          aria-label="新建项目"
-          data-testid="dazu-fab"
-          style={{ width: `${fab}px`, height: `${fab}px`, top: `${-fab / 2}px`, marginLeft: `${-fab / 2}px` }}
-          onClick={() => void XRouter.router.navigateTo(XRouter.project)}
-        >
-          <IonIcon icon={add} className="dazu-fab-icon" aria-hidden="true" />
-        </button>
+        <CentreButton size={fab} />
       </nav>
     </IonPage>
   );

@@ -3,7 +3,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Config } from '../../config/config';
 import { useLanguages } from '../../i10n/languages';
 import { configModel, userProfile } from '../../provider/store';
-import { useModel } from '../../provider/use_model';
+import { useModel, useModelValue } from '../../provider/use_model';
 import { XRouter } from '../../router/x_router';
 import { UserService } from '../../service/user_service';
 import { print } from '../../utils/log';
@@ -36,11 +36,19 @@ function open(path: string): void {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+const STAT_KEYS = ['score_sum', 'score_status', 'project_cnt', 'customer_cnt', 'freight_cnt'] as const;
+
+/** The statistics the page shows, as one text that changes whenever one of them does. */
+function shownStats(model: typeof configModel): string {
+  return STAT_KEYS.map((key) => statValue(model.data, key)).join(',');
+}
+
 /** The signed-in user's own page, the main frame's fourth tab. */
 export function Mine() {
   const lang = useLanguages();
   useModel(userProfile);
-  useModel(configModel);
+  // The page shows the statistics of the state map, not the selected tab: a tab switch leaves it be.
+  useModelValue(configModel, shownStats);
   const [scoreVisible, setScoreVisible] = useState(false);
   const visible = useRef(false);
   const gate = usePasswordGate();

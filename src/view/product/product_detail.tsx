@@ -1,6 +1,14 @@
 import { IonContent, IonIcon, IonPage, type ScrollDetail } from '@ionic/react';
 import { call, chatbubbleEllipsesOutline, chevronForward, star, starOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { Config } from '../../config/config';
 import { userProfile } from '../../provider/user_profile';
 import { NavBackButton } from '../../router/navigator';
@@ -246,7 +254,7 @@ function Cards({ cards, busiType }: { cards: readonly JsonMap[]; busiType: strin
 }
 
 /** The detail tabs: the segmented control and the chosen tab's content. */
-function DetailTabs({
+const DetailTabs = memo(function DetailTabs({
   detail,
   tab,
   onTab,
@@ -305,7 +313,7 @@ function DetailTabs({
       <div style={{ height: `${ssh(100)}px` }} />
     </section>
   );
-}
+});
 
 /**
  * A product's detail: the pictures in a collapsing header, the name and type, the price and
@@ -389,6 +397,9 @@ export function ProductDetail({ id }: ProductDetailProps) {
     setRevealed(true);
   };
 
+  // The tabs sit below the first screen: their body (the detail text's views) is built in the
+  // background after the reply's first screen has been drawn.
+  const tabsDetail = useDeferredValue(detail);
   const fileList = textsOf(detail, 'fileList');
   const brand = detail['brand'];
   const unit = { '--pd-u': `${ssw(1)}px`, '--pd-h': `${ssh(1)}px` } as CSSProperties;
@@ -436,7 +447,7 @@ export function ProductDetail({ id }: ProductDetailProps) {
         <PriceDesc detail={detail} level={level} revealed={revealed} onSeeScore={onSeeScore} />
         <SpecDesc specs={mapsOf(detail, 'dazuProductSpecList')} />
         <BrandDesc brand={brand && typeof brand === 'object' ? (brand as JsonMap) : {}} />
-        <DetailTabs detail={detail} tab={tab} onTab={setTab} />
+        <DetailTabs detail={tabsDetail} tab={tab} onTab={setTab} />
         <div className="pd-bottom-space" aria-hidden="true" />
       </IonContent>
       <nav className="pd-bottom-bar" aria-label="产品操作">

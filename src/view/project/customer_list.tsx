@@ -20,6 +20,7 @@ import { TableConfigNotice, useTableConfig } from '../../widgets/metadata/use_ta
 import { pageOf } from '../../widgets/paged_list/paged_list';
 import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
 import { SwipeRow } from '../../widgets/paged_list/swipe_row';
+import { useFirstScreenOverscan } from '../../widgets/lazy_part/after_first_screen';
 import { WindowedList } from '../../widgets/paged_list/windowed_list';
 import { Toast } from '../../widgets/toast/toast';
 import { dayOfSeconds, textOrEmpty } from './customer_requests';
@@ -53,6 +54,7 @@ export function CustomerList() {
   const handle = usePagedList<JsonMap, string>(loadPage, { query: '' });
   const list = handle.list;
   const confirmDelete = useConfirmDelete();
+  const overscan = useFirstScreenOverscan(handle.rows.length > 0);
 
   useEffect(() => {
     let mounted = true;
@@ -111,6 +113,7 @@ export function CustomerList() {
               rowKey={(record, index) => `${textOrEmpty(record['id'])}-${index}`}
               estimateSize={CARD_ESTIMATE}
               gap={ssh(15)}
+              overscan={overscan}
               renderRow={(record) => (
                 <CustomerCard
                   record={record}
