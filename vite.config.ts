@@ -10,8 +10,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-/** The chunks of the first pages and of the main frame's tabs. */
-const FETCHED_AT_ONCE = /(^|\/)(login_page|dazu|home|product_list|community|mine)-[\w-]+\.js$/;
+/**
+ * The chunks of the first pages and of the main frame's tabs, and the web parts of the platform
+ * plugins (the preferences store and the protected storage open before the first page).
+ */
+const FETCHED_AT_ONCE = /(^|\/)(login_page|dazu|home|product_list|community|mine|web)-[\w-]+\.js$/;
 
 export default defineConfig({
   plugins: [react(), contentSecurityPolicyPlugin(), ionicReactSplit(), ioniconsSplit()],
@@ -32,7 +35,9 @@ export default defineConfig({
       // A screen's code is fetched ahead while the app is idle (in the shells it is read from the
       // device), so only the first pages and the main frame's tabs have their imports listed for
       // fetching at once: the list of every screen's imports would sit in the first load.
-      resolveDependencies: (file, deps) => (FETCHED_AT_ONCE.test(file) ? deps : []),
+      // The entry's own imports are listed in the page itself, fetched with the entry.
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' || FETCHED_AT_ONCE.test(file) ? deps : [],
     },
     rolldownOptions: {
       treeshake: {
