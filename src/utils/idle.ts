@@ -60,7 +60,7 @@ const ahead: Array<() => Promise<unknown>> = [];
 let fetching = false;
 
 /** How long the screen's content and the page's loads must stay still for the start to be over. */
-export const SETTLE_QUIET_MS = 1000;
+export const SETTLE_QUIET_MS = 400;
 /** Longest wait for the start to be over (a page that keeps loading, a poll). */
 export const SETTLE_LONGEST_MS = 10000;
 
