@@ -588,21 +588,21 @@ async function chatRun(appUrl, seed) {
 
 /**
  * Lighthouse's mobile audit of one address (its default settings: a phone screen, 4× CPU, slow
- * 4G, simulated). With `stored`, the origin's storage is written first and kept through the audit
- * (a signed-in start); the browser's cache is emptied either way. With BENCH_LIGHTHOUSE_REPORTS
+ * 4G, simulated). The origin's local storage is emptied first and, with `stored`, written and kept
+ * through the audit (a signed-in start); the browser's cache is emptied either way. With BENCH_LIGHTHOUSE_REPORTS
  * set to a folder, each report is kept there as `<name>.json`.
  */
 async function audit(url, debugPort, stored, name) {
   const page = await auditContext.newPage();
   const cdp = await auditContext.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
-  if (stored) {
-    await page.goto(new URL(EMPTY_PAGE, url).href);
-    await page.evaluate((items) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-    }, stored);
-  }
+  // The origin's storage is written afresh either way: Lighthouse's own reset leaves local
+  // storage as it was, so a sign-in audit after a signed-in one would start signed in.
+  await page.goto(new URL(EMPTY_PAGE, url).href);
+  await page.evaluate((items) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, stored ?? {});
   await page.close();
   const result = await lighthouse(url, {
     port: debugPort,

@@ -4,6 +4,7 @@ import { NormalApp } from './init/normal_app';
 import { MyApp } from './init/my_app';
 import { Store, userProfile } from './provider/store';
 import { XRouter } from './router/x_router';
+import { HttpUtil } from './utils/http/http_util';
 import type { ComponentType } from 'react';
 
 /** In the test build, "#/harness/<name>" opens a widget harness page as the first page. */
@@ -19,7 +20,11 @@ function main(): void {
     void NormalApp.run(async () => {
       // The five models come from the opened store; the first page follows from the stored user.
       Store.load();
-      const firstPage = (await harnessFirstPage()) ?? (await XRouter.firstPage(userProfile.user !== null));
+      const signedIn = userProfile.user !== null;
+      // The main frame asks the gateway for its first screen at once: the HTTP client's code comes
+      // with the frame's code rather than after it.
+      if (signedIn) HttpUtil.client().catch(() => undefined);
+      const firstPage = (await harnessFirstPage()) ?? (await XRouter.firstPage(signedIn));
       const root = createRoot(document.getElementById('root')!, {
         // Render errors are reported like the framework's own and never shown to the user.
         onCaughtError: (error, info) =>

@@ -56,3 +56,64 @@ describe('work that waits', () => {
     expect(performance.getEntriesByName(idle.FETCH_AHEAD_MARK)).toHaveLength(1);
   });
 });
+
+describe('code fetched ahead on a browser that reports its largest paint', () => {
+  /** A stand-in for the browser's observer: `emit` reports a new paint or a finished load. */
+  const observers: Array<() => void> = [];
+  const emit = () => observers.forEach((callback) => callback());
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    observers.length = 0;
+    class FakeObserver {
+      static supportedEntryTypes = ['largest-contentful-paint', 'resource'];
+      constructor(private readonly callback: () => void) {}
+      observe() {
+        if (!observers.includes(this.callback)) observers.push(this.callback);
+      }
+      disconnect() {
+        observers.splice(observers.indexOf(this.callback), 1);
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    vi.resetModules();
+    idle = await import('./idle');
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    // [what happens, when paints and loads arrive after the first page (parts of the quiet window)]
+    ['nothing more arrives', []],
+    ['its data and then a picture arrive', [0.75, 1.5]],
+  ])('waits for the first page, then for a quiet screen: %s', async (_, arrivals: number[]) => {
+    const load = vi.fn(async () => undefined);
+    idle.fetchAhead(load);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(load).not.toHaveBeenCalled();
+    idle.firstPageShown();
+    let elapsed = 0;
+    for (const part of arrivals) {
+      const at = part * idle.SETTLE_QUIET_MS;
+      await vi.advanceTimersByTimeAsync(at - elapsed);
+      elapsed = at;
+      emit();
+    }
+    await vi.advanceTimersByTimeAsync(idle.SETTLE_QUIET_MS - 50);
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('does not wait longer than its limit on a page that keeps loading', async () => {
+    const load = vi.fn(async () => undefined);
+    idle.fetchAhead(load);
+    idle.firstPageShown();
+    const step = idle.SETTLE_QUIET_MS / 2;
+    for (let t = 0; t < idle.SETTLE_LONGEST_MS; t += step) {
+      expect(load).not.toHaveBeenCalled();
+      emit();
+      await vi.advanceTimersByTimeAsync(step);
+    }
+    await vi.advanceTimersByTimeAsync(100);
+    expect(load).toHaveBeenCalledOnce();
+  });
+});

@@ -59,10 +59,55 @@ export const FETCH_AHEAD_MARK = 'orvik:prefetch';
 const ahead: Array<() => Promise<unknown>> = [];
 let fetching = false;
 
+/** How long the screen's content and the page's loads must stay still for the start to be over. */
+export const SETTLE_QUIET_MS = 400;
+/** Longest wait for the start to be over (a page that keeps loading, a poll). */
+export const SETTLE_LONGEST_MS = 10000;
+
+let settled: Promise<void> | undefined;
+
+/**
+ * Resolves once the start's own loads are over: the first screen's largest content has stopped
+ * changing and nothing the page loads has finished for a while (its data, then its pictures).
+ * Code fetched ahead before that competes with the first screen's pictures on a slow network
+ * and pushes its largest paint back. Where the browser does not report its largest paint, the
+ * start counts as over at once.
+ */
+export function startSettled(): Promise<void> {
+  if (settled) return settled;
+  const types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : [];
+  if (!types?.includes('largest-contentful-paint')) return (settled = Promise.resolve());
+  settled = new Promise<void>((resolve) => {
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    let shown = false;
+    const longest = setTimeout(() => done(), SETTLE_LONGEST_MS);
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(quiet);
+      clearTimeout(longest);
+      resolve();
+    };
+    const still = () => {
+      if (!shown) return;
+      clearTimeout(quiet);
+      quiet = setTimeout(done, SETTLE_QUIET_MS);
+    };
+    const observer = new PerformanceObserver(still);
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    observer.observe({ type: 'resource', buffered: true });
+    // The wait begins with the first page on screen.
+    afterFirstPage(() => {
+      shown = true;
+      still();
+    });
+  });
+  return settled;
+}
+
 /**
  * Fetches code that a later step will need (a screen one tap away, the HTTP client before the
- * first request), one piece at a time while the main thread is idle. A failed fetch is only
- * printed: whoever needs the code fetches it again.
+ * first request), one piece at a time while the main thread is idle, once the start is over. A
+ * failed fetch is only printed: whoever needs the code fetches it again.
  */
 export function fetchAhead(load: () => Promise<unknown>): void {
   ahead.push(load);
@@ -78,9 +123,11 @@ export function fetchAhead(load: () => Promise<unknown>): void {
       .catch((e: unknown) => print(`预先加载失败: ${e instanceof Error ? e.message : String(e)}`))
       .finally(() => whenIdle(next));
   };
-  whenIdle(() => {
-    if (typeof performance !== 'undefined' && performance.getEntriesByName(FETCH_AHEAD_MARK).length === 0)
-      performance.mark?.(FETCH_AHEAD_MARK);
-    next();
-  });
+  void startSettled().then(() =>
+    whenIdle(() => {
+      if (typeof performance !== 'undefined' && performance.getEntriesByName(FETCH_AHEAD_MARK).length === 0)
+        performance.mark?.(FETCH_AHEAD_MARK);
+      next();
+    }),
+  );
 }

@@ -85,7 +85,6 @@ export class SpUtil {
 
   private static async _open(): Promise<SpUtil> {
     if (SpUtil._singleton) return SpUtil._singleton;
-    const prefs = await SpUtil._init();
     const plain = SpUtil._plain;
     const secure = SpUtil._secure;
     // A protected storage that cannot be read (a keystore lost to a backup restore) must not stop
@@ -98,8 +97,14 @@ export class SpUtil {
           return undefined;
         },
       );
-    let token = await secureRead(SECURE_TOKEN);
-    let password = await secureRead(SECURE_USER_PASSWORD);
+    // The two stores are read at once: each may first have to fetch its platform code.
+    const [prefs, storedToken, storedPassword] = await Promise.all([
+      SpUtil._init(),
+      secureRead(SECURE_TOKEN),
+      secureRead(SECURE_USER_PASSWORD),
+    ]);
+    let token = storedToken;
+    let password = storedPassword;
 
     // Secrets that an earlier version left in the plain store move to the protected storage.
     const plainToken = prefs.get(TOKEN);

@@ -59,3 +59,39 @@ describe('a part fetched after its screen', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('a part on a screen of the start', () => {
+  it('that stands on the screen comes after its frame, while one that shows nothing waits for the start to be over', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    // A browser that reports its largest paint: code fetched ahead waits for the start to be over.
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        static supportedEntryTypes = ['largest-contentful-paint', 'resource'];
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.resetModules();
+    try {
+      const { lazyPart: freshLazyPart } = await import('./lazy_part');
+      const carousel = vi.fn(async () => Drawer);
+      const drawer = vi.fn(async () => Drawer);
+      const Carousel = freshLazyPart(carousel, () => <div data-testid="carousel-box" />);
+      const Dialog = freshLazyPart(drawer);
+      render(
+        <>
+          <Carousel open />
+          <Dialog open={false} />
+        </>,
+      );
+      await act(() => vi.advanceTimersByTimeAsync(600));
+      expect(carousel).toHaveBeenCalledOnce();
+      expect(screen.getByTestId('drawer')).toHaveTextContent('开');
+      expect(drawer).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+});

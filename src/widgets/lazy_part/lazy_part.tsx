@@ -9,8 +9,8 @@ export interface LazyPartProps {
 
 /**
  * A part of a screen whose code the screen does not need to show itself — a drawer, a dialog, a
- * carousel further down: it is fetched once the screen is on show and the app is idle, or at once
- * when the part is `needed` before that. Until its code is there the part renders its placeholder
+ * carousel further down: it is fetched once the screen is on show (a part with a placeholder at
+ * once, one without while the app is idle), or at once when the part is `needed` before that. Until its code is there the part renders its placeholder
  * (or nothing); from then on it is the part itself. `load` is e.g. `() => import('./drawer').then((m) => m.Drawer)`.
  */
 export function lazyPart<P extends object>(
@@ -43,6 +43,10 @@ export function lazyPart<P extends object>(
           (e: unknown) => print(`页面部件未能加载: ${e instanceof Error ? e.message : String(e)}`),
         );
       if (needed) void take();
+      // A part that stands on the screen (its placeholder holds its place) is the screen's own
+      // content and comes right after the screen's frame; a part that shows nothing until it is
+      // wanted waits with the other code fetched ahead.
+      else if (placeholder) afterPaint(() => void take());
       else afterPaint(() => fetchAhead(take));
       return () => {
         live = false;
