@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowDown, arrowUp, caretDown, closeCircle, funnelOutline, swapVertical } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import type { JsonMap } from '../../model/json_rules';
@@ -225,6 +225,12 @@ export function ProductList({ filterText }: ProductListProps) {
   });
   const listRef = useRef(list.list);
   listRef.current = list.list;
+  const pagedList = list.list;
+  // The same handler for the screen's life: the grid is not drawn again when only the screen is.
+  const onFavouriteSaved = useCallback(
+    (id: number, favourite: boolean) => pagedList.update((rows) => withFavourite(rows, id, favourite)),
+    [pagedList],
+  );
 
   /**
    * Asks for page 1 with the filters shown. When that page cannot be had, the header goes back to
@@ -283,54 +289,84 @@ export function ProductList({ filterText }: ProductListProps) {
   };
 
   const hasChips = filters.category !== null || filters.area !== null;
-  const header = (
-    <MyAppBar
-      automaticallyImplyLeading={false}
-      backgroundColor="#fff"
-      titleSpacing={0}
-      title={
-        <div className="pl-title-row">
-          <KeywordBar
-            className="pl-keyword-bar"
-            keyword={filters.keyword}
-            hint="请输入产品名称/品牌/类型"
-            onOpen={openProductSearch}
-            onClear={() => void reload({ ...filtersRef.current, keyword: '' })}
-          />
-          <MessagesButton onOpen={openMessages} />
-        </div>
-      }
-      bottom={preferredSize(
-        <div className="pl-header-bottom" ref={headerBottom}>
-          <SortBar
-            filters={filters}
-            onSortTap={(mode) => void reload(onSort(filtersRef.current, mode))}
-            onOpenDrawer={openDrawer}
-            drawerOpen={drawerOpen}
-          />
-          {hasChips ? (
-            <div className="pl-filter-chips" data-testid="filter-chips">
-              {filters.category ? (
-                <FilterChip
-                  label={filters.category.name ?? ''}
-                  testId="filter-chip-category"
-                  onClear={() => void reload({ ...filtersRef.current, category: null })}
-                />
-              ) : null}
-              {filters.area ? (
-                <FilterChip
-                  label={String(filters.area['name'] ?? '')}
-                  testId="filter-chip-area"
-                  onClear={() => void reload({ ...filtersRef.current, area: null })}
-                />
-              ) : null}
-            </div>
-          ) : null}
-        </div>,
-        hasChips ? 84 : 48,
-      )}
-      testId="product-list-header"
-    />
+  // The bar and the drawer are built again only when what they show changes, not each time the
+  // list's request starts or ends (their handlers read the filters of the moment through refs).
+  const header = useMemo(
+    () => (
+      <MyAppBar
+        automaticallyImplyLeading={false}
+        backgroundColor="#fff"
+        titleSpacing={0}
+        title={
+          <div className="pl-title-row">
+            <KeywordBar
+              className="pl-keyword-bar"
+              keyword={filters.keyword}
+              hint="请输入产品名称/品牌/类型"
+              onOpen={openProductSearch}
+              onClear={() => void reload({ ...filtersRef.current, keyword: '' })}
+            />
+            <MessagesButton onOpen={openMessages} />
+          </div>
+        }
+        bottom={preferredSize(
+          <div className="pl-header-bottom" ref={headerBottom}>
+            <SortBar
+              filters={filters}
+              onSortTap={(mode) => void reload(onSort(filtersRef.current, mode))}
+              onOpenDrawer={openDrawer}
+              drawerOpen={drawerOpen}
+            />
+            {hasChips ? (
+              <div className="pl-filter-chips" data-testid="filter-chips">
+                {filters.category ? (
+                  <FilterChip
+                    label={filters.category.name ?? ''}
+                    testId="filter-chip-category"
+                    onClear={() => void reload({ ...filtersRef.current, category: null })}
+                  />
+                ) : null}
+                {filters.area ? (
+                  <FilterChip
+                    label={String(filters.area['name'] ?? '')}
+                    testId="filter-chip-area"
+                    onClear={() => void reload({ ...filtersRef.current, area: null })}
+                  />
+                ) : null}
+              </div>
+            ) : null}
+          </div>,
+          hasChips ? 84 : 48,
+        )}
+        testId="product-list-header"
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [filters, hasChips, drawerOpen, areas],
+  );
+  const drawer = useMemo(
+    () => (
+      <ProductFilterDrawer
+        needed={drawerOpen}
+        open={drawerOpen}
+        filters={filters}
+        categories={categories}
+        areas={areas}
+        onClose={closeDrawer}
+        onRange={(lower, upper) =>
+          setFilters({ ...filtersRef.current, unitPriceMin: lower, unitPriceMax: upper })
+        }
+        onPickCategory={(category) => setFilters({ ...filtersRef.current, category })}
+        onPickArea={(area) => setFilters({ ...filtersRef.current, area })}
+        onReset={() => void reload({ ...filtersRef.current, category: null, area: null })}
+        onSearch={() => {
+          void reload(filtersRef.current);
+          closeDrawer();
+        }}
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [drawerOpen, filters, categories, areas],
   );
 
   return (
@@ -351,28 +387,11 @@ export function ProductList({ filterText }: ProductListProps) {
             products={list.rows}
             windowed
             onOpen={openProductDetail}
-            onFavouriteSaved={(id, favourite) => list.update((rows) => withFavourite(rows, id, favourite))}
+            onFavouriteSaved={onFavouriteSaved}
           />
         </PagedListControls>
       </IonContent>
-      <ProductFilterDrawer
-        needed={drawerOpen}
-        open={drawerOpen}
-        filters={filters}
-        categories={categories}
-        areas={areas}
-        onClose={closeDrawer}
-        onRange={(lower, upper) =>
-          setFilters({ ...filtersRef.current, unitPriceMin: lower, unitPriceMax: upper })
-        }
-        onPickCategory={(category) => setFilters({ ...filtersRef.current, category })}
-        onPickArea={(area) => setFilters({ ...filtersRef.current, area })}
-        onReset={() => void reload({ ...filtersRef.current, category: null, area: null })}
-        onSearch={() => {
-          void reload(filtersRef.current);
-          closeDrawer();
-        }}
-      />
+      {drawer}
     </IonPage>
   );
 }

@@ -241,12 +241,28 @@ function WindowedListBody<T>({
   onVirtualizer?.(virtualizer);
 
   // Content above the list (a notice, a header row) moves where the list starts: read whenever the
-  // screen draws the list anew (not while only the window moves), set only when it moved.
+  // screen draws the list anew (not while only the window moves), set only when it moved. It is
+  // read once the browser has laid the page out for the next frame (a size observer's first call
+  // comes then), so the reading forces no layout of its own; a row keeps its place on the screen
+  // meanwhile, since the margin only moves which rows count as near it.
   useLayoutEffect(() => {
     const el = box.current;
-    if (!scroller || !el || scroller.clientHeight === 0) return;
-    const at = offsetIn(scroller, el);
-    if (Math.abs(at - margin) >= 1) setMargin(at);
+    if (!scroller || !el) return;
+    const read = () => {
+      if (scroller.clientHeight === 0) return;
+      const at = offsetIn(scroller, el);
+      if (Math.abs(at - margin) >= 1) setMargin(at);
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      read();
+      return;
+    }
+    const after = new ResizeObserver(() => {
+      after.disconnect();
+      read();
+    });
+    after.observe(el);
+    return () => after.disconnect();
   }, [scroller, rows, renderRow, margin]);
 
   const items = virtualizer.getVirtualItems();

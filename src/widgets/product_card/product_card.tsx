@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Product } from '../../model/product';
 import { ssw } from '../../utils/screen_util';
 import collectIcon from '../../assets/images/collect.png';
@@ -78,9 +78,10 @@ export interface ProductGridCardProps {
 
 /**
  * One product of a two-column grid: a white rounded card with the picture, the name and the
- * favourite button, the brand tag and the price.
+ * favourite button, the brand tag and the price. Drawn again only when one of its props changes
+ * (a list that draws its cards anew for another reason leaves the others as they are).
  */
-export function ProductGridCard({
+export const ProductGridCard = memo(function ProductGridCard({
   product,
   layout = 'grid',
   liked,
@@ -138,7 +139,7 @@ export function ProductGridCard({
       </div>
     </article>
   );
-}
+});
 
 /** The gateway has accepted a favourite change: the screen updates (or reloads) its records. */
 export type OnFavouriteSaved = (id: number, favourite: boolean) => void;
@@ -151,21 +152,25 @@ export type OnFavouriteSaved = (id: number, favourite: boolean) => void;
  */
 export function useProductFavourites(onFavouriteSaved: OnFavouriteSaved) {
   const toggle = useFavouriteToggle();
+  const saved = useRef(onFavouriteSaved);
+  saved.current = onFavouriteSaved;
+  // One tap handler for every card of the screen, for its life: the cards need not be drawn again
+  // because the screen was.
+  const onToggleFavourite = useCallback(
+    (p: Product) => {
+      const id = p.id;
+      if (id === null) return;
+      void toggle.toggle(id, isFavourite(p)).then((now) => {
+        if (now !== null) saved.current(id, now);
+      });
+    },
+    [toggle],
+  );
   return {
     /** The props of one product's card: the state shown, the busy flag and the tap. */
     cardProps(product: Product): Pick<ProductGridCardProps, 'liked' | 'busy' | 'onToggleFavourite'> {
       const busy = toggle.isPending(product.id);
-      return {
-        liked: busy ? !isFavourite(product) : isFavourite(product),
-        busy,
-        onToggleFavourite: (p: Product) => {
-          const id = p.id;
-          if (id === null) return;
-          void toggle.toggle(id, isFavourite(p)).then((now) => {
-            if (now !== null) onFavouriteSaved(id, now);
-          });
-        },
-      };
+      return { liked: busy ? !isFavourite(product) : isFavourite(product), busy, onToggleFavourite };
     },
   };
 }
@@ -202,8 +207,12 @@ function useCellSize(active: boolean): number {
   return side;
 }
 
-/** Products as a grid of two columns, each a card with its favourite button. */
-export function ProductGrid({
+/**
+ * Products as a grid of two columns, each a card with its favourite button. Drawn again only when
+ * its props change, so a screen that redraws (its list's request starting or ending) with the same
+ * rows and handlers leaves the grid as it is.
+ */
+export const ProductGrid = memo(function ProductGrid({
   products,
   onOpen,
   onFavouriteSaved,
@@ -255,4 +264,4 @@ export function ProductGrid({
       ))}
     </div>
   );
-}
+});
