@@ -66,8 +66,10 @@ function BannerBox() {
   return <div className="home-banner" data-testid="home-banner" />;
 }
 
-// The carousel (Swiper) is not needed to draw the tab: its code comes once the tab is on screen.
-const BannerCarousel = lazyPart(() => import('./banner_carousel').then((m) => m.BannerCarousel), BannerBox);
+// The carousel (Swiper) is not needed to draw the tab, but the banner is the tab's largest picture:
+// its code is fetched as the tab mounts, while the banners are asked for.
+const loadCarousel = () => import('./banner_carousel').then((m) => m.BannerCarousel);
+const BannerCarousel = lazyPart(loadCarousel, BannerBox);
 
 /** The category block: the first four entries, and below them every entry from the fifth on. */
 function CategoryBlock({
@@ -236,6 +238,7 @@ export function Home() {
     const current = new HomeLoader((change) => setState((s) => change(s)));
     loader.current = current;
     void current.load();
+    void loadCarousel().catch(() => undefined);
     return () => current.dispose();
   }, []);
 
