@@ -10,8 +10,12 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-/** The chunks of the first pages and of the main frame's tabs. */
-const FETCHED_AT_ONCE = /(^|\/)(login_page|dazu|home|product_list|community|mine)-[\w-]+\.js$/;
+/**
+ * The chunks of the first pages and of the main frame's tabs, and the home tab's banner carousel
+ * (its largest picture waits for the carousel and the carousel's library).
+ */
+const FETCHED_AT_ONCE =
+  /(^|\/)(login_page|dazu|home|product_list|community|mine|banner_carousel)-[\w-]+\.js$/;
 
 /** The web parts of the two stores that open before the first page is known. */
 const STORE_WEB_PARTS =
