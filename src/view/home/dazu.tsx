@@ -10,7 +10,9 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { memo, Suspense, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import { Fragment, memo, Suspense, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import { Config } from '../../config/config';
+import { bus } from '../../event/event_bus';
 import { PageErrorBoundary } from '../../init/page_error_boundary';
 import { useLanguages } from '../../i10n/languages';
 import { configModel } from '../../provider/store';
@@ -139,6 +141,43 @@ interface Startup {
 }
 
 /**
+ * A product search sent before the product list listens (its code still on its way, its page not
+ * mounted yet; a category tapped on the home tab right after the start) would reach no one: the
+ * frame keeps the last such search and sends it again once the list has started listening.
+ */
+export class HeldProductSearch {
+  private heard = false;
+  private held: unknown = undefined;
+
+  private readonly keep = (payload?: unknown) => {
+    if (this.heard) return;
+    const busiType = (payload as { busiType?: unknown } | null | undefined)?.busiType;
+    if (busiType === Config.BUSI_DAZU_PRODUCT) this.held = payload;
+  };
+
+  /** Starts keeping searches; the returned function stops. */
+  start(): () => void {
+    bus.on(Config.EVENT_SEARCH, this.keep);
+    return () => bus.off(Config.EVENT_SEARCH, this.keep);
+  }
+
+  /** The product list listens now: a search it missed is sent again. */
+  listening(): void {
+    if (this.heard) return;
+    this.heard = true;
+    const held = this.held;
+    this.held = undefined;
+    if (held !== undefined) bus.emit(Config.EVENT_SEARCH, held);
+  }
+}
+
+/** Mounted right after the product list, in its box: its effect runs after the list's own. */
+function ProductListListening({ held }: { held: HeldProductSearch }) {
+  useEffect(() => held.listening(), [held]);
+  return null;
+}
+
+/**
  * The signed-in user's services, started one after the other without waiting for any. The token
  * header is set at once; the chat and push steps run once the frame is on screen and their
  * layer's code is there; the update check follows them.
@@ -159,9 +198,14 @@ function _startUp(): Startup {
     }
   };
   guarded('设置登录令牌', () => HttpUtil.fillToken());
+  const held = new HeldProductSearch();
+  disposers.push(held.start());
   const pages = [
     <Home key="home" />,
-    <ProductList key="product" />,
+    <Fragment key="product">
+      <ProductList />
+      <ProductListListening held={held} />
+    </Fragment>,
     <Community key="community" />,
     <Mine key="mine" />,
   ];
