@@ -12,11 +12,15 @@
 //     one by default): dropped frames, the longest frame, DOM nodes at the end, and the wait for
 //     the last ten pages against pages 2–11 (medians of ten; page 100 against page 2 alone too);
 //     the article feed the same way, and the opening of the long conversation, without budgets;
+//   - the pushes that build the most (product and article detail, a notice, the customer list, a
+//     project, the chat room, settings, a case), each its screen's first opening (BENCH_PUSH_RUNS
+//     runs, three by default): the longest main-thread task and the longest frame from the tap
+//     until the page is at rest, without budgets;
 //   - Lighthouse's mobile audit (BENCH_LIGHTHOUSE_RUNS runs, three by default) of the sign-in page,
 //     a signed-in start and the blank page: category scores, first and largest contentful paint,
 //     total blocking time;
 //   - the size of every chunk, and the first load (the entry chunk and its static imports).
-// BENCH_ONLY=start,list,feed,chat,lighthouse runs some parts only; BENCH_LIGHTHOUSE_REPORTS=<folder>
+// BENCH_ONLY=start,list,feed,chat,push,lighthouse runs some parts only; BENCH_LIGHTHOUSE_REPORTS=<folder>
 // keeps Lighthouse's reports. Figures are compared with their budgets in
 // scripts/bench_budgets.json; the command exits with 1 when one is over.
 // The JavaScript figures leave out what the app fetches ahead for later screens: it marks the
@@ -45,12 +49,13 @@ import { chromiumArgs } from './chromium_args.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 1));
+const PUSH_RUNS = Math.max(1, Number(process.env.BENCH_PUSH_RUNS ?? 3));
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const REPORTS_DIR = process.env.BENCH_LIGHTHOUSE_REPORTS
   ? path.resolve(process.env.BENCH_LIGHTHOUSE_REPORTS)
   : null;
 const PARTS = new Set(
-  (process.env.BENCH_ONLY ?? 'start,list,feed,chat,lighthouse').split(',').map((s) => s.trim()),
+  (process.env.BENCH_ONLY ?? 'start,list,feed,chat,push,lighthouse').split(',').map((s) => s.trim()),
 );
 const CPU_SLOWDOWN = 4;
 const IDLE_WINDOW_MS = 5000;
@@ -586,6 +591,146 @@ async function chatRun(appUrl, seed) {
   }
 }
 
+/** The main frame's tab `i`, selected and at rest. */
+async function onTab(page, i) {
+  await page.getByTestId(`dazu-tab-${i}`).click();
+  const tab = page.getByTestId(`dazu-tab-page-${i}`);
+  await tab.waitFor({ state: 'visible', timeout: LONG_WAIT_MS });
+  await still(page);
+  await settle(page);
+  return tab;
+}
+
+/** The page on top of the stack. */
+const topPage = (page) => page.locator('ion-nav > .ion-page').last();
+
+/** Closes pages until the main frame is on top again. */
+async function backToMainFrame(page) {
+  while ((await page.locator('ion-nav > .ion-page').count()) > 1) {
+    const count = await page.locator('ion-nav > .ion-page').count();
+    await topPage(page).getByRole('button', { name: '返回' }).first().click();
+    await page.waitForFunction((n) => document.querySelectorAll('ion-nav > .ion-page').length < n, count, {
+      timeout: LONG_WAIT_MS,
+    });
+    await still(page);
+  }
+  await settle(page);
+}
+
+/**
+ * The pushes of the app that build the most, each opened the way a user opens it: `open` taps
+ * its way to the tap before the push (at rest then), `tap` is the tap, `shown` what tells that
+ * the pushed page has come.
+ */
+const PUSHES = [
+  {
+    name: 'product detail',
+    open: (page) => onTab(page, 1),
+    tap: (page) => page.getByTestId('dazu-tab-page-1').getByTestId('product-card').first().click(),
+    shown: 'page-ProductDetail',
+  },
+  {
+    name: 'article detail',
+    open: (page) => onTab(page, 2),
+    tap: (page) => page.getByTestId('dazu-tab-page-2').getByTestId('article-card-open').first().click(),
+    shown: 'page-CommunityDetail',
+  },
+  {
+    name: 'notice detail',
+    open: (page) => onTab(page, 0),
+    tap: (page) => page.getByTestId('dazu-tab-page-0').getByTestId('home-notice-title').click(),
+    shown: 'page-NoticeDetail',
+  },
+  {
+    name: 'customer list',
+    open: (page) => onTab(page, 3),
+    tap: (page) => page.getByTestId('dazu-tab-page-3').getByTestId('mine-customer_cnt').click(),
+    shown: 'page-CustomerList',
+  },
+  {
+    name: 'project detail',
+    open: async (page) => {
+      await onTab(page, 3);
+      await page.getByTestId('dazu-tab-page-3').getByTestId('mine-project_cnt').click();
+      await page.getByTestId('project-row').first().waitFor({ state: 'visible', timeout: LONG_WAIT_MS });
+      await still(page);
+      await settle(page);
+    },
+    tap: (page) => page.getByTestId('project-row').first().click(),
+    shown: 'page-ProjectDetail',
+  },
+  {
+    name: 'chat room',
+    open: async (page) => {
+      const mine = await onTab(page, 3);
+      await mine.getByText('我的客服', { exact: true }).first().click();
+      await page.getByTestId('conversation-row').first().waitFor({ state: 'visible', timeout: LONG_WAIT_MS });
+      await still(page);
+      await settle(page);
+    },
+    tap: (page) => page.getByTestId('conversation-row').first().click(),
+    shown: 'page-MessageRoom',
+  },
+  {
+    name: 'settings',
+    open: (page) => onTab(page, 3),
+    tap: (page) => page.getByTestId('dazu-tab-page-3').getByTestId('mine-setting').click(),
+    shown: 'page-Setting',
+  },
+];
+
+/**
+ * A case of the demo's data (the benchmark's products have none), opened from its product's
+ * case tab.
+ */
+const CASE_PUSH = {
+  name: 'case detail',
+  open: async (page) => {
+    await onTab(page, 1);
+    await page.getByTestId('dazu-tab-page-1').getByTestId('product-card').first().click();
+    const detail = page.getByTestId('page-ProductDetail');
+    await detail.waitFor({ state: 'visible', timeout: LONG_WAIT_MS });
+    await page.waitForSelector('[data-testid="page-ProductDetail"][data-loaded="true"]', {
+      timeout: LONG_WAIT_MS,
+    });
+    await detail.getByRole('tab', { name: '项目案例' }).click();
+    await detail.getByTestId('pd-card').first().waitFor({ state: 'visible', timeout: LONG_WAIT_MS });
+    await still(page);
+    await settle(page);
+  },
+  tap: (page) => page.getByTestId('page-ProductDetail').getByTestId('pd-card').first().click(),
+  shown: 'page-CaseDetail',
+};
+
+/**
+ * Opens each of `pushes` in turn in one signed-in page, each its screen's first opening: the
+ * longest main-thread task and the longest frame from the tap until the page is at rest.
+ */
+async function pushRun(appUrl, seed, pushes) {
+  const { page, context } = await newPage(seed);
+  try {
+    await page.goto(appUrl);
+    await page.getByTestId('page-dazu').waitFor({ state: 'visible', timeout: LONG_WAIT_MS });
+    await settle(page);
+    const out = {};
+    for (const push of pushes) {
+      await push.open(page);
+      let frame = NaN;
+      const tasks = await traced(page, async () => {
+        frame = await longestFrame(page, async () => {
+          await push.tap(page);
+          await page.getByTestId(push.shown).waitFor({ state: 'visible', timeout: LONG_WAIT_MS });
+        });
+      });
+      out[push.name] = { task: Math.max(0, ...tasks.map(([a, b]) => b - a)), frame };
+      await backToMainFrame(page);
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * Lighthouse's mobile audit of one address (its default settings: a phone screen, 4× CPU, slow
  * 4G, simulated). The origin's local storage is emptied first and, with `stored`, written and kept
@@ -701,7 +846,7 @@ try {
   await seedGateway(gatewayUrl);
   await serveCompressed(outDir, appPort);
   await serveCompressed(blankDir, blankPort);
-  const seed = await signedInSeed(gatewayUrl);
+  let seed = await signedInSeed(gatewayUrl);
 
   browser = await chromium.launch({ executablePath, args: chromiumArgs });
   const results = [];
@@ -850,6 +995,29 @@ try {
       line('first message shows after the tap', of(runs, 'shown')),
       line('DOM nodes with the room open', of(runs, 'nodes'), { unit: 'nodes' }),
     );
+  });
+
+  await part('push', async () => {
+    const runs = [];
+    for (let i = 0; i < PUSH_RUNS; i++) {
+      process.stdout.write(`The pushes: run ${i + 1} of ${PUSH_RUNS}…\r`);
+      runs.push(await pushRun(appUrl, seed, PUSHES));
+    }
+    // The demo's data for a case; the benchmark's data again afterwards.
+    await fetch(`${gatewayUrl}/__control/reset`, { method: 'POST' });
+    const demoSeed = await signedInSeed(gatewayUrl);
+    for (let i = 0; i < PUSH_RUNS; i++) Object.assign(runs[i], await pushRun(appUrl, demoSeed, [CASE_PUSH]));
+    await seedGateway(gatewayUrl);
+    seed = await signedInSeed(gatewayUrl);
+    process.stdout.write('\n');
+    header(`Pushes, from the tap to rest, each screen's first opening: median of ${PUSH_RUNS} run(s)`);
+    for (const { name } of [...PUSHES, CASE_PUSH]) {
+      const figures = runs.map((r) => r[name]);
+      results.push(
+        line(`${name}: longest task`, of(figures, 'task')),
+        line(`${name}: longest frame`, of(figures, 'frame')),
+      );
+    }
   });
 
   await part('lighthouse', async () => {
