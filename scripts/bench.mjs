@@ -619,32 +619,32 @@ async function backToMainFrame(page) {
 
 /**
  * The pushes of the app that build the most, each opened the way a user opens it: `open` taps
- * its way to the tap before the push (at rest then), `tap` is the tap, `shown` what tells that
- * the pushed page has come.
+ * its way to the tap before the push (at rest then), `tap` is what the push's tap taps, `shown`
+ * the test id of the page that comes.
  */
 const PUSHES = [
   {
     name: 'product detail',
     open: (page) => onTab(page, 1),
-    tap: (page) => page.getByTestId('dazu-tab-page-1').getByTestId('product-card').first().click(),
+    tap: (page) => page.getByTestId('dazu-tab-page-1').getByTestId('product-card').first(),
     shown: 'page-ProductDetail',
   },
   {
     name: 'article detail',
     open: (page) => onTab(page, 2),
-    tap: (page) => page.getByTestId('dazu-tab-page-2').getByTestId('article-card-open').first().click(),
+    tap: (page) => page.getByTestId('dazu-tab-page-2').getByTestId('article-card-open').first(),
     shown: 'page-CommunityDetail',
   },
   {
     name: 'notice detail',
     open: (page) => onTab(page, 0),
-    tap: (page) => page.getByTestId('dazu-tab-page-0').getByTestId('home-notice-title').click(),
+    tap: (page) => page.getByTestId('dazu-tab-page-0').getByTestId('home-notice-title'),
     shown: 'page-NoticeDetail',
   },
   {
     name: 'customer list',
     open: (page) => onTab(page, 3),
-    tap: (page) => page.getByTestId('dazu-tab-page-3').getByTestId('mine-customer_cnt').click(),
+    tap: (page) => page.getByTestId('dazu-tab-page-3').getByTestId('mine-customer_cnt'),
     shown: 'page-CustomerList',
   },
   {
@@ -656,7 +656,7 @@ const PUSHES = [
       await still(page);
       await settle(page);
     },
-    tap: (page) => page.getByTestId('project-row').first().click(),
+    tap: (page) => page.getByTestId('project-row').first(),
     shown: 'page-ProjectDetail',
   },
   {
@@ -668,13 +668,13 @@ const PUSHES = [
       await still(page);
       await settle(page);
     },
-    tap: (page) => page.getByTestId('conversation-row').first().click(),
+    tap: (page) => page.getByTestId('conversation-row').first(),
     shown: 'page-MessageRoom',
   },
   {
     name: 'settings',
     open: (page) => onTab(page, 3),
-    tap: (page) => page.getByTestId('dazu-tab-page-3').getByTestId('mine-setting').click(),
+    tap: (page) => page.getByTestId('dazu-tab-page-3').getByTestId('mine-setting'),
     shown: 'page-Setting',
   },
 ];
@@ -698,7 +698,7 @@ const CASE_PUSH = {
     await still(page);
     await settle(page);
   },
-  tap: (page) => page.getByTestId('page-ProductDetail').getByTestId('pd-card').first().click(),
+  tap: (page) => page.getByTestId('page-ProductDetail').getByTestId('pd-card').first(),
   shown: 'page-CaseDetail',
 };
 
@@ -715,11 +715,21 @@ async function pushRun(appUrl, seed, pushes) {
     const out = {};
     for (const push of pushes) {
       await push.open(page);
+      // Found before the trace starts: the tap is a plain one at its place, so the page's own
+      // tasks are the only ones traced (finding it would run the test driver's queries there).
+      const target = push.tap(page).first();
+      await target.scrollIntoViewIfNeeded();
+      const box = await target.boundingBox();
+      if (!box) throw new Error(`nothing to tap for the ${push.name}`);
       let frame = NaN;
       const tasks = await traced(page, async () => {
         frame = await longestFrame(page, async () => {
-          await push.tap(page);
-          await page.getByTestId(push.shown).waitFor({ state: 'visible', timeout: LONG_WAIT_MS });
+          await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+          await page.waitForFunction(
+            (id) => document.querySelector(`[data-testid="${id}"]`)?.checkVisibility() === true,
+            push.shown,
+            { timeout: LONG_WAIT_MS, polling: 'raf' },
+          );
         });
       });
       out[push.name] = { task: Math.max(0, ...tasks.map(([a, b]) => b - a)), frame };
