@@ -1,8 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { Pagination } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Config } from '../../config/config';
 import { isJsonMap, type JsonMap } from '../../model/json_rules';
 import type { Product } from '../../model/product';
@@ -20,6 +18,7 @@ import { LIKE_FOCUS_ICON, LikeButton } from '../../widgets/article_card/like_but
 import { isLiked, likedRecord, shownLiked, useLikeToggle } from '../../widgets/article_card/like_toggle';
 import { myArticleCard } from '../../widgets/article_card/my_article_card';
 import { CachedImageView } from '../../widgets/cached_image/cached_image_view';
+import { LoopingStrip } from '../../widgets/carousel/looping_strip';
 import { openPhotoGallery } from '../../widgets/gallery/photo_view_gallery_screen';
 import { GradientText } from '../../widgets/gradient/gradient';
 import { myHtmlContainer } from '../../widgets/html/my_html_container';
@@ -41,8 +40,6 @@ import { WhiteBar } from './white_bar';
 import avatarPlaceholder from '../../assets/images/avatar_placeholder.svg';
 import likeWhite from '../../assets/images/like_white.svg';
 import logo from '../../assets/images/logo.png';
-import 'swiper/css';
-import 'swiper/css/pagination';
 import './community_detail.css';
 
 export interface CommunityDetailProps {
@@ -82,37 +79,30 @@ function Carousel({ article }: { article: JsonMap }) {
           style={{ width: `${ssw(80)}px`, height: `${ssw(80)}px` }}
         />
       ) : (
-        <Swiper
+        <LoopingStrip
           // A new set of pictures starts a carousel of its own.
           key={gallery.join('\n')}
           className="detail-swiper"
-          modules={[Pagination]}
-          loop={gallery.length > 1}
-          // The dots say where the reader is; a swipe turns the pictures. Dots 7 px apart cannot
-          // each take a finger, so they take no taps (as in the shared picture carousel).
-          pagination={{ clickable: false }}
-          slidesPerView={1}
-        >
-          {files.map((f, i) => (
-            <SwiperSlide key={i} className="detail-slide">
-              <button
-                type="button"
-                className="detail-slide-button"
-                aria-label={`查看图片 ${i + 1}`}
-                data-testid="detail-slide"
-                onClick={() =>
-                  void openPhotoGallery({ images: gallery, index: i, heroTag: `${gallery[i] ?? ''}${i}` })
-                }
-              >
-                <CachedImageView
-                  url={StringUtils.dealUrl(textOf(f['url']), textOf(f['processMiddle']))}
-                  fit="contain"
-                  alt={`图片 ${i + 1}`}
-                />
-              </button>
-            </SwiperSlide>
+          pageClassName="detail-slide"
+          pages={files.map((f, i) => (
+            <button
+              key={i}
+              type="button"
+              className="detail-slide-button"
+              aria-label={`查看图片 ${i + 1}`}
+              data-testid="detail-slide"
+              onClick={() =>
+                void openPhotoGallery({ images: gallery, index: i, heroTag: `${gallery[i] ?? ''}${i}` })
+              }
+            >
+              <CachedImageView
+                url={StringUtils.dealUrl(textOf(f['url']), textOf(f['processMiddle']))}
+                fit="contain"
+                alt={`图片 ${i + 1}`}
+              />
+            </button>
           ))}
-        </Swiper>
+        />
       )}
     </div>
   );
@@ -193,14 +183,17 @@ export function CommunityDetail({ id }: CommunityDetailProps) {
     likedSinceAsked.current = false;
     CommunityService.articleOne({ id }, (detail) => {
       if (!alive.current) return;
-      setArticle((shown) => articleAfterReply(shown, detail, likedSinceAsked.current));
-      const list = detail['communityArticleCommentList'];
-      if (Array.isArray(list) && list.length > 0)
-        setComments((c) => [...c, ...list.filter(isJsonMap).map((m) => ({ ...m }))]);
+      // The article is drawn in slices between frames, so the reply takes no long task.
+      startTransition(() => {
+        setArticle((shown) => articleAfterReply(shown, detail, likedSinceAsked.current));
+        const list = detail['communityArticleCommentList'];
+        if (Array.isArray(list) && list.length > 0)
+          setComments((c) => [...c, ...list.filter(isJsonMap).map((m) => ({ ...m }))]);
+      });
     })
       .catch(report('文章详情加载'))
       .finally(() => {
-        if (alive.current) setLoading(false);
+        if (alive.current) startTransition(() => setLoading(false));
       });
     CommunityService.articleMaybeLikeList({}, (rows) => {
       if (alive.current && rows.length > 0) setMaybeLike(rows);

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { ProductService } = await import('../../service/product_service');
@@ -60,7 +60,8 @@ describe('case and report page', () => {
     await act(async () => reply());
     expect(title()).toBe('全文');
     expect(carouselPages()).toHaveLength(2);
-    expect(screen.getByTestId('case-html')).toHaveTextContent('正文');
+    // The body is built after the frame that brings it.
+    await waitFor(() => expect(screen.getByTestId('case-html')).toHaveTextContent('正文'));
   });
 
   it('a reply without pictures empties the carousel', async () => {

@@ -14,7 +14,8 @@ const { ProductDetail } = await import('./product_detail');
 
 type Detail = Record<string, unknown>;
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+// A frame and a turn of the event loop: the parts below the first screen come after its frame.
+const settle = () => act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 const toasts = () => Toast.state.toasts.map((t) => t.text);
 
 /** The detail request answers with this map (none: the request stays unanswered). */

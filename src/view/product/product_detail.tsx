@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage, type ScrollDetail } from '@ionic/react';
 import { call, chatbubbleEllipsesOutline, chevronForward, star, starOutline } from 'ionicons/icons';
 import {
   memo,
+  startTransition,
   useDeferredValue,
   useEffect,
   useRef,
@@ -23,6 +24,7 @@ import { PictureCarousel } from '../../widgets/carousel/picture_carousel';
 import { myHtmlContainer } from '../../widgets/html/my_html_container';
 import { myTag } from '../../widgets/list/list_widgets';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
+import { useAfterFirstScreen } from '../../widgets/lazy_part/after_first_screen';
 import { isTransportFailure } from '../../widgets/paged_list/paged_list';
 import { collectedMark, isFavourite, useFavouriteToggle } from '../../widgets/product_card/favourite_toggle';
 import { LOGO } from '../../widgets/product_card/product_card';
@@ -341,13 +343,20 @@ export function ProductDetail({ id }: ProductDetailProps) {
 
   useEffect(() => {
     alive.current = true;
-    ProductService.productDetail({ id }, (reply) => {
-      if (!alive.current) return;
-      setDetail(reply);
-      setLoaded(true);
-    }).catch((e: unknown) => failed('产品详情加载失败', e));
+    // Sent in a task of its own, after the one that builds the page.
+    const asking = setTimeout(() => {
+      ProductService.productDetail({ id }, (reply) => {
+        if (!alive.current) return;
+        // The product is drawn in slices between frames, so the reply takes no long task.
+        startTransition(() => {
+          setDetail(reply);
+          setLoaded(true);
+        });
+      }).catch((e: unknown) => failed('产品详情加载失败', e));
+    }, 0);
     return () => {
       alive.current = false;
+      clearTimeout(asking);
     };
   }, [id]);
 
@@ -400,6 +409,8 @@ export function ProductDetail({ id }: ProductDetailProps) {
   // The tabs sit below the first screen: their body (the detail text's views) is built in the
   // background after the reply's first screen has been drawn.
   const tabsDetail = useDeferredValue(detail);
+  // The brand and the tabs lie below the first screen: they come in the frame after it.
+  const belowShown = useAfterFirstScreen(true);
   const fileList = textsOf(detail, 'fileList');
   const brand = detail['brand'];
   const unit = { '--pd-u': `${ssw(1)}px`, '--pd-h': `${ssh(1)}px` } as CSSProperties;
@@ -446,8 +457,12 @@ export function ProductDetail({ id }: ProductDetailProps) {
         </section>
         <PriceDesc detail={detail} level={level} revealed={revealed} onSeeScore={onSeeScore} />
         <SpecDesc specs={mapsOf(detail, 'dazuProductSpecList')} />
-        <BrandDesc brand={brand && typeof brand === 'object' ? (brand as JsonMap) : {}} />
-        <DetailTabs detail={tabsDetail} tab={tab} onTab={setTab} />
+        {belowShown ? (
+          <>
+            <BrandDesc brand={brand && typeof brand === 'object' ? (brand as JsonMap) : {}} />
+            <DetailTabs detail={tabsDetail} tab={tab} onTab={setTab} />
+          </>
+        ) : null}
         <div className="pd-bottom-space" aria-hidden="true" />
       </IonContent>
       <nav className="pd-bottom-bar" aria-label="产品操作">

@@ -1,10 +1,7 @@
 import { IonSpinner } from '@ionic/react';
-import { Pagination } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import { CachedImageView, type ImageFit } from '../cached_image/cached_image_view';
 import { openPhotoGallery } from '../gallery/photo_view_gallery_screen';
-import 'swiper/css';
-import 'swiper/css/pagination';
+import { LoopingStrip } from './looping_strip';
 import './picture_carousel.css';
 
 export interface PictureCarouselProps {
@@ -35,42 +32,43 @@ export function PictureCarousel({
   testId,
 }: PictureCarouselProps) {
   if (pictures.length === 0) return null;
-  const many = pictures.length > 1;
   return (
     <div className="picture-carousel" data-testid={testId}>
-      <Swiper
+      <LoopingStrip
+        // A new set of pictures starts a carousel of its own.
+        key={pictures.join('\n')}
         className="picture-carousel-swiper"
-        modules={[Pagination]}
-        loop={many}
-        allowTouchMove={many}
-        pagination={many ? { clickable: false } : false}
-        slidesPerView={1}
-      >
-        {pictures.map((url, i) => (
-          <SwiperSlide key={`${i}:${url}`} className="picture-carousel-slide">
-            <button
-              type="button"
-              className="picture-carousel-page"
-              aria-label={`${alt} 第 ${i + 1} 张，共 ${pictures.length} 张，查看大图`}
-              data-testid="picture-carousel-page"
-              data-index={i}
-              onClick={() => void openPhotoGallery({ images: pictures, index: i, heroTag: url })}
-            >
-              {backdrop ? (
-                <img className="picture-carousel-backdrop" src={url} alt="" aria-hidden="true" />
-              ) : null}
-              <CachedImageView
-                url={url}
-                fit={backdrop ? 'contain' : fit}
-                className="picture-carousel-picture"
-                placeholder={() => (
-                  <IonSpinner name="circular" className="picture-carousel-loading" aria-hidden="true" />
-                )}
+        pageClassName="picture-carousel-slide"
+        pages={pictures.map((url, i) => (
+          <button
+            key={i}
+            type="button"
+            className="picture-carousel-page"
+            aria-label={`${alt} 第 ${i + 1} 张，共 ${pictures.length} 张，查看大图`}
+            data-testid="picture-carousel-page"
+            data-index={i}
+            onClick={() => void openPhotoGallery({ images: pictures, index: i, heroTag: url })}
+          >
+            {backdrop ? (
+              <img
+                className="picture-carousel-backdrop"
+                src={url}
+                alt=""
+                aria-hidden="true"
+                decoding="async"
               />
-            </button>
-          </SwiperSlide>
+            ) : null}
+            <CachedImageView
+              url={url}
+              fit={backdrop ? 'contain' : fit}
+              className="picture-carousel-picture"
+              placeholder={() => (
+                <IonSpinner name="circular" className="picture-carousel-loading" aria-hidden="true" />
+              )}
+            />
+          </button>
         ))}
-      </Swiper>
+      />
     </div>
   );
 }

@@ -1,10 +1,10 @@
 import { domToReact, htmlToDOM, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
-import type { JSX, ReactNode } from 'react';
+import { Fragment, type JSX, type ReactNode } from 'react';
 import { Config } from '../../config/config';
 import { XRouter } from '../../router/x_router';
 import { StringUtils } from '../../utils/string_utils';
 import { openPhotoGallery } from '../gallery/photo_view_gallery_screen';
-import { isFollowableHref, sanitizeHtml } from './sanitize_html';
+import { isFollowableHref, sanitizeHtml, warmSanitizer } from './sanitize_html';
 
 /** An element of the parsed body (the parser's node shape). */
 interface ElementNode {
@@ -82,18 +82,39 @@ export function openHtmlLink(href: string, title: string): void {
   );
 }
 
+/** About how much markup is sanitised and parsed in one go (a paragraph or a few). */
+const PIECE_CHARS = 1000;
+
+/** Builds a body's views a piece at a time; `pictures` grows as the pieces are built. */
+export interface HtmlBodyBuilder {
+  /** Full-size addresses of the network pictures built so far, in document order. */
+  readonly pictures: readonly string[];
+  /** Whether every piece has been built. */
+  readonly done: boolean;
+  /**
+   * Goes on with the work, one step at least, until `budgetMs` have gone by; gives the views of
+   * the pieces built meanwhile (none when a step only sanitised, or once `done`).
+   */
+  next(budgetMs?: number): ReactNode[];
+}
+
 /**
- * Sanitises and parses one HTML text and builds its views. The gallery's picture list is made
+ * The builder of one HTML text. The text is read into an inert document (nothing in it runs or
+ * loads), and runs of its top-level nodes are then sanitised, parsed and built one after the
+ * other, so a long body can be built in slices between frames. The gallery's picture list is made
  * here, once per text, and each network picture keeps its own position in it, so a re-render
  * neither adds pictures again nor moves a tap to another picture.
  */
-export function buildHtmlBody(html: string): HtmlBodyContent {
-  const dom = htmlToDOM(sanitizeHtml(html));
+export function htmlBodyBuilder(html: string): HtmlBodyBuilder {
+  const inert = new DOMParser().parseFromString(html, 'text/html');
+  const nodes = Array.from(inert.body.childNodes);
+  let at = 0;
+  let pieces = 0;
   const pictures: string[] = [];
   const positions = new WeakMap<object, number>();
 
-  const walk = (nodes: readonly DOMNode[]) => {
-    for (const node of nodes) {
+  const walk = (list: readonly DOMNode[]) => {
+    for (const node of list) {
       if (!isElement(node)) continue;
       if (node.name === 'img') {
         const kind = pictureKind(node.attribs);
@@ -105,7 +126,6 @@ export function buildHtmlBody(html: string): HtmlBodyContent {
       walk(node.children);
     }
   };
-  walk(dom);
 
   const options: HTMLReactParserOptions = {
     replace(node) {
@@ -181,5 +201,64 @@ export function buildHtmlBody(html: string): HtmlBodyContent {
     }
   };
 
-  return { content: domToReact(dom, options), pictures };
+  /** The markup of the next run of top-level nodes, about `PIECE_CHARS` long (one node at least). */
+  const nextRun = (): string => {
+    const run = inert.createElement('div');
+    let length = 0;
+    while (at < nodes.length && (length === 0 || length < PIECE_CHARS)) {
+      const node = nodes[at++]!;
+      run.appendChild(node);
+      length += node instanceof Element ? node.outerHTML.length : (node.textContent?.length ?? 0);
+    }
+    return run.innerHTML;
+  };
+
+  /** The run sanitised last, waiting to be parsed and built. */
+  let clean: string | null = null;
+  let warmed = false;
+
+  /**
+   * One step of the work, each a few milliseconds at most: getting the sanitiser ready (the first
+   * body), sanitising a run, or parsing and building the run sanitised last. Gives the views a
+   * step has built.
+   */
+  const step = (): ReactNode | null => {
+    if (!warmed) {
+      warmed = true;
+      warmSanitizer();
+      return null;
+    }
+    if (clean === null) {
+      // The markup is sanitised as it stands in the text; the parser then reads only what is left.
+      clean = sanitizeHtml(nextRun());
+      return null;
+    }
+    const dom = htmlToDOM(clean);
+    clean = null;
+    walk(dom);
+    return <Fragment key={pieces++}>{domToReact(dom, options)}</Fragment>;
+  };
+
+  return {
+    pictures,
+    get done() {
+      return at >= nodes.length && clean === null;
+    },
+    next(budgetMs = Infinity) {
+      const out: ReactNode[] = [];
+      const until = performance.now() + budgetMs;
+      do {
+        if (at >= nodes.length && clean === null) break;
+        const views = step();
+        if (views !== null) out.push(views);
+      } while (performance.now() < until);
+      return out;
+    },
+  };
+}
+
+/** Sanitises and parses one HTML text and builds all its views at once. */
+export function buildHtmlBody(html: string): HtmlBodyContent {
+  const builder = htmlBodyBuilder(html);
+  return { content: builder.next(), pictures: builder.pictures };
 }

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { StringUtils } from '../../utils/string_utils';
-import { buildHtmlBody } from './html_body';
+import { buildHtmlBody, htmlBodyBuilder } from './html_body';
 import { ssw } from '../../utils/screen_util';
 import { HtmlArticleBody, myHtmlContainer } from './my_html_container';
 import { harmlessStyle, isFollowableHref, sanitizeHtml } from './sanitize_html';
@@ -18,6 +18,13 @@ vi.mock('../gallery/photo_view_gallery_screen', () => ({
   openPhotoGallery: (props: { images: readonly string[]; index?: number; heroTag?: string }) =>
     openPhotoGallery(props),
 }));
+
+/** Renders and waits until every body in it is whole (bodies are built after their first frame). */
+async function renderBuilt(ui: Parameters<typeof render>[0]) {
+  const result = render(ui);
+  await waitFor(() => expect(result.container.querySelector('.html-body-building')).toBeNull());
+  return result;
+}
 
 beforeEach(() => {
   navigateTo.mockClear();
@@ -85,10 +92,10 @@ describe('HTML body sanitising', () => {
     ['mutation', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
   ];
 
-  it.each(hostile)('leaves nothing executable of a %s', (_name, html) => {
+  it.each(hostile)('leaves nothing executable of a %s', async (_name, html) => {
     const clean = sanitizeHtml(html);
     expect(clean).not.toMatch(/<script|onerror|onload|onclick|javascript:|<iframe|<style|<form/i);
-    const { container } = render(<HtmlArticleBody html={html} />);
+    const { container } = await renderBuilt(<HtmlArticleBody html={html} />);
     expect(executableLeftovers(container)).toEqual([]);
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
   });
@@ -102,12 +109,12 @@ describe('HTML body sanitising', () => {
     expect(clean).toContain('src="data:image/png;base64,iVBORw0KGgo="');
   });
 
-  it('shows neither a fixed overlay nor a form control of the body', () => {
+  it('shows neither a fixed overlay nor a form control of the body', async () => {
     const html =
       '<div style="position:fixed;inset:0;z-index:99999;background:#fff">被覆盖</div>' +
       '<form><label>密码 <input type="password" name="pw"></label><button>登录</button>' +
       '<select><option>a</option></select><textarea>t</textarea></form>';
-    const { container } = render(<HtmlArticleBody html={html} />);
+    const { container } = await renderBuilt(<HtmlArticleBody html={html} />);
     expect(container.querySelectorAll('form, input, button, select, option, textarea, label')).toHaveLength(
       0,
     );
@@ -150,8 +157,8 @@ describe('HTML body sanitising', () => {
 });
 
 describe('HTML body links', () => {
-  it('opens the web page with the link address and the link text as title', () => {
-    render(
+  it('opens the web page with the link address and the link text as title', async () => {
+    await renderBuilt(
       <>
         {myHtmlContainer('<p>see <a href="https://a.example/p?q=1">the <b>page</b></a></p>', {
           linkTitle: '社区',
@@ -164,8 +171,8 @@ describe('HTML body links', () => {
     );
   });
 
-  it('opens a link with empty text with an empty title', () => {
-    render(<HtmlArticleBody html='<a href="https://a.example/"></a>' />);
+  it('opens a link with empty text with an empty title', async () => {
+    await renderBuilt(<HtmlArticleBody html='<a href="https://a.example/"></a>' />);
     fireEvent.click(screen.getByRole('link'));
     expect(navigateTo).toHaveBeenCalledWith(
       `/webPage?url=${StringUtils.encode('https://a.example/')}&title=[]`,
@@ -176,14 +183,14 @@ describe('HTML body links', () => {
     ['no href', '<a>text</a>'],
     ['a relative href', '<a href="/local">text</a>'],
     ['a mailto href', '<a href="mailto:a@b.c">text</a>'],
-  ])('does nothing on a tap of a link with %s', (_name, html) => {
-    render(<HtmlArticleBody html={html} />);
+  ])('does nothing on a tap of a link with %s', async (_name, html) => {
+    await renderBuilt(<HtmlArticleBody html={html} />);
     fireEvent.click(screen.getByRole('link'));
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
-  it('opens the gallery for a picture inside a link and the web page for the link text', () => {
-    render(
+  it('opens the gallery for a picture inside a link and the web page for the link text', async () => {
+    await renderBuilt(
       <HtmlArticleBody html='<a href="https://a.example/"><img src="https://p.example/1.png">caption</a>' />,
     );
     fireEvent.click(pictures()[0]!);
@@ -199,8 +206,8 @@ describe('HTML body pictures', () => {
     '<p><img src="https://p.example/a.png?x-oss-process=image/resize,l_300"></p>' +
     '<p><img src="https://p.example/b.png"></p><img src="https://p.example/c.png">';
 
-  it('opens the gallery over all full-size pictures at the tapped one', () => {
-    render(<HtmlArticleBody html={three} />);
+  it('opens the gallery over all full-size pictures at the tapped one', async () => {
+    await renderBuilt(<HtmlArticleBody html={three} />);
     const imgs = pictures();
     // Drawn from the unchanged address.
     expect(imgs[0]).toHaveAttribute('src', 'https://p.example/a.png?x-oss-process=image/resize,l_300');
@@ -212,7 +219,7 @@ describe('HTML body pictures', () => {
     });
   });
 
-  it('builds the picture list once, however often the body is rendered again', () => {
+  it('builds the picture list once, however often the body is rendered again', async () => {
     function Host() {
       const [n, setN] = useState(0);
       return (
@@ -224,15 +231,17 @@ describe('HTML body pictures', () => {
         </>
       );
     }
-    render(<Host />);
+    await renderBuilt(<Host />);
     for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button'));
     fireEvent.click(pictures()[2]!);
     expect(lastGallery().images).toHaveLength(3);
     expect(lastGallery().index).toBe(2);
   });
 
-  it('opens each of two pictures with the same address at its own position', () => {
-    render(<HtmlArticleBody html='<img src="https://p.example/s.png"><img src="https://p.example/s.png">' />);
+  it('opens each of two pictures with the same address at its own position', async () => {
+    await renderBuilt(
+      <HtmlArticleBody html='<img src="https://p.example/s.png"><img src="https://p.example/s.png">' />,
+    );
     const [first, second] = pictures();
     fireEvent.click(first!);
     expect(lastGallery().index).toBe(0);
@@ -240,8 +249,8 @@ describe('HTML body pictures', () => {
     expect(lastGallery().index).toBe(1);
   });
 
-  it('keeps an empty address out of the list, so it moves no other picture', () => {
-    render(
+  it('keeps an empty address out of the list, so it moves no other picture', async () => {
+    await renderBuilt(
       <HtmlArticleBody html='<img src="https://p.example/a.png"><img src=""><img src="https://p.example/b.png">' />,
     );
     const imgs = pictures();
@@ -253,8 +262,8 @@ describe('HTML body pictures', () => {
     });
   });
 
-  it('shows an inline Base64 picture that does not react and does not count', () => {
-    const { container } = render(
+  it('shows an inline Base64 picture that does not react and does not count', async () => {
+    const { container } = await renderBuilt(
       <HtmlArticleBody html='<img src="data:image/png;base64, iVBORw0KGgo= "><img src="https://p.example/a.png">' />,
     );
     const imgs = container.querySelectorAll('img');
@@ -265,8 +274,10 @@ describe('HTML body pictures', () => {
     expect(lastGallery()).toMatchObject({ images: ['https://p.example/a.png'], index: 0 });
   });
 
-  it('shows nothing for a Base64 picture that does not decode', () => {
-    const { container } = render(<HtmlArticleBody html='<p><img src="data:image/png;base64,@@@"></p>' />);
+  it('shows nothing for a Base64 picture that does not decode', async () => {
+    const { container } = await renderBuilt(
+      <HtmlArticleBody html='<p><img src="data:image/png;base64,@@@"></p>' />,
+    );
     expect(container.querySelector('img')).toBeNull();
   });
 
@@ -275,8 +286,8 @@ describe('HTML body pictures', () => {
     ['an alt text', '<img alt="图一">', '图一'],
     ['an alt text ending with a blank', '<img alt="图一 ">', '图一 '],
     ['an alt text that starts like a data: address', '<img alt="data: 2020">', 'data: 2020'],
-  ])('shows an img with %s as its text', (_name, html, text) => {
-    const { container } = render(<HtmlArticleBody html={html} />);
+  ])('shows an img with %s as its text', async (_name, html, text) => {
+    const { container } = await renderBuilt(<HtmlArticleBody html={html} />);
     expect(container.querySelector('img')).toBeNull();
     expect(container.textContent).toBe(text);
     expect(container.querySelector('.html-body-alt-gap') !== null).toBe(text.endsWith(' '));
@@ -290,13 +301,57 @@ describe('HTML body pictures', () => {
   });
 });
 
+describe('a long body, built piece by piece after its first frame', () => {
+  // Forty paragraphs of about 250 characters, a picture in every tenth, a hostile one in the middle.
+  const paragraph = (i: number) =>
+    `<p id="p${i}">第 ${i} 段 ${'施工要点说明文字'.repeat(25)}${
+      i % 10 === 0 ? `<img src="https://p.example/${i}.png">` : ''
+    }</p>`;
+  const long = Array.from({ length: 40 }, (_, i) =>
+    i === 21
+      ? '<p onclick="window.__pwned = 1">x<a href="javascript:window.__pwned=1">y</a><script>window.__pwned = 2</script></p>'
+      : paragraph(i),
+  ).join('');
+
+  it('builds the text in several pieces, a step a call when it has no time to spare', () => {
+    const builder = htmlBodyBuilder(long);
+    const calls: unknown[][] = [];
+    while (!builder.done) calls.push(builder.next(0));
+    expect(Math.max(...calls.map((views) => views.length))).toBe(1);
+    expect(calls.flat().length).toBeGreaterThan(3);
+    expect(builder.pictures).toEqual([0, 10, 20, 30].map((i) => `https://p.example/${i}.png`));
+  });
+
+  it('holds its box while on its way, then shows every piece in order, sanitised', async () => {
+    const { container } = render(<HtmlArticleBody html={`${long}<p>尾</p>`} />);
+    const body = container.querySelector('.html-body')!;
+    expect(body).toHaveAttribute('data-state', 'building');
+    expect(body).toHaveClass('html-body-building');
+    expect(body.textContent).toBe('');
+    await waitFor(() => expect(body).toHaveAttribute('data-state', 'shown'));
+    expect(body).not.toHaveClass('html-body-building');
+    const ids = Array.from(body.querySelectorAll('p[id]')).map((p) => p.id);
+    expect(ids).toEqual(Array.from({ length: 40 }, (_, i) => `p${i}`).filter((id) => id !== 'p21'));
+    expect(body.lastElementChild).toHaveTextContent('尾');
+    expect(executableLeftovers(container)).toEqual([]);
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+    // A picture of a late piece opens the gallery over all of them, at its own place.
+    fireEvent.click(pictures()[3]!);
+    expect(lastGallery()).toEqual({
+      images: [0, 10, 20, 30].map((i) => `https://p.example/${i}.png`),
+      index: 3,
+      heroTag: 'https://p.example/30.png',
+    });
+  });
+});
+
 describe('myHtmlContainer', () => {
   it.each([null, undefined, ''])('gives nothing for %s', (html) => {
     expect(myHtmlContainer(html)).toBeNull();
   });
 
-  it('hands HTML of blanks to the renderer, inset by 20 design units', () => {
-    const { container } = render(<>{myHtmlContainer('   ', { testId: 'body' })}</>);
+  it('hands HTML of blanks to the renderer, inset by 20 design units', async () => {
+    const { container } = await renderBuilt(<>{myHtmlContainer('   ', { testId: 'body' })}</>);
     const body = container.querySelector('[data-testid="body"]');
     expect(body).not.toBeNull();
     expect((body!.parentElement as HTMLElement).style.padding).toBe(`${ssw(20)}px`);

@@ -6,6 +6,12 @@ let purifier: ReturnType<typeof DOMPurify> | undefined;
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   purifier = DOMPurify(window);
+  // Set once: the rules are then not read again for every body (or every piece of one).
+  purifier.setConfig({
+    FORBID_TAGS: ['style', 'area', 'map', ...FORM_CONTROLS],
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    RETURN_TRUSTED_TYPE: false,
+  });
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
     // A picture's alt text keeps its blanks (a trailing blank leaves a gap after the text).
     if (data.attrName === 'alt') {
@@ -83,11 +89,12 @@ const FORM_CONTROLS = [
  * what cannot move a box over the screen (`harmlessStyle`).
  */
 export function sanitizeHtml(html: string): string {
-  return instance().sanitize(html, {
-    FORBID_TAGS: ['style', 'area', 'map', ...FORM_CONTROLS],
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-    RETURN_TRUSTED_TYPE: false,
-  }) as string;
+  return instance().sanitize(html) as string;
+}
+
+/** Gets the sanitiser ready (the first body's sanitising costs its set-up otherwise). */
+export function warmSanitizer(): void {
+  instance();
 }
 
 /** Whether a link may be followed: only absolute http and https addresses. */
