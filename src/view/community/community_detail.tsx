@@ -168,6 +168,8 @@ export function CommunityDetail({ id }: CommunityDetailProps) {
   const [comments, setComments] = useState<JsonMap[]>([]);
   const [sortAsc, setSortAsc] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The sheet (a modal of the toolkit) is made when it is first asked for, not with the page.
+  const [sheetMade, setSheetMade] = useState(false);
   const [showInput, setShowInput] = useState(false);
   const [commentText, setCommentText] = useState('');
   const commentTextNow = useRef(commentText);
@@ -345,7 +347,10 @@ export function CommunityDetail({ id }: CommunityDetailProps) {
             type="button"
             className="detail-float-item"
             aria-label={`评论 ${comments.length} 条`}
-            onClick={() => setSheetOpen(true)}
+            onClick={() => {
+              setSheetMade(true);
+              setSheetOpen(true);
+            }}
             data-testid="detail-comments"
           >
             <IonIcon
@@ -371,19 +376,21 @@ export function CommunityDetail({ id }: CommunityDetailProps) {
           </span>
         </div>
       ) : null}
-      <CommentSheet
-        isOpen={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        comments={comments}
-        sortAsc={sortAsc}
-        onSort={onSort}
-        showInput={showInput}
-        onShowInput={setShowInput}
-        text={commentText}
-        onText={setCommentText}
-        publishing={publishing}
-        onPublish={onPublish}
-      />
+      {sheetMade ? (
+        <CommentSheet
+          isOpen={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          comments={comments}
+          sortAsc={sortAsc}
+          onSort={onSort}
+          showInput={showInput}
+          onShowInput={setShowInput}
+          text={commentText}
+          onText={setCommentText}
+          publishing={publishing}
+          onPublish={onPublish}
+        />
+      ) : null}
     </IonPage>
   );
 }

@@ -40,14 +40,19 @@ export function LoopingStrip({ pages, className, pageClassName }: LoopingStripPr
     if (!many) return;
     let live = true;
     let carousel: Swiper | undefined;
+    // Made in one task and started in the next: each is a share of the carousel's start.
     afterPaint(() => {
       if (!live || !box.current) return;
       carousel = new Swiper(box.current, {
         modules: [Pagination],
+        init: false,
         loop: true,
         slidesPerView: 1,
         pagination: { el: dots.current, clickable: false },
       });
+      setTimeout(() => {
+        if (live) carousel?.init();
+      }, 0);
     });
     return () => {
       live = false;

@@ -11,8 +11,9 @@ vi.mock('../gallery/photo_view_gallery_screen', () => ({
 
 beforeEach(() => openPhotoGallery.mockClear());
 
-/** A frame and a turn of the event loop: the carousel starts after the frame that brings it. */
-const nextFrame = () => act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+/** A frame and two turns of the event loop: the carousel is made, then started, after its frame. */
+const nextFrame = () =>
+  act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(() => setTimeout(r, 0), 0))));
 
 const pages = () => screen.getAllByTestId('picture-carousel-page');
 const dots = (root: HTMLElement) => root.querySelectorAll('.swiper-pagination-bullet');
