@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './src/config/content_security_policy.ts';
-import { chunkFiles, firstPageHint } from './scripts/first_page_hint.mjs';
 import { ionicReactSplit } from './scripts/ionic_react_split.mjs';
 import { ioniconsSplit } from './scripts/ionicons_split.mjs';
 
@@ -35,11 +34,15 @@ function storePartsWithEntry(): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return [];
         const files = new Set<string>();
-        const seen = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || files.has(fileName)) return;
+          files.add(fileName);
+          chunk.imports.forEach(add);
+        };
         for (const chunk of Object.values(bundle))
           if (chunk.type === 'chunk' && chunk.facadeModuleId && STORE_WEB_PARTS.test(chunk.facadeModuleId))
-            for (const file of chunkFiles(bundle, chunk.fileName, seen))
-              if (file.endsWith('.js')) files.add(file);
+            add(chunk.fileName);
         // The entry and its own imports are in the page already.
         const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
         if (entry?.type === 'chunk')
@@ -57,17 +60,10 @@ function storePartsWithEntry(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicyPlugin(),
     ionicReactSplit(),
     ioniconsSplit(),
     storePartsWithEntry(),
-    // The first page's code is fetched with the entry: the login page's for a start without a
-    // stored user, else the main frame's and the HTTP client's (its first request goes out at once).
-    firstPageHint({
-      signedOut: [/\/src\/view\/mine\/login_page\.tsx$/],
-      signedIn: [/\/src\/view\/home\/dazu\.tsx$/, /\/node_modules\/axios\/index\.js$/],
-    }),
-    // After the plugins that write into the page: the policy allows its inline script by hash.
-    contentSecurityPolicyPlugin(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

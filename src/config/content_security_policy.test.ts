@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
-import { contentSecurityPolicy, inlineScriptsOf } from './content_security_policy';
+import { contentSecurityPolicy } from './content_security_policy';
 
 function directives(env: Record<string, string | undefined>): Record<string, string[]> {
   return Object.fromEntries(
@@ -55,17 +54,5 @@ describe('the pictures of the page', () => {
   it('come also from the folder of the home page’s built-in pictures', () => {
     const csp = directives({ VITE_HOME_PICTURES_URL: 'http://pictures.example.com/home/' });
     expect(csp['img-src']).toContain('http://pictures.example.com');
-  });
-});
-
-describe('scripts written into the page', () => {
-  it('are allowed by their hash alone; scripts with an address come from the app', () => {
-    const html =
-      '<script type="module" crossorigin src="/assets/index-1.js"></script>\n' +
-      '<script type="module" async>(function(){})();</script>\n<script>\n</script>';
-    const scripts = inlineScriptsOf(html);
-    expect(scripts).toEqual(['(function(){})();']);
-    const hash = createHash('sha256').update('(function(){})();').digest('base64');
-    expect(contentSecurityPolicy({}, scripts)).toContain(`script-src 'self' 'sha256-${hash}';`);
   });
 });

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { baseUrlOf, chatUrlOf } from './defaults.ts';
 
@@ -23,10 +22,9 @@ const sources = (...list: Array<string | undefined>) =>
  * itself; connections only to the gateway (and the update manifests' hosts) and the chat service;
  * pictures from the app, the gateway and any https address; frames (the in-app web page) to web
  * pages only; no plug-ins, no other base address. Inline styles stay allowed: the UI toolkit sets
- * them on every component. A script written into the page itself is allowed by its hash only
- * (`inlineScripts`: their texts).
+ * them on every component.
  */
-export function contentSecurityPolicy(env: Env, inlineScripts: readonly string[] = []): string {
+export function contentSecurityPolicy(env: Env): string {
   const base = baseUrlOf(env.VITE_BASE_URL);
   const gateway = originOf(base);
   const chat = originOf(env.VITE_CHAT_URL || chatUrlOf(base));
@@ -41,7 +39,7 @@ export function contentSecurityPolicy(env: Env, inlineScripts: readonly string[]
   const homePictures = originOf(env.VITE_HOME_PICTURES_URL, base);
   const directives: Array<[string, string]> = [
     ['default-src', "'self'"],
-    ['script-src', sources("'self'", ...inlineScripts.map(scriptHash))],
+    ['script-src', "'self'"],
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', sources("'self'", 'data:', 'blob:', 'https:', gateway, avatar, homePictures)],
     ['media-src', sources("'self'", 'blob:', 'https:', gateway)],
@@ -57,39 +55,24 @@ export function contentSecurityPolicy(env: Env, inlineScripts: readonly string[]
   return directives.map(([name, value]) => `${name} ${value}`).join('; ');
 }
 
-/** The policy's source expression of one inline script. */
-function scriptHash(text: string): string {
-  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
-}
-
-/** The texts of the scripts written into a page (those without an address). */
-export function inlineScriptsOf(html: string): string[] {
-  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
-    .filter(([, attrs]) => !/\bsrc\s*=/i.test(attrs ?? ''))
-    .map(([, , text]) => text ?? '')
-    .filter((text) => text.trim() !== '');
-}
-
 /** Puts the policy into the built app page (not into the development server's, whose tools inline a script). */
 export function contentSecurityPolicyPlugin(): Plugin {
-  let policy: (inlineScripts: string[]) => string = () => '';
+  let policy = '';
   return {
     name: 'orvik-content-security-policy',
     apply: 'build',
     configResolved(config) {
       // Vite's env holds the VITE_ settings of the .env files, those of the environment winning.
-      policy = (inlineScripts) => contentSecurityPolicy(config.env, inlineScripts);
+      policy = contentSecurityPolicy(config.env);
     },
-    // Last, once every other plugin has written its part of the page.
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) => [
+    transformIndexHtml() {
+      return [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy(inlineScriptsOf(html)) },
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
           injectTo: 'head-prepend',
         },
-      ],
+      ];
     },
   };
 }

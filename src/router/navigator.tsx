@@ -25,6 +25,7 @@ import { print } from '../utils/log';
 import { PlainIcon } from '../widgets/list/plain_icon';
 import { Toast } from '../widgets/toast/toast';
 import { isLazyScreen } from './lazy_screen';
+import { navigatorRef } from './navigator_key';
 import type { TransitionType } from './transitions';
 import './page_stack.css';
 
@@ -65,10 +66,7 @@ export interface NavigatorHandle {
   canPop(): boolean;
 }
 
-const navigatorRef: { current: NavigatorHandle | null } = { current: null };
-
-/** The navigator handle, reachable from outside any view (HTTP client on a 403, logout). */
-export const navigatorKey: { readonly current: NavigatorHandle | null } = navigatorRef;
+export { navigatorKey } from './navigator_key';
 
 // Back-button priorities of Ionic's hardware back button: its overlays take 100.
 const BANNER_BACK_PRIORITY = 110;
