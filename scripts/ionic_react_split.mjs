@@ -18,7 +18,13 @@ const FACTORIES = {
   createRoutingComponent: '__orvikRoutingComponent',
   // the overlay hooks' common part
   useController: '__orvikUseController',
+  // the icon wrapper's parts
+  createReactComponent: '__orvikReactComponent',
+  createForwardRef: '__orvikForwardRef',
 };
+
+/** The package's own exports that a split module uses (read from the package, not copied). */
+const PACKAGE_EXPORTS = ['getConfig', 'NavContext'];
 
 /** @param {string} source */
 function importsOf(source) {
@@ -106,6 +112,28 @@ export function splitWrappers(source) {
       ...importLines(m[0]),
     ];
     splits.set(name, [...lines, `export ${m[0]}`, ''].join('\n'));
+  }
+
+  // The icon wrapper: a class of the package's around the icon element's wrapper. The icon
+  // element brings the icon package's own runtime, which a page without icons does without.
+  const inner = source.match(
+    /^const IonIconInner = \/\*@__PURE__\*\/ createReactComponent\('ion-icon'[^\n]*\);$/m,
+  );
+  const container = source.match(/^class IonIconContainer extends React\.PureComponent \{\n[\s\S]*?\n\}$/m);
+  const wrapper = source.match(/^const IonIcon = createForwardRef\(IonIconContainer, 'IonIcon'\);$/m);
+  if (inner && container && wrapper && exported.has('IonIcon')) {
+    const body = [
+      inner[0],
+      container[0],
+      wrapper[0].replace(/^const (\w+) = /, 'export const $1 = /*@__PURE__*/ '),
+    ].join('\n');
+    const own = PACKAGE_EXPORTS.filter((id) => exported.has(id) && new RegExp(`\\b${id}\\b`).test(body));
+    const lines = [
+      `import { ${FACTORIES.createReactComponent} as createReactComponent, ${FACTORIES.createForwardRef} as createForwardRef${own.map((id) => `, ${id}`).join('')} } from '${PACKAGE}';`,
+      "import React from 'react';",
+      ...importLines(body),
+    ];
+    splits.set('IonIcon', [...lines, body, ''].join('\n'));
   }
   return splits;
 }

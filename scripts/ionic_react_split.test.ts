@@ -22,7 +22,7 @@ describe('Ionic components in the chunks that use them', () => {
     ])
       expect(splits.has(name), name).toBe(true);
     // wrappers with logic of the package around them stay in it
-    for (const name of ['IonIcon', 'IonPage', 'IonNav', 'IonApp', 'IonTabs', 'IonBackButton'])
+    for (const name of ['IonPage', 'IonNav', 'IonApp', 'IonTabs', 'IonBackButton'])
       expect(splits.has(name), name).toBe(false);
     expect(splits.size).toBeGreaterThan(60);
   });
@@ -77,6 +77,20 @@ describe('Ionic components in the chunks that use them', () => {
     expect(splits.has('useIonViewWillEnter')).toBe(false);
   });
 
+  it('gives the icon wrapper a module of its own, so the icon element and its runtime go where icons are shown', () => {
+    const icon = splits.get('IonIcon')!;
+    expect(icon).toMatch(
+      /^import \{ __orvikReactComponent as createReactComponent, __orvikForwardRef as createForwardRef, getConfig, NavContext \} from '@ionic\/react';$/m,
+    );
+    expect(icon).toMatch(
+      /^import \{ defineCustomElement as defineCustomElement\$\w+ \} from 'ionicons\/components\/ion-icon\.js';$/m,
+    );
+    expect(icon).toContain('class IonIconContainer extends React.PureComponent {');
+    expect(icon).toContain(
+      "export const IonIcon = /*@__PURE__*/ createForwardRef(IonIconContainer, 'IonIcon');",
+    );
+  });
+
   it('marks the package’s wrapper-making calls free of side effects and exports its factories', () => {
     const code = prunable(source);
     expect(code).toContain(
@@ -87,7 +101,7 @@ describe('Ionic components in the chunks that use them', () => {
       /^import React, \{ Component as __ReactComponent, PureComponent as __ReactPureComponent,/m,
     );
     expect(code).toContain(
-      'export { createInlineOverlayComponent as __orvikInlineOverlay, createRoutingComponent as __orvikRoutingComponent, useController as __orvikUseController };',
+      'export { createInlineOverlayComponent as __orvikInlineOverlay, createRoutingComponent as __orvikRoutingComponent, useController as __orvikUseController, createReactComponent as __orvikReactComponent, createForwardRef as __orvikForwardRef };',
     );
   });
 
@@ -100,7 +114,10 @@ describe('Ionic components in the chunks that use them', () => {
       'import {\n  IonModal as Sheet,\n  IonDatetime,\n} from "@ionic/react";',
       'import { IonModal as Sheet } from "orvik-ionic-react:IonModal"; import { IonDatetime } from "orvik-ionic-react:IonDatetime";',
     ],
-    ["import { IonIcon, IonPage } from '@ionic/react';", "import { IonIcon, IonPage } from '@ionic/react';"],
+    [
+      "import { IonIcon, IonPage } from '@ionic/react';",
+      "import { IonPage } from '@ionic/react'; import { IonIcon } from 'orvik-ionic-react:IonIcon';",
+    ],
     [
       "import { IonPage, useIonAlert } from '@ionic/react';",
       "import { IonPage } from '@ionic/react'; import { useIonAlert } from 'orvik-ionic-react:useIonAlert';",

@@ -1,3 +1,4 @@
+import './init/fetch_first_page';
 import { createRoot } from 'react-dom/client';
 import { InitApp } from './init/init_app';
 import { NormalApp } from './init/normal_app';

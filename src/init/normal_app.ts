@@ -4,6 +4,7 @@ import { HttpUtil } from '../utils/http/http_util';
 import { afterFirstPage, fetchAhead } from '../utils/idle';
 import { chatLayer } from '../utils/jmessage_util/chat_layer';
 import { print } from '../utils/log';
+import { currentWindowSize } from '../utils/screen_util';
 import { SpUtil } from '../utils/sp_util';
 import { XUpdateUtil } from '../utils/xupdate_util/xupdate_util';
 
@@ -14,6 +15,9 @@ export class NormalApp {
     // The hardware back button is listened to in every build (in a browser its event never comes
     // unless a test sends it), so the page stack answers it the same way everywhere.
     setupIonicReact({ mode: 'md', swipeBackEnabled: true, hardwareBackButton: true });
+    // The screen's size, read while the page is still empty: read later, in the middle of the
+    // first page's build, it would lay out what has been built so far, only to do it again.
+    if (typeof window !== 'undefined') currentWindowSize();
     NormalApp.lockPortrait();
     const opened = SpUtil.init().then(() => mount());
     NormalApp.initApp();

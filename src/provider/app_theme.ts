@@ -1,13 +1,12 @@
 import { SpUtil } from '../utils/sp_util';
 import { ChangeNotifier } from './change_notifier';
-import { materialColors, type MaterialColor } from './material_colors';
+import { materialColor, materialColors, type MaterialColor } from './material_colors';
 
 export const THEME_COLOR_INDEX = 'theme_color_index';
 
 /** The swatch stored under "theme_color_index" (0 when absent or out of range). */
 export function getDefaultTheme(): MaterialColor {
-  const colors = materialColors();
-  return colors[SpUtil.getInt(THEME_COLOR_INDEX)] ?? colors[0]!;
+  return materialColor(SpUtil.getInt(THEME_COLOR_INDEX)) ?? materialColor(0)!;
 }
 
 /** The theme colour. */
@@ -24,7 +23,7 @@ export class AppTheme extends ChangeNotifier {
   }
 
   changeColor(index: number): void {
-    const color = materialColors()[index];
+    const color = materialColor(index);
     if (!color) return;
     this.themeColor = color;
     SpUtil.putInt(THEME_COLOR_INDEX, index);

@@ -4,18 +4,17 @@ export interface MaterialColor {
   readonly shades: Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, string>>;
 }
 
-function swatch(name: string, values: string[]): MaterialColor {
+function swatch(name: string, values: readonly string[]): MaterialColor {
   const keys = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
   const shades = Object.fromEntries(keys.map((k, i) => [k, values[i]!])) as MaterialColor['shades'];
   return Object.freeze({ name, shades: Object.freeze(shades) });
 }
 
-let colors: readonly MaterialColor[] | undefined;
-
-/** The 19 swatches in the theme page's order. */
-export function materialColors(): readonly MaterialColor[] {
-  colors ??= Object.freeze([
-    swatch('amber', [
+/** The 19 swatches in the theme page's order, by name with their shades 50 to 900. */
+const SWATCHES: ReadonlyArray<readonly [string, readonly string[]]> = [
+  [
+    'amber',
+    [
       '#FFF8E1',
       '#FFECB3',
       '#FFE082',
@@ -26,8 +25,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#FFA000',
       '#FF8F00',
       '#FF6F00',
-    ]),
-    swatch('orange', [
+    ],
+  ],
+  [
+    'orange',
+    [
       '#FFF3E0',
       '#FFE0B2',
       '#FFCC80',
@@ -38,8 +40,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#F57C00',
       '#EF6C00',
       '#E65100',
-    ]),
-    swatch('deepOrange', [
+    ],
+  ],
+  [
+    'deepOrange',
+    [
       '#FBE9E7',
       '#FFCCBC',
       '#FFAB91',
@@ -50,8 +55,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#E64A19',
       '#D84315',
       '#BF360C',
-    ]),
-    swatch('yellow', [
+    ],
+  ],
+  [
+    'yellow',
+    [
       '#FFFDE7',
       '#FFF9C4',
       '#FFF59D',
@@ -62,8 +70,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#FBC02D',
       '#F9A825',
       '#F57F17',
-    ]),
-    swatch('indigo', [
+    ],
+  ],
+  [
+    'indigo',
+    [
       '#E8EAF6',
       '#C5CAE9',
       '#9FA8DA',
@@ -74,8 +85,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#303F9F',
       '#283593',
       '#1A237E',
-    ]),
-    swatch('blue', [
+    ],
+  ],
+  [
+    'blue',
+    [
       '#E3F2FD',
       '#BBDEFB',
       '#90CAF9',
@@ -86,8 +100,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#1976D2',
       '#1565C0',
       '#0D47A1',
-    ]),
-    swatch('lightBlue', [
+    ],
+  ],
+  [
+    'lightBlue',
+    [
       '#E1F5FE',
       '#B3E5FC',
       '#81D4FA',
@@ -98,8 +115,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#0288D1',
       '#0277BD',
       '#01579B',
-    ]),
-    swatch('cyan', [
+    ],
+  ],
+  [
+    'cyan',
+    [
       '#E0F7FA',
       '#B2EBF2',
       '#80DEEA',
@@ -110,8 +130,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#0097A7',
       '#00838F',
       '#006064',
-    ]),
-    swatch('teal', [
+    ],
+  ],
+  [
+    'teal',
+    [
       '#E0F2F1',
       '#B2DFDB',
       '#80CBC4',
@@ -122,8 +145,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#00796B',
       '#00695C',
       '#004D40',
-    ]),
-    swatch('green', [
+    ],
+  ],
+  [
+    'green',
+    [
       '#E8F5E9',
       '#C8E6C9',
       '#A5D6A7',
@@ -134,8 +160,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#388E3C',
       '#2E7D32',
       '#1B5E20',
-    ]),
-    swatch('lightGreen', [
+    ],
+  ],
+  [
+    'lightGreen',
+    [
       '#F1F8E9',
       '#DCEDC8',
       '#C5E1A5',
@@ -146,8 +175,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#689F38',
       '#558B2F',
       '#33691E',
-    ]),
-    swatch('lime', [
+    ],
+  ],
+  [
+    'lime',
+    [
       '#F9FBE7',
       '#F0F4C3',
       '#E6EE9C',
@@ -158,8 +190,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#AFB42B',
       '#9E9D24',
       '#827717',
-    ]),
-    swatch('red', [
+    ],
+  ],
+  [
+    'red',
+    [
       '#FFEBEE',
       '#FFCDD2',
       '#EF9A9A',
@@ -170,8 +205,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#D32F2F',
       '#C62828',
       '#B71C1C',
-    ]),
-    swatch('pink', [
+    ],
+  ],
+  [
+    'pink',
+    [
       '#FCE4EC',
       '#F8BBD0',
       '#F48FB1',
@@ -182,8 +220,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#C2185B',
       '#AD1457',
       '#880E4F',
-    ]),
-    swatch('purple', [
+    ],
+  ],
+  [
+    'purple',
+    [
       '#F3E5F5',
       '#E1BEE7',
       '#CE93D8',
@@ -194,8 +235,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#7B1FA2',
       '#6A1B9A',
       '#4A148C',
-    ]),
-    swatch('deepPurple', [
+    ],
+  ],
+  [
+    'deepPurple',
+    [
       '#EDE7F6',
       '#D1C4E9',
       '#B39DDB',
@@ -206,8 +250,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#512DA8',
       '#4527A0',
       '#311B92',
-    ]),
-    swatch('grey', [
+    ],
+  ],
+  [
+    'grey',
+    [
       '#FAFAFA',
       '#F5F5F5',
       '#EEEEEE',
@@ -218,8 +265,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#616161',
       '#424242',
       '#212121',
-    ]),
-    swatch('blueGrey', [
+    ],
+  ],
+  [
+    'blueGrey',
+    [
       '#ECEFF1',
       '#CFD8DC',
       '#B0BEC5',
@@ -230,8 +280,11 @@ export function materialColors(): readonly MaterialColor[] {
       '#455A64',
       '#37474F',
       '#263238',
-    ]),
-    swatch('brown', [
+    ],
+  ],
+  [
+    'brown',
+    [
       '#EFEBE9',
       '#D7CCC8',
       '#BCAAA4',
@@ -242,7 +295,22 @@ export function materialColors(): readonly MaterialColor[] {
       '#5D4037',
       '#4E342E',
       '#3E2723',
-    ]),
-  ]);
+    ],
+  ],
+];
+
+const made: MaterialColor[] = [];
+let colors: readonly MaterialColor[] | undefined;
+
+/** The swatch at `index` of the theme page's order (none outside 0 to 18); made on first use. */
+export function materialColor(index: number): MaterialColor | undefined {
+  const entry = SWATCHES[index];
+  if (!entry) return undefined;
+  return (made[index] ??= swatch(entry[0], entry[1]));
+}
+
+/** The 19 swatches in the theme page's order. */
+export function materialColors(): readonly MaterialColor[] {
+  colors ??= Object.freeze(SWATCHES.map((_, i) => materialColor(i)!));
   return colors;
 }

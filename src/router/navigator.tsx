@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonIcon, IonNav, type BackButtonEvent, type TransitionOptions } from '@ionic/react';
+import { IonNav, type BackButtonEvent, type TransitionOptions } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import {
   createContext,
@@ -22,8 +22,10 @@ import { followBrowserHistory } from './browser_history';
 import { HTTP_ERROR_SUFFIX, HTTP_ERROR_TEXTS } from '../utils/http/http_util';
 import { afterFirstPage, afterPaint, fetchAhead, firstPageShown } from '../utils/idle';
 import { print } from '../utils/log';
+import { PlainIcon } from '../widgets/list/plain_icon';
 import { Toast } from '../widgets/toast/toast';
 import { isLazyScreen } from './lazy_screen';
+import { navigatorRef } from './navigator_key';
 import type { TransitionType } from './transitions';
 import './page_stack.css';
 
@@ -64,10 +66,7 @@ export interface NavigatorHandle {
   canPop(): boolean;
 }
 
-const navigatorRef: { current: NavigatorHandle | null } = { current: null };
-
-/** The navigator handle, reachable from outside any view (HTTP client on a 403, logout). */
-export const navigatorKey: { readonly current: NavigatorHandle | null } = navigatorRef;
+export { navigatorKey } from './navigator_key';
 
 // Back-button priorities of Ionic's hardware back button: its overlays take 100.
 const BANNER_BACK_PRIORITY = 110;
@@ -442,7 +441,7 @@ function PagePlaceholder({ bar }: { bar: boolean }) {
     <div className="ion-page orvik-page-placeholder" aria-busy="true">
       {bar ? (
         <div className="orvik-page-placeholder-bar">
-          <IonIcon icon={arrowBack} className="orvik-page-placeholder-back" aria-hidden="true" />
+          <PlainIcon icon={arrowBack} className="orvik-page-placeholder-back" />
         </div>
       ) : null}
     </div>
@@ -528,10 +527,17 @@ export function AppNavigator({ root, rootProps }: { root: ComponentType; rootPro
   const browserHistory = useRef<ReturnType<typeof followBrowserHistory> | null>(null);
   useEffect(() => {
     if (Capacitor.isNativePlatform()) return;
-    const following = followBrowserHistory(stack);
-    browserHistory.current = following;
+    // From the first page's first frame on: nothing can go back before it is on screen.
+    let following: ReturnType<typeof followBrowserHistory> | null = null;
+    let stopped = false;
+    afterFirstPage(() => {
+      if (stopped) return;
+      following = followBrowserHistory(stack);
+      browserHistory.current = following;
+    });
     return () => {
-      following.stop();
+      stopped = true;
+      following?.stop();
       browserHistory.current = null;
     };
   }, [stack]);
@@ -577,7 +583,7 @@ export function NavBackButton({ color }: { color?: string }) {
       style={color ? { color: `var(--ion-color-${color})` } : undefined}
       onClick={() => void page.close()}
     >
-      <IonIcon icon={arrowBack} aria-hidden="true" />
+      <PlainIcon icon={arrowBack} className="orvik-nav-back-icon" />
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { print } from '../utils/log';
-import { navigatorKey, type TransitionType } from './navigator';
+import type { TransitionType } from './navigator';
+import { navigatorKey } from './navigator_key';
 import { RouteArgs, RouteParamError } from './route_params';
 import { parseQuery, splitPath, type RouteParams } from './route_query';
 

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { ComponentType } from 'react';
 import { fetchAhead } from '../utils/idle';
 import { print } from '../utils/log';
@@ -5,6 +6,7 @@ import type { TransitionType } from './navigator';
 import { RouteParamError } from './route_params';
 import { buildQuery } from './route_query';
 import { lazyScreen } from './lazy_screen';
+import { likelySignedIn } from './likely_first_page';
 import { routePage, Router, type RouteHandler } from './router';
 
 export { Router, routePage } from './router';
@@ -191,6 +193,19 @@ export class XRouter {
       .load()
       .catch((e: unknown) => print(`首页面未能加载: ${e instanceof Error ? e.message : String(e)}`));
     return first;
+  }
+
+  /**
+   * Starts fetching the code of the first page that the start will most likely show, by what the
+   * web build keeps in the browser's storage: the entry still runs and the stores still open
+   * meanwhile, instead of the page's code being asked for only once they are done. The opened
+   * store still decides which page comes (`firstPage`); a wrong guess only fetches code early. The
+   * phone shells read the code from the device and keep the preferences natively: nothing to gain.
+   */
+  static fetchLikelyFirstPage(): void {
+    if (typeof window === 'undefined' || Capacitor.isNativePlatform()) return;
+    // A failed fetch is tried again when the page is needed.
+    (likelySignedIn() ? Dazu : LoginPage).load().catch(() => undefined);
   }
 
   /**

@@ -28,10 +28,28 @@ export function columnWidth(windowWidth: number, windowHeight: number): number {
   return Math.max(1, Math.min(windowWidth, PHONE_COLUMN_MAX_WIDTH, landscapeLimit));
 }
 
+let windowSize: { width: number; height: number } | undefined;
+
+/**
+ * The window's size. Reading it makes the browser lay the page out first (a phone's viewport
+ * follows its content), which in the middle of a build is a layout thrown away: it is read once,
+ * before the first page is built, and again at each resize.
+ */
+export function currentWindowSize(win: Window = window): { width: number; height: number } {
+  if (!windowSize) {
+    const read = () => {
+      windowSize = { width: win.innerWidth, height: win.innerHeight };
+    };
+    read();
+    win.addEventListener('resize', read);
+  }
+  return windowSize!;
+}
+
 /** Reads the current screen size (called by the login page and the main frame at each build). */
 export function setupScreenScale(
-  width: number = typeof window === 'undefined' ? DESIGN_WIDTH : window.innerWidth,
-  height: number = typeof window === 'undefined' ? DESIGN_HEIGHT : window.innerHeight,
+  width: number = typeof window === 'undefined' ? DESIGN_WIDTH : currentWindowSize().width,
+  height: number = typeof window === 'undefined' ? DESIGN_HEIGHT : currentWindowSize().height,
 ): void {
   scale.width = columnWidth(width, height);
   // A window lower than a phone of the column's width (landscape) scrolls instead of squashing.
@@ -52,11 +70,10 @@ export const hit = (size: number): number => Math.max(HIT_SIZE, size);
  * sheet) in step with the window. Returns the function that stops it.
  */
 export function installPhoneColumn(win: Window = window): () => void {
-  const apply = () =>
-    win.document.documentElement.style.setProperty(
-      '--orvik-column-width',
-      `${columnWidth(win.innerWidth, win.innerHeight)}px`,
-    );
+  const apply = () => {
+    const { width, height } = currentWindowSize(win);
+    win.document.documentElement.style.setProperty('--orvik-column-width', `${columnWidth(width, height)}px`);
+  };
   apply();
   win.addEventListener('resize', apply);
   return () => win.removeEventListener('resize', apply);

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { lockClosed, person, personCircle, phonePortrait, shieldCheckmark } from 'ionicons/icons';
 import {
   createContext,
@@ -21,6 +20,7 @@ import { print } from '../../utils/log';
 import { maskRecord, maskText } from '../../utils/log_mask';
 import { ssh, ssw } from '../../utils/screen_util';
 import { StringUtils } from '../../utils/string_utils';
+import { PlainIcon } from '../../widgets/list/plain_icon';
 import { VerifyCodeBtn } from '../../widgets/verify_code/verify_code_btn';
 import { Toast } from '../../widgets/toast/toast';
 import {
@@ -110,7 +110,7 @@ function Field({
   const masked = type === 'password';
   return (
     <label className="login-field">
-      <IonIcon icon={icon} className="login-field-icon" aria-hidden="true" />
+      <PlainIcon icon={icon} className="login-field-icon" />
       <input
         ref={inputRef}
         className="login-field-input"
