@@ -113,7 +113,7 @@ describe('main frame', () => {
     expect(shown()).toEqual([index]);
   });
 
-  it('a tab tap stores the index; the mine tab asks for the statistics on every tap', () => {
+  it('a tab tap stores the index; the mine tab asks for the statistics on every tap', async () => {
     render(<Dazu />);
     fireEvent.click(screen.getByRole('tab', { name: '社区' }));
     expect(shown()).toEqual([2]);
@@ -122,7 +122,8 @@ describe('main frame', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
-    expect(stats).toHaveBeenCalledTimes(2);
+    // Asked for once the tab is on screen.
+    await waitFor(() => expect(stats).toHaveBeenCalledTimes(2));
     expect(stats.mock.calls[0]![0]).toEqual({});
   });
 

@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import {
   add,
   chatbubbles,
@@ -10,21 +10,32 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { Fragment, memo, Suspense, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { PageErrorBoundary } from '../../init/page_error_boundary';
 import { useLanguages } from '../../i10n/languages';
 import { configModel } from '../../provider/store';
 import { useModelValue } from '../../provider/use_model';
-import { lazyScreen } from '../../router/lazy_screen';
+import { lazyScreen, type LazyScreen } from '../../router/lazy_screen';
 import { XRouter } from '../../router/x_router';
 import { UserService } from '../../service/user_service';
 import { HttpUtil } from '../../utils/http/http_util';
-import { afterPaint } from '../../utils/idle';
+import { afterPaint, whenIdle } from '../../utils/idle';
 import { chatLayer } from '../../utils/jmessage_util/chat_layer';
 import { print } from '../../utils/log';
 import { hit, setupScreenScale, ssh, ssp, ssw } from '../../utils/screen_util';
+import { PlainIcon } from '../../widgets/list/plain_icon';
 import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
 import './dazu.css';
 
@@ -44,6 +55,52 @@ export function selectedNavIndex(): number {
   return index >= 0 && index <= 3 ? index : 0;
 }
 
+/** A tab page: its screen, and what is mounted right after it in its box. */
+interface TabScreen {
+  screen: LazyScreen;
+  after?: ReactNode;
+}
+
+/**
+ * A tab page's screen, drawn in the very update in which its code arrives (nothing before). A
+ * suspended page would be revealed late: React holds a page back for a while after another one
+ * has shown its fallback, and the pages mount one after the other, so the shown tab's content and
+ * its first requests would wait for the hidden ones. A page whose code cannot be fetched throws to
+ * the page's error boundary.
+ */
+function TabScreenView({ screen, after, hidden }: TabScreen & { hidden: boolean }) {
+  const [Screen, setScreen] = useState<ComponentType | undefined>(() => screen.loaded);
+  const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
+  // Whether the page is hidden when its code arrives.
+  const hiddenNow = useRef(hidden);
+  hiddenNow.current = hidden;
+  useEffect(() => {
+    if (Screen) return;
+    let live = true;
+    screen.load().then(
+      (loaded) => {
+        if (!live) return;
+        // A hidden page is drawn as a transition: it gives way to the shown one and to taps.
+        if (hiddenNow.current) startTransition(() => setScreen(() => loaded));
+        else setScreen(() => loaded);
+      },
+      (error: unknown) => {
+        if (live) setFailure({ error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [screen, Screen]);
+  if (failure) throw failure.error;
+  return Screen ? (
+    <>
+      <Screen />
+      {after}
+    </>
+  ) : null;
+}
+
 /**
  * One tab page's box. A switch draws again only the two boxes whose state changes; the pages in
  * them keep their elements and are not drawn again.
@@ -57,7 +114,7 @@ const TabPage = memo(function TabPage({
   index: number;
   selected: boolean;
   mounted: boolean;
-  page: ReactNode;
+  page: TabScreen;
 }) {
   return (
     <div
@@ -69,7 +126,7 @@ const TabPage = memo(function TabPage({
       {mounted ? (
         // A page whose code is on its way, or that fails, leaves the bar and the other pages be.
         <PageErrorBoundary>
-          <Suspense fallback={null}>{page}</Suspense>
+          <TabScreenView screen={page.screen} after={page.after} hidden={!selected} />
         </PageErrorBoundary>
       ) : null}
     </div>
@@ -87,7 +144,7 @@ const CentreButton = memo(function CentreButton({ size }: { size: number }) {
       style={{ width: `${size}px`, height: `${size}px`, top: `${-size / 2}px`, marginLeft: `${-size / 2}px` }}
       onClick={() => void XRouter.router.navigateTo(XRouter.project)}
     >
-      <IonIcon icon={add} className="dazu-fab-icon" aria-hidden="true" />
+      <PlainIcon icon={add} className="dazu-fab-icon" />
     </button>
   );
 });
@@ -122,12 +179,9 @@ const TabButton = memo(function TabButton({
       }}
       onClick={() => onTap(index)}
     >
-      <IonIcon
-        icon={icon}
-        className="dazu-tab-icon"
-        style={{ width: `${ssh(50)}px`, height: `${ssh(50)}px` }}
-        aria-hidden="true"
-      />
+      <span className="dazu-tab-icon-box" style={{ width: `${ssh(50)}px`, height: `${ssh(50)}px` }}>
+        <PlainIcon icon={icon} className="dazu-tab-icon" />
+      </span>
       <span className="dazu-tab-label" style={{ fontSize: `${ssp(22)}px`, fontWeight: focused ? 700 : 400 }}>
         {label}
       </span>
@@ -136,7 +190,7 @@ const TabButton = memo(function TabButton({
 });
 
 interface Startup {
-  pages: ReactNode[];
+  pages: TabScreen[];
   dispose: () => void;
 }
 
@@ -179,8 +233,8 @@ function ProductListListening({ held }: { held: HeldProductSearch }) {
 
 /**
  * The signed-in user's services, started one after the other without waiting for any. The token
- * header is set at once; the chat and push steps run once the frame is on screen and their
- * layer's code is there; the update check follows them.
+ * header is set at once; the chat and push steps run once the frame is on screen, the page is
+ * idle and their layer's code is there; the update check follows them.
  */
 function _startUp(): Startup {
   const disposers: Array<() => void> = [];
@@ -200,30 +254,30 @@ function _startUp(): Startup {
   guarded('设置登录令牌', () => HttpUtil.fillToken());
   const held = new HeldProductSearch();
   disposers.push(held.start());
-  const pages = [
-    <Home key="home" />,
-    <Fragment key="product">
-      <ProductList />
-      <ProductListListening held={held} />
-    </Fragment>,
-    <Community key="community" />,
-    <Mine key="mine" />,
+  const pages: TabScreen[] = [
+    { screen: Home },
+    { screen: ProductList, after: <ProductListListening held={held} /> },
+    { screen: Community },
+    { screen: Mine },
   ];
-  // Background work: it waits until the frame is on screen.
-  afterPaint(
-    () =>
-      void chatLayer()
-        .then(({ jmessage, JMessageUtil }) => {
-          if (disposed) return;
-          guarded('通知权限', () => jmessage.applyPushAuthority({ sound: true, alert: true, badge: true }));
-          guarded('聊天登录', () => JMessageUtil.jMessageLogin());
-          guarded('聊天监听', () => JMessageUtil.initJMessageListener());
-          guarded('推送监听', () => JMessageUtil.initJPushListener());
-        })
-        .catch(() => undefined)
-        .finally(() => {
-          if (!disposed) guarded('检查更新', () => XUpdateUtil.checkUpdate());
-        }),
+  // Background work: it waits until the frame is on screen and the page has a moment to spare, so
+  // that the shown tab's first requests and pictures go first.
+  afterPaint(() =>
+    whenIdle(
+      () =>
+        void chatLayer()
+          .then(({ jmessage, JMessageUtil }) => {
+            if (disposed) return;
+            guarded('通知权限', () => jmessage.applyPushAuthority({ sound: true, alert: true, badge: true }));
+            guarded('聊天登录', () => JMessageUtil.jMessageLogin());
+            guarded('聊天监听', () => JMessageUtil.initJMessageListener());
+            guarded('推送监听', () => JMessageUtil.initJPushListener());
+          })
+          .catch(() => undefined)
+          .finally(() => {
+            if (!disposed) guarded('检查更新', () => XUpdateUtil.checkUpdate());
+          }),
+    ),
   );
   return {
     pages,
@@ -245,10 +299,12 @@ function useMountedPages(selected: number): boolean[] {
     let left = 3;
     const mountNext = () => {
       if (stopped) return;
-      setMounted((current) => {
-        const i = current.indexOf(false);
-        return i < 0 ? current : current.map((m, j) => m || j === i);
-      });
+      startTransition(() =>
+        setMounted((current) => {
+          const i = current.indexOf(false);
+          return i < 0 ? current : current.map((m, j) => m || j === i);
+        }),
+      );
       if (--left > 0) afterPaint(mountNext);
     };
     afterPaint(mountNext);
@@ -281,8 +337,12 @@ export function Dazu() {
   const _onItemTapped = useCallback((index: number): void => {
     configModel.putConfig(NAV_INDEX, index);
     if (index === 3) {
-      UserService.getStatInfo({}, (stats) => print(stats)).catch((e: unknown) =>
-        print(`统计请求失败: ${e instanceof Error ? e.message : String(e)}`),
+      // Asked for once the tab is on screen: the tap is answered first.
+      afterPaint(
+        () =>
+          void UserService.getStatInfo({}, (stats) => print(stats)).catch((e: unknown) =>
+            print(`统计请求失败: ${e instanceof Error ? e.message : String(e)}`),
+          ),
       );
     }
   }, []);
