@@ -102,6 +102,16 @@ describe('main frame', () => {
     expect(home.querySelector('.dazu-tab-label')).toHaveStyle({ fontWeight: '700' });
   });
 
+  it('a page shown before its turn to be built stays as it is when another tab is shown', async () => {
+    render(<Dazu />);
+    fireEvent.click(screen.getByRole('tab', { name: '社区' }));
+    const community = await screen.findByTestId('page-Community');
+    fireEvent.click(screen.getByRole('tab', { name: '首页' }));
+    for (const id of ['page-Home', 'page-ProductList', 'page-Mine'])
+      expect(await screen.findByTestId(id)).toBeInTheDocument();
+    expect(screen.getByTestId('page-Community')).toBe(community);
+  });
+
   it.each([
     [{ selectedNavIndex: '2' }, 2],
     [{ selectedNavIndex: 3 }, 3],

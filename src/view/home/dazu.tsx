@@ -31,7 +31,7 @@ import { lazyScreen, type LazyScreen } from '../../router/lazy_screen';
 import { XRouter } from '../../router/x_router';
 import { UserService } from '../../service/user_service';
 import { HttpUtil } from '../../utils/http/http_util';
-import { afterPaint, whenIdle } from '../../utils/idle';
+import { afterPaint } from '../../utils/idle';
 import { chatLayer } from '../../utils/jmessage_util/chat_layer';
 import { print } from '../../utils/log';
 import { hit, setupScreenScale, ssh, ssp, ssw } from '../../utils/screen_util';
@@ -68,7 +68,12 @@ interface TabScreen {
  * its first requests would wait for the hidden ones. A page whose code cannot be fetched throws to
  * the page's error boundary.
  */
-function TabScreenView({ screen, after, hidden }: TabScreen & { hidden: boolean }) {
+function TabScreenView({
+  screen,
+  after,
+  hidden,
+  onSettled,
+}: TabScreen & { hidden: boolean; onSettled: () => void }) {
   const [Screen, setScreen] = useState<ComponentType | undefined>(() => screen.loaded);
   const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
   // Whether the page is hidden when its code arrives.
@@ -85,13 +90,19 @@ function TabScreenView({ screen, after, hidden }: TabScreen & { hidden: boolean 
         else setScreen(() => loaded);
       },
       (error: unknown) => {
-        if (live) setFailure({ error });
+        if (!live) return;
+        setFailure({ error });
+        onSettled();
       },
     );
     return () => {
       live = false;
     };
-  }, [screen, Screen]);
+  }, [screen, Screen, onSettled]);
+  // The page is drawn: whoever waits for it may go on.
+  useEffect(() => {
+    if (Screen) onSettled();
+  }, [Screen, onSettled]);
   if (failure) throw failure.error;
   return Screen ? (
     <>
@@ -110,11 +121,14 @@ const TabPage = memo(function TabPage({
   selected,
   mounted,
   page,
+  onSettled,
 }: {
   index: number;
   selected: boolean;
   mounted: boolean;
   page: TabScreen;
+  /** The page has been drawn, or its code could not be had. */
+  onSettled: () => void;
 }) {
   return (
     <div
@@ -126,7 +140,7 @@ const TabPage = memo(function TabPage({
       {mounted ? (
         // A page whose code is on its way, or that fails, leaves the bar and the other pages be.
         <PageErrorBoundary>
-          <TabScreenView screen={page.screen} after={page.after} hidden={!selected} />
+          <TabScreenView screen={page.screen} after={page.after} hidden={!selected} onSettled={onSettled} />
         </PageErrorBoundary>
       ) : null}
     </div>
@@ -233,8 +247,8 @@ function ProductListListening({ held }: { held: HeldProductSearch }) {
 
 /**
  * The signed-in user's services, started one after the other without waiting for any. The token
- * header is set at once; the chat and push steps run once the frame is on screen, the page is
- * idle and their layer's code is there; the update check follows them.
+ * header is set at once; the chat and push steps run once the frame is on screen and their
+ * layer's code is there; the update check follows them.
  */
 function _startUp(): Startup {
   const disposers: Array<() => void> = [];
@@ -260,24 +274,21 @@ function _startUp(): Startup {
     { screen: Community },
     { screen: Mine },
   ];
-  // Background work: it waits until the frame is on screen and the page has a moment to spare, so
-  // that the shown tab's first requests and pictures go first.
-  afterPaint(() =>
-    whenIdle(
-      () =>
-        void chatLayer()
-          .then(({ jmessage, JMessageUtil }) => {
-            if (disposed) return;
-            guarded('通知权限', () => jmessage.applyPushAuthority({ sound: true, alert: true, badge: true }));
-            guarded('聊天登录', () => JMessageUtil.jMessageLogin());
-            guarded('聊天监听', () => JMessageUtil.initJMessageListener());
-            guarded('推送监听', () => JMessageUtil.initJPushListener());
-          })
-          .catch(() => undefined)
-          .finally(() => {
-            if (!disposed) guarded('检查更新', () => XUpdateUtil.checkUpdate());
-          }),
-    ),
+  // Background work: it waits until the frame is on screen.
+  afterPaint(
+    () =>
+      void chatLayer()
+        .then(({ jmessage, JMessageUtil }) => {
+          if (disposed) return;
+          guarded('通知权限', () => jmessage.applyPushAuthority({ sound: true, alert: true, badge: true }));
+          guarded('聊天登录', () => JMessageUtil.jMessageLogin());
+          guarded('聊天监听', () => JMessageUtil.initJMessageListener());
+          guarded('推送监听', () => JMessageUtil.initJPushListener());
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          if (!disposed) guarded('检查更新', () => XUpdateUtil.checkUpdate());
+        }),
   );
   return {
     pages,
@@ -290,11 +301,13 @@ function _startUp(): Startup {
 
 /**
  * Which tab pages are mounted: the selected one with the frame, the others one by one right after
- * the frame has been drawn, so the bar shows before their work is done. Once mounted a page stays.
+ * it has been drawn (`shownDrawn`), so the bar and the shown page come before their work (their
+ * code, their first requests). Once mounted a page stays.
  */
-function useMountedPages(selected: number): boolean[] {
+function useMountedPages(selected: number, shownDrawn: boolean): boolean[] {
   const [mounted, setMounted] = useState(() => [0, 1, 2, 3].map((i) => i === selected));
   useEffect(() => {
+    if (!shownDrawn) return;
     let stopped = false;
     let left = 3;
     const mountNext = () => {
@@ -311,7 +324,11 @@ function useMountedPages(selected: number): boolean[] {
     return () => {
       stopped = true;
     };
-  }, []);
+  }, [shownDrawn]);
+  // A page shown once stays, also when it was shown before its turn came.
+  useEffect(() => {
+    setMounted((current) => (current[selected] ? current : current.map((m, j) => m || j === selected)));
+  }, [selected]);
   return mounted.map((m, i) => m || i === selected);
 }
 
@@ -331,7 +348,11 @@ export function Dazu() {
   useEffect(() => startup.dispose, [startup]);
   useEffect(() => afterPaint(() => XRouter.fetchAhead('dazu')), []);
 
-  const mounted = useMountedPages(selected);
+  // The first page drawn (the shown one) lets the others be built; a page that never comes (its
+  // code cannot be had) does too, and so does a tab switch before that.
+  const [shownDrawn, setShownDrawn] = useState(false);
+  const onSettled = useCallback(() => setShownDrawn(true), []);
+  const mounted = useMountedPages(selected, shownDrawn);
   const maskId = `dazu-notch-${useId().replace(/:/g, '')}`;
 
   const _onItemTapped = useCallback((index: number): void => {
@@ -362,7 +383,14 @@ export function Dazu() {
     <IonPage data-testid="page-dazu" className="dazu">
       <div className="dazu-body" style={{ bottom: `calc(${barHeight}px + env(safe-area-inset-bottom))` }}>
         {startup.pages.map((page, i) => (
-          <TabPage key={i} index={i} selected={i === selected} mounted={mounted[i]!} page={page} />
+          <TabPage
+            key={i}
+            index={i}
+            selected={i === selected}
+            mounted={mounted[i]!}
+            page={page}
+            onSettled={onSettled}
+          />
         ))}
       </div>
       <nav
