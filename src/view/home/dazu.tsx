@@ -205,6 +205,8 @@ const TabButton = memo(function TabButton({
 
 interface Startup {
   pages: TabScreen[];
+  /** Starts the chat and push steps and then the update check (once; later calls do nothing). */
+  startServices: () => void;
   dispose: () => void;
 }
 
@@ -247,8 +249,8 @@ function ProductListListening({ held }: { held: HeldProductSearch }) {
 
 /**
  * The signed-in user's services, started one after the other without waiting for any. The token
- * header is set at once; the chat and push steps run once the frame is on screen and their
- * layer's code is there; the update check follows them.
+ * header is set at once; the chat and push steps run once the frame has drawn its shown tab and
+ * their layer's code is there; the update check follows them.
  */
 function _startUp(): Startup {
   const disposers: Array<() => void> = [];
@@ -274,24 +276,31 @@ function _startUp(): Startup {
     { screen: Community },
     { screen: Mine },
   ];
-  // Background work: it waits until the frame is on screen.
-  afterPaint(
-    () =>
-      void chatLayer()
-        .then(({ jmessage, JMessageUtil }) => {
-          if (disposed) return;
-          guarded('通知权限', () => jmessage.applyPushAuthority({ sound: true, alert: true, badge: true }));
-          guarded('聊天登录', () => JMessageUtil.jMessageLogin());
-          guarded('聊天监听', () => JMessageUtil.initJMessageListener());
-          guarded('推送监听', () => JMessageUtil.initJPushListener());
-        })
-        .catch(() => undefined)
-        .finally(() => {
-          if (!disposed) guarded('检查更新', () => XUpdateUtil.checkUpdate());
-        }),
-  );
+  // Background work: it waits until the shown tab is on screen, whose code and first requests go
+  // first.
+  let started = false;
+  const startServices = () => {
+    if (started || disposed) return;
+    started = true;
+    afterPaint(
+      () =>
+        void chatLayer()
+          .then(({ jmessage, JMessageUtil }) => {
+            if (disposed) return;
+            guarded('通知权限', () => jmessage.applyPushAuthority({ sound: true, alert: true, badge: true }));
+            guarded('聊天登录', () => JMessageUtil.jMessageLogin());
+            guarded('聊天监听', () => JMessageUtil.initJMessageListener());
+            guarded('推送监听', () => JMessageUtil.initJPushListener());
+          })
+          .catch(() => undefined)
+          .finally(() => {
+            if (!disposed) guarded('检查更新', () => XUpdateUtil.checkUpdate());
+          }),
+    );
+  };
   return {
     pages,
+    startServices,
     dispose: () => {
       disposed = true;
       for (const d of disposers.splice(0)) d();
@@ -353,6 +362,9 @@ export function Dazu() {
   const [shownDrawn, setShownDrawn] = useState(false);
   const onSettled = useCallback(() => setShownDrawn(true), []);
   const mounted = useMountedPages(selected, shownDrawn);
+  useEffect(() => {
+    if (shownDrawn) startup.startServices();
+  }, [shownDrawn, startup]);
   const maskId = `dazu-notch-${useId().replace(/:/g, '')}`;
 
   const _onItemTapped = useCallback((index: number): void => {

@@ -52,8 +52,8 @@ function go(path: string | null): void {
   if (path !== null) void XRouter.router.navigateTo(path);
 }
 
-// The carousel (Swiper) is not needed to draw the tab: until its code is there the first banner
-// stands still in its place. Its code is fetched as the tab mounts, while the banners are asked for.
+// The carousel (Swiper) is needed only for two banners or more: its code is fetched once the
+// banners are in, and until it is there the first banner stands still in its place.
 const loadCarousel = () => import('./banner_carousel').then((m) => m.BannerCarousel);
 const BannerCarousel = lazyPart(loadCarousel, BannerStill);
 
@@ -217,7 +217,6 @@ export function Home() {
     const current = new HomeLoader((change) => startTransition(() => setState((s) => change(s))));
     loader.current = current;
     void current.load();
-    void loadCarousel().catch(() => undefined);
     return () => current.dispose();
   }, []);
 
