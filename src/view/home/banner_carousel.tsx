@@ -1,29 +1,12 @@
 import { useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { CachedImageView } from '../../widgets/cached_image/cached_image_view';
+import { BannerDots, BannerPage, NoBanners, type BannersProps } from './banner_page';
 import 'swiper/css';
 
-/** One banner as the carousel shows it: its picture's address and its text for screen readers. */
-export interface BannerPicture {
-  url: string;
-  alt: string;
-}
-
 /** Banners: one page each, looping, swiped by hand, with the dots of the pages at the bottom. */
-export function BannerCarousel({
-  banners,
-  onTap,
-}: {
-  banners: readonly BannerPicture[];
-  onTap: (index: number) => void;
-}) {
+export function BannerCarousel({ banners, onTap }: BannersProps) {
   const [current, setCurrent] = useState(0);
-  if (banners.length === 0)
-    return (
-      <div className="home-banner home-banner-empty" data-testid="home-banner">
-        暂无数据
-      </div>
-    );
+  if (banners.length === 0) return <NoBanners />;
   return (
     <div className="home-banner" data-testid="home-banner">
       <Swiper
@@ -33,24 +16,11 @@ export function BannerCarousel({
       >
         {banners.map((banner, i) => (
           <SwiperSlide key={i} className="home-banner-page">
-            <button
-              type="button"
-              className="home-banner-open"
-              aria-label={`轮播图 ${i + 1}/${banners.length}`}
-              onClick={() => onTap(i)}
-              data-testid="home-banner-page"
-              data-index={i}
-            >
-              <CachedImageView url={banner.url} fit="fill" alt={banner.alt || `轮播图 ${i + 1}`} />
-            </button>
+            <BannerPage banner={banner} index={i} count={banners.length} onTap={onTap} />
           </SwiperSlide>
         ))}
       </Swiper>
-      <div className="home-banner-dots" aria-hidden="true">
-        {banners.map((_, i) => (
-          <span key={i} className={`home-banner-dot${i === current ? ' home-banner-dot-current' : ''}`} />
-        ))}
-      </div>
+      <BannerDots count={banners.length} current={current} />
     </div>
   );
 }

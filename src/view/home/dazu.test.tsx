@@ -102,6 +102,16 @@ describe('main frame', () => {
     expect(home.querySelector('.dazu-tab-label')).toHaveStyle({ fontWeight: '700' });
   });
 
+  it('a page shown before its turn to be built stays as it is when another tab is shown', async () => {
+    render(<Dazu />);
+    fireEvent.click(screen.getByRole('tab', { name: '社区' }));
+    const community = await screen.findByTestId('page-Community');
+    fireEvent.click(screen.getByRole('tab', { name: '首页' }));
+    for (const id of ['page-Home', 'page-ProductList', 'page-Mine'])
+      expect(await screen.findByTestId(id)).toBeInTheDocument();
+    expect(screen.getByTestId('page-Community')).toBe(community);
+  });
+
   it.each([
     [{ selectedNavIndex: '2' }, 2],
     [{ selectedNavIndex: 3 }, 3],
@@ -113,7 +123,7 @@ describe('main frame', () => {
     expect(shown()).toEqual([index]);
   });
 
-  it('a tab tap stores the index; the mine tab asks for the statistics on every tap', () => {
+  it('a tab tap stores the index; the mine tab asks for the statistics on every tap', async () => {
     render(<Dazu />);
     fireEvent.click(screen.getByRole('tab', { name: '社区' }));
     expect(shown()).toEqual([2]);
@@ -122,7 +132,8 @@ describe('main frame', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
-    expect(stats).toHaveBeenCalledTimes(2);
+    // Asked for once the tab is on screen.
+    await waitFor(() => expect(stats).toHaveBeenCalledTimes(2));
     expect(stats.mock.calls[0]![0]).toEqual({});
   });
 

@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import {
   add,
   chatbubbles,
@@ -10,14 +10,24 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { Fragment, memo, Suspense, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { PageErrorBoundary } from '../../init/page_error_boundary';
 import { useLanguages } from '../../i10n/languages';
 import { configModel } from '../../provider/store';
 import { useModelValue } from '../../provider/use_model';
-import { lazyScreen } from '../../router/lazy_screen';
+import { lazyScreen, type LazyScreen } from '../../router/lazy_screen';
 import { XRouter } from '../../router/x_router';
 import { UserService } from '../../service/user_service';
 import { HttpUtil } from '../../utils/http/http_util';
@@ -25,6 +35,7 @@ import { afterPaint } from '../../utils/idle';
 import { chatLayer } from '../../utils/jmessage_util/chat_layer';
 import { print } from '../../utils/log';
 import { hit, setupScreenScale, ssh, ssp, ssw } from '../../utils/screen_util';
+import { PlainIcon } from '../../widgets/list/plain_icon';
 import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
 import './dazu.css';
 
@@ -44,6 +55,63 @@ export function selectedNavIndex(): number {
   return index >= 0 && index <= 3 ? index : 0;
 }
 
+/** A tab page: its screen, and what is mounted right after it in its box. */
+interface TabScreen {
+  screen: LazyScreen;
+  after?: ReactNode;
+}
+
+/**
+ * A tab page's screen, drawn in the very update in which its code arrives (nothing before). A
+ * suspended page would be revealed late: React holds a page back for a while after another one
+ * has shown its fallback, and the pages mount one after the other, so the shown tab's content and
+ * its first requests would wait for the hidden ones. A page whose code cannot be fetched throws to
+ * the page's error boundary.
+ */
+function TabScreenView({
+  screen,
+  after,
+  hidden,
+  onSettled,
+}: TabScreen & { hidden: boolean; onSettled: () => void }) {
+  const [Screen, setScreen] = useState<ComponentType | undefined>(() => screen.loaded);
+  const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
+  // Whether the page is hidden when its code arrives.
+  const hiddenNow = useRef(hidden);
+  hiddenNow.current = hidden;
+  useEffect(() => {
+    if (Screen) return;
+    let live = true;
+    screen.load().then(
+      (loaded) => {
+        if (!live) return;
+        // A hidden page is drawn as a transition: it gives way to the shown one and to taps.
+        if (hiddenNow.current) startTransition(() => setScreen(() => loaded));
+        else setScreen(() => loaded);
+      },
+      (error: unknown) => {
+        if (!live) return;
+        setFailure({ error });
+        onSettled();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [screen, Screen, onSettled]);
+  // The page is drawn: whoever waits for it may go on.
+  useEffect(() => {
+    if (Screen) onSettled();
+  }, [Screen, onSettled]);
+  if (failure) throw failure.error;
+  return Screen ? (
+    <>
+      <Screen />
+      {after}
+    </>
+  ) : null;
+}
+
 /**
  * One tab page's box. A switch draws again only the two boxes whose state changes; the pages in
  * them keep their elements and are not drawn again.
@@ -53,11 +121,14 @@ const TabPage = memo(function TabPage({
   selected,
   mounted,
   page,
+  onSettled,
 }: {
   index: number;
   selected: boolean;
   mounted: boolean;
-  page: ReactNode;
+  page: TabScreen;
+  /** The page has been drawn, or its code could not be had. */
+  onSettled: () => void;
 }) {
   return (
     <div
@@ -69,7 +140,7 @@ const TabPage = memo(function TabPage({
       {mounted ? (
         // A page whose code is on its way, or that fails, leaves the bar and the other pages be.
         <PageErrorBoundary>
-          <Suspense fallback={null}>{page}</Suspense>
+          <TabScreenView screen={page.screen} after={page.after} hidden={!selected} onSettled={onSettled} />
         </PageErrorBoundary>
       ) : null}
     </div>
@@ -87,7 +158,7 @@ const CentreButton = memo(function CentreButton({ size }: { size: number }) {
       style={{ width: `${size}px`, height: `${size}px`, top: `${-size / 2}px`, marginLeft: `${-size / 2}px` }}
       onClick={() => void XRouter.router.navigateTo(XRouter.project)}
     >
-      <IonIcon icon={add} className="dazu-fab-icon" aria-hidden="true" />
+      <PlainIcon icon={add} className="dazu-fab-icon" />
     </button>
   );
 });
@@ -122,12 +193,9 @@ const TabButton = memo(function TabButton({
       }}
       onClick={() => onTap(index)}
     >
-      <IonIcon
-        icon={icon}
-        className="dazu-tab-icon"
-        style={{ width: `${ssh(50)}px`, height: `${ssh(50)}px` }}
-        aria-hidden="true"
-      />
+      <span className="dazu-tab-icon-box" style={{ width: `${ssh(50)}px`, height: `${ssh(50)}px` }}>
+        <PlainIcon icon={icon} className="dazu-tab-icon" />
+      </span>
       <span className="dazu-tab-label" style={{ fontSize: `${ssp(22)}px`, fontWeight: focused ? 700 : 400 }}>
         {label}
       </span>
@@ -136,7 +204,9 @@ const TabButton = memo(function TabButton({
 });
 
 interface Startup {
-  pages: ReactNode[];
+  pages: TabScreen[];
+  /** Starts the chat and push steps and then the update check (once; later calls do nothing). */
+  startServices: () => void;
   dispose: () => void;
 }
 
@@ -179,8 +249,8 @@ function ProductListListening({ held }: { held: HeldProductSearch }) {
 
 /**
  * The signed-in user's services, started one after the other without waiting for any. The token
- * header is set at once; the chat and push steps run once the frame is on screen and their
- * layer's code is there; the update check follows them.
+ * header is set at once; the chat and push steps run once the frame has drawn its shown tab and
+ * their layer's code is there; the update check follows them.
  */
 function _startUp(): Startup {
   const disposers: Array<() => void> = [];
@@ -200,33 +270,37 @@ function _startUp(): Startup {
   guarded('设置登录令牌', () => HttpUtil.fillToken());
   const held = new HeldProductSearch();
   disposers.push(held.start());
-  const pages = [
-    <Home key="home" />,
-    <Fragment key="product">
-      <ProductList />
-      <ProductListListening held={held} />
-    </Fragment>,
-    <Community key="community" />,
-    <Mine key="mine" />,
+  const pages: TabScreen[] = [
+    { screen: Home },
+    { screen: ProductList, after: <ProductListListening held={held} /> },
+    { screen: Community },
+    { screen: Mine },
   ];
-  // Background work: it waits until the frame is on screen.
-  afterPaint(
-    () =>
-      void chatLayer()
-        .then(({ jmessage, JMessageUtil }) => {
-          if (disposed) return;
-          guarded('通知权限', () => jmessage.applyPushAuthority({ sound: true, alert: true, badge: true }));
-          guarded('聊天登录', () => JMessageUtil.jMessageLogin());
-          guarded('聊天监听', () => JMessageUtil.initJMessageListener());
-          guarded('推送监听', () => JMessageUtil.initJPushListener());
-        })
-        .catch(() => undefined)
-        .finally(() => {
-          if (!disposed) guarded('检查更新', () => XUpdateUtil.checkUpdate());
-        }),
-  );
+  // Background work: it waits until the shown tab is on screen, whose code and first requests go
+  // first.
+  let started = false;
+  const startServices = () => {
+    if (started || disposed) return;
+    started = true;
+    afterPaint(
+      () =>
+        void chatLayer()
+          .then(({ jmessage, JMessageUtil }) => {
+            if (disposed) return;
+            guarded('通知权限', () => jmessage.applyPushAuthority({ sound: true, alert: true, badge: true }));
+            guarded('聊天登录', () => JMessageUtil.jMessageLogin());
+            guarded('聊天监听', () => JMessageUtil.initJMessageListener());
+            guarded('推送监听', () => JMessageUtil.initJPushListener());
+          })
+          .catch(() => undefined)
+          .finally(() => {
+            if (!disposed) guarded('检查更新', () => XUpdateUtil.checkUpdate());
+          }),
+    );
+  };
   return {
     pages,
+    startServices,
     dispose: () => {
       disposed = true;
       for (const d of disposers.splice(0)) d();
@@ -236,26 +310,34 @@ function _startUp(): Startup {
 
 /**
  * Which tab pages are mounted: the selected one with the frame, the others one by one right after
- * the frame has been drawn, so the bar shows before their work is done. Once mounted a page stays.
+ * it has been drawn (`shownDrawn`), so the bar and the shown page come before their work (their
+ * code, their first requests). Once mounted a page stays.
  */
-function useMountedPages(selected: number): boolean[] {
+function useMountedPages(selected: number, shownDrawn: boolean): boolean[] {
   const [mounted, setMounted] = useState(() => [0, 1, 2, 3].map((i) => i === selected));
   useEffect(() => {
+    if (!shownDrawn) return;
     let stopped = false;
     let left = 3;
     const mountNext = () => {
       if (stopped) return;
-      setMounted((current) => {
-        const i = current.indexOf(false);
-        return i < 0 ? current : current.map((m, j) => m || j === i);
-      });
+      startTransition(() =>
+        setMounted((current) => {
+          const i = current.indexOf(false);
+          return i < 0 ? current : current.map((m, j) => m || j === i);
+        }),
+      );
       if (--left > 0) afterPaint(mountNext);
     };
     afterPaint(mountNext);
     return () => {
       stopped = true;
     };
-  }, []);
+  }, [shownDrawn]);
+  // A page shown once stays, also when it was shown before its turn came.
+  useEffect(() => {
+    setMounted((current) => (current[selected] ? current : current.map((m, j) => m || j === selected)));
+  }, [selected]);
   return mounted.map((m, i) => m || i === selected);
 }
 
@@ -275,14 +357,25 @@ export function Dazu() {
   useEffect(() => startup.dispose, [startup]);
   useEffect(() => afterPaint(() => XRouter.fetchAhead('dazu')), []);
 
-  const mounted = useMountedPages(selected);
+  // The first page drawn (the shown one) lets the others be built; a page that never comes (its
+  // code cannot be had) does too, and so does a tab switch before that.
+  const [shownDrawn, setShownDrawn] = useState(false);
+  const onSettled = useCallback(() => setShownDrawn(true), []);
+  const mounted = useMountedPages(selected, shownDrawn);
+  useEffect(() => {
+    if (shownDrawn) startup.startServices();
+  }, [shownDrawn, startup]);
   const maskId = `dazu-notch-${useId().replace(/:/g, '')}`;
 
   const _onItemTapped = useCallback((index: number): void => {
     configModel.putConfig(NAV_INDEX, index);
     if (index === 3) {
-      UserService.getStatInfo({}, (stats) => print(stats)).catch((e: unknown) =>
-        print(`统计请求失败: ${e instanceof Error ? e.message : String(e)}`),
+      // Asked for once the tab is on screen: the tap is answered first.
+      afterPaint(
+        () =>
+          void UserService.getStatInfo({}, (stats) => print(stats)).catch((e: unknown) =>
+            print(`统计请求失败: ${e instanceof Error ? e.message : String(e)}`),
+          ),
       );
     }
   }, []);
@@ -302,7 +395,14 @@ export function Dazu() {
     <IonPage data-testid="page-dazu" className="dazu">
       <div className="dazu-body" style={{ bottom: `calc(${barHeight}px + env(safe-area-inset-bottom))` }}>
         {startup.pages.map((page, i) => (
-          <TabPage key={i} index={i} selected={i === selected} mounted={mounted[i]!} page={page} />
+          <TabPage
+            key={i}
+            index={i}
+            selected={i === selected}
+            mounted={mounted[i]!}
+            page={page}
+            onSettled={onSettled}
+          />
         ))}
       </div>
       <nav

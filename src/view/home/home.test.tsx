@@ -111,7 +111,10 @@ describe('the home page', () => {
       onSuccess([product(2)]),
     );
     render(<Home />);
+    // The requests go out one after the other, and the cards' code follows the tab's first frame.
+    await vi.waitFor(() => expect(hotRequests).toHaveLength(1));
     await act(async () => hotRequests[0]!.answer([product(1), product(2)]));
+    await screen.findByTestId('home-hot-grid');
     const strip = screen.getByTestId('home-recommend');
     const stripHeart = within(strip).getByTestId('product-card-collect');
     fireEvent.click(stripHeart);

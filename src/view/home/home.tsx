@@ -1,13 +1,6 @@
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { chevronForward, megaphone, searchOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { megaphone, searchOutline } from 'ionicons/icons';
+import { startTransition, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import type { JsonMap } from '../../model/json_rules';
@@ -21,11 +14,11 @@ import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { StringUtils } from '../../utils/string_utils';
 import { MessagesButton } from '../../widgets/app_bar/messages_button';
 import { MyAppBar, preferredSize } from '../../widgets/app_bar/my_app_bar';
+import { PlainIcon } from '../../widgets/list/plain_icon';
 import { CachedImageView } from '../../widgets/cached_image/cached_image_view';
 import { lazyPart } from '../../widgets/lazy_part/lazy_part';
 import { GradientText, type LinearGradient } from '../../widgets/gradient/gradient';
 import { withFavourite } from '../../widgets/product_card/favourite_toggle';
-import { ProductGrid, ProductGridCard, useProductFavourites } from '../../widgets/product_card/product_card';
 import { openMessages, openProductDetail, openProductSearch } from '../product/product_routes';
 import {
   advertRoute,
@@ -38,18 +31,16 @@ import {
   noticeRoute,
   type HomeState,
 } from './home_data';
+import { BannerStill } from './banner_page';
+import { DARK_BROWN, EmptyRecommend, PRIMARY_TEXT } from './home_section';
+import type { HomeProductsProps } from './home_products';
 import { TypewriterText } from './typewriter_text';
 import './home.css';
 
-const DARK_BROWN = '#5d4037';
-/** The theme colour darkened so that text in it stays readable on white and light tints. */
-const PRIMARY_TEXT = 'var(--orvik-primary-text)';
 const PRIMARY_DEEP = 'color-mix(in srgb, var(--ion-color-primary-shade) 40%, #000)';
 
 /** The advert titles: from the theme colour to its deepest shade. */
 const ADVERT_GRADIENT: LinearGradient = { colors: [PRIMARY_TEXT, PRIMARY_DEEP] };
-/** The section headings: from the theme colour to a dark brown. */
-const HEADING_GRADIENT: LinearGradient = { colors: [PRIMARY_TEXT, DARK_BROWN] };
 /** "公告:": from a dark brown to the theme colour. */
 const NOTICE_GRADIENT: LinearGradient = { colors: [DARK_BROWN, PRIMARY_TEXT] };
 
@@ -61,15 +52,21 @@ function go(path: string | null): void {
   if (path !== null) void XRouter.router.navigateTo(path);
 }
 
-/** The banners' box while the carousel's code is on its way: the same size, so nothing moves. */
-function BannerBox() {
-  return <div className="home-banner" data-testid="home-banner" />;
-}
-
-// The carousel (Swiper) is not needed to draw the tab, but the banner is the tab's largest picture:
-// its code is fetched as the tab mounts, while the banners are asked for.
+// The carousel (Swiper) is needed only for two banners or more: its code is fetched once the
+// banners are in, and until it is there the first banner stands still in its place.
 const loadCarousel = () => import('./banner_carousel').then((m) => m.BannerCarousel);
-const BannerCarousel = lazyPart(loadCarousel, BannerBox);
+const BannerCarousel = lazyPart(loadCarousel, BannerStill);
+
+// Neither the product sections (empty until their replies are in) nor the pull-down are needed to
+// draw the tab: their code follows right after its first frame.
+const HomeProducts = lazyPart(
+  () => import('./home_products').then((m) => m.HomeProducts),
+  ({ onMore }: HomeProductsProps) => <EmptyRecommend onMore={onMore} />,
+);
+const HomeRefresher = lazyPart(
+  () => import('./home_refresher').then((m) => m.HomeRefresher),
+  () => null,
+);
 
 /** The category block: the first four entries, and below them every entry from the fifth on. */
 function CategoryBlock({
@@ -117,7 +114,7 @@ function NoticeRow({ notice, onTap }: { notice: JsonMap; onTap: () => void }) {
   const title = textOf(notice['title']);
   return (
     <div className="home-notice" data-testid="home-notice">
-      <IonIcon icon={megaphone} className="home-notice-icon" aria-hidden="true" />
+      <PlainIcon icon={megaphone} className="home-notice-icon" />
       <GradientText
         data="公告:"
         gradient={NOTICE_GRADIENT}
@@ -205,26 +202,6 @@ function AdvertBlock({
   );
 }
 
-/** A section's heading, with "查看更多>" at the right. */
-function SectionHeading({ title, onMore }: { title: string; onMore: () => void }) {
-  return (
-    <div className="home-section-head">
-      <span className="home-section-bar" aria-hidden="true" />
-      <div className="home-section-title" role="heading" aria-level={2}>
-        <GradientText
-          data={title}
-          gradient={HEADING_GRADIENT}
-          style={{ fontSize: `${ssp(32)}px`, fontWeight: 600 }}
-        />
-      </div>
-      <button type="button" className="home-section-more" onClick={onMore} aria-label={`${title}，查看更多`}>
-        查看更多
-        <IonIcon icon={chevronForward} aria-hidden="true" />
-      </button>
-    </div>
-  );
-}
-
 /**
  * The home tab: the search pill and the messages button, the banners, the category block (pinned
  * once it reaches the top), the top notice, the advert tiles, the recommended strip and the hot
@@ -235,10 +212,11 @@ export function Home() {
   const loader = useRef<HomeLoader | null>(null);
 
   useEffect(() => {
-    const current = new HomeLoader((change) => setState((s) => change(s)));
+    // The replies redraw the tab as a transition: replies that come close together are drawn
+    // once, and drawing them gives way to taps and to the frames of the screen.
+    const current = new HomeLoader((change) => startTransition(() => setState((s) => change(s))));
     loader.current = current;
     void current.load();
-    void loadCarousel().catch(() => undefined);
     return () => current.dispose();
   }, []);
 
@@ -253,7 +231,6 @@ export function Home() {
       recommend: withFavourite(s.recommend, id, favourite),
       hot: withFavourite(s.hot, id, favourite),
     }));
-  const favourites = useProductFavourites(onFavouriteSaved);
 
   const _onSearch = openProductSearch;
 
@@ -276,6 +253,11 @@ export function Home() {
 
   const allProducts = () => _onProdutTypeTaped({ id: MORE_ID });
 
+  const banners = state.banners.map((b) => ({
+    url: StringUtils.dealUrl(textOf(b['bannerUrl']), Config.process_middle),
+    alt: textOf(b['title']),
+  }));
+
   const unit = { '--hu': `${ssw(1)}px`, '--hh': `${ssh(1)}px` } as CSSProperties;
   return (
     <IonPage data-testid="page-Home" className="home-page" style={unit}>
@@ -287,7 +269,7 @@ export function Home() {
           <div className="home-title-row">
             <button type="button" className="home-search" onClick={_onSearch} data-testid="home-search">
               <span className="home-search-pill">
-                <IonIcon icon={searchOutline} className="home-search-icon" aria-hidden="true" />
+                <PlainIcon icon={searchOutline} className="home-search-icon" />
                 <span className="home-search-hint">请输入搜索内容</span>
               </span>
             </button>
@@ -298,50 +280,26 @@ export function Home() {
         testId="home-app-bar"
       />
       <IonContent className="home-content">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="home-refresher">
-          <IonRefresherContent pullingText="下拉刷新" refreshingText="加载中…" />
-        </IonRefresher>
-        <BannerCarousel
-          key={state.banners.map((b) => textOf(b['bannerUrl'])).join('\n')}
-          banners={state.banners.map((b) => ({
-            url: StringUtils.dealUrl(textOf(b['bannerUrl']), Config.process_middle),
-            alt: textOf(b['title']),
-          }))}
-          onTap={_onTapBanner}
-        />
+        <HomeRefresher onRefresh={onRefresh} />
+        {banners.length > 1 ? (
+          <BannerCarousel key={banners.map((b) => b.url).join('\n')} banners={banners} onTap={_onTapBanner} />
+        ) : (
+          // One banner (the built-in one until the banners are in) has nothing to swipe.
+          <BannerStill banners={banners} onTap={_onTapBanner} />
+        )}
         <CategoryBlock categories={state.categories} onTap={_onProdutTypeTaped} />
         <div className="home-column">
           {!isEmpty(state.notice) ? (
             <NoticeRow notice={state.notice} onTap={() => go(noticeRoute(state.notice))} />
           ) : null}
           <AdvertBlock adverts={state.adverts} onTap={_communityItemClick} />
-          <section className="home-section" aria-label="为您推荐">
-            <SectionHeading title="为您推荐" onMore={allProducts} />
-            <div className="home-recommend" data-testid="home-recommend">
-              {state.recommend.map((p, i) => (
-                <div className="home-recommend-cell" key={p.id ?? `i${i}`}>
-                  <ProductGridCard
-                    layout="strip"
-                    product={p}
-                    onOpen={_onTapProduct}
-                    {...favourites.cardProps(p)}
-                  />
-                </div>
-              ))}
-            </div>
-          </section>
-          {state.hot.length > 0 ? (
-            <section className="home-section home-hot" aria-label="热销产品" data-testid="home-hot">
-              <SectionHeading title="热销产品" onMore={allProducts} />
-              <ProductGrid
-                products={state.hot}
-                cardSize={{ width: ssw(340), height: ssh(290) }}
-                onOpen={_onTapProduct}
-                onFavouriteSaved={onFavouriteSaved}
-                testId="home-hot-grid"
-              />
-            </section>
-          ) : null}
+          <HomeProducts
+            recommend={state.recommend}
+            hot={state.hot}
+            onOpen={_onTapProduct}
+            onMore={allProducts}
+            onFavouriteSaved={onFavouriteSaved}
+          />
         </div>
       </IonContent>
     </IonPage>

@@ -242,6 +242,18 @@ export function noticeRoute(notice: JsonMap): string | null {
   return isEmpty(notice['id']) ? null : `/noticeDetail${idQuery(notice['id'])}`;
 }
 
+/** Runs `task` in a task of its own, as soon as the page has handled what is waiting. */
+function nextTask(task: () => void): void {
+  if (typeof MessageChannel === 'function') {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      task();
+    };
+    channel.port2.postMessage(null);
+  } else setTimeout(task, 0);
+}
+
 type Section = 'banners' | 'categories' | 'adverts' | 'recommend' | 'hot' | 'notice';
 
 /** A failure that is not a transport failure (the HTTP client has shown that one) is printed. */
@@ -281,50 +293,74 @@ export class HomeLoader {
         return Promise.resolve();
       }
     };
-    const steps = [
-      step('轮播图', () =>
-        ResourceService.bannerAll({}, (rows) => accept('banners', (s) => HomeRules.banners(s, rows))),
-      ),
-      step('分类', () =>
-        ResourceService.categryAll({}, (reply) => {
-          const rows = categoryReply(reply);
-          if (!rows) return;
-          accept(
-            'categories',
-            (s) => HomeRules.categories(s, rows),
-            () => void SpUtil.putObjectList(CATEGORY_LIST, rows),
-          );
-        }),
-      ),
-      step('应用领域', () => ResourceService.dazuProductApplicationAreaAll({}, () => {})),
-      step('广告', () =>
-        ResourceService.advertisementAll({}, (tiles) =>
-          accept('adverts', (s) => HomeRules.adverts(s, tiles)),
+    const sends: Array<() => Promise<void>> = [
+      () =>
+        step('轮播图', () =>
+          ResourceService.bannerAll({}, (rows) => accept('banners', (s) => HomeRules.banners(s, rows))),
         ),
-      ),
-      step('推荐产品', () =>
-        ProductService.productRecommentList({}, (list) =>
-          accept('recommend', (s) => HomeRules.recommend(s, list)),
+      () =>
+        step('分类', () =>
+          ResourceService.categryAll({}, (reply) => {
+            const rows = categoryReply(reply);
+            if (!rows) return;
+            accept(
+              'categories',
+              (s) => HomeRules.categories(s, rows),
+              () => void SpUtil.putObjectList(CATEGORY_LIST, rows),
+            );
+          }),
         ),
-      ),
-      step('热销产品', () =>
-        ProductService.productHotListPage({}, (list) => accept('hot', (s) => HomeRules.hot(s, list))),
-      ),
-      step('公告', () =>
-        NoticeService.noticeTopOne({}, (notice) => accept('notice', (s) => HomeRules.notice(s, notice))),
-      ),
-      step('配置', () =>
-        TableConfigLoader.refreshAll().then((missing) => {
-          if (missing.length > 0) print(`配置未更新: ${missing.join(', ')}`);
-        }),
-      ),
+      () => step('应用领域', () => ResourceService.dazuProductApplicationAreaAll({}, () => {})),
+      () =>
+        step('广告', () =>
+          ResourceService.advertisementAll({}, (tiles) =>
+            accept('adverts', (s) => HomeRules.adverts(s, tiles)),
+          ),
+        ),
+      () =>
+        step('推荐产品', () =>
+          ProductService.productRecommentList({}, (list) =>
+            accept('recommend', (s) => HomeRules.recommend(s, list)),
+          ),
+        ),
+      () =>
+        step('热销产品', () =>
+          ProductService.productHotListPage({}, (list) => accept('hot', (s) => HomeRules.hot(s, list))),
+        ),
+      () =>
+        step('公告', () =>
+          NoticeService.noticeTopOne({}, (notice) => accept('notice', (s) => HomeRules.notice(s, notice))),
+        ),
+      () =>
+        step('配置', () =>
+          TableConfigLoader.refreshAll().then((missing) => {
+            if (missing.length > 0) print(`配置未更新: ${missing.join(', ')}`);
+          }),
+        ),
     ];
-    try {
-      jMessageInfos.refreshUnreadCount();
-    } catch (e) {
-      print(`未读消息数刷新失败: ${e instanceof Error ? e.message : String(e)}`);
-    }
-    return Promise.all(steps).then(() => undefined);
+    const refreshUnread = () => {
+      try {
+        jMessageInfos.refreshUnreadCount();
+      } catch (e) {
+        print(`未读消息数刷新失败: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    };
+    // Every request goes out now, in this order, each set up in a task of its own: eleven
+    // requests set up in one go would hold the page for a long while on a slow phone.
+    return new Promise<void>((resolve) => {
+      const running: Array<Promise<void>> = [];
+      let next = 0;
+      const sendNext = () => {
+        if (this.disposed) next = sends.length;
+        else running.push(sends[next++]!());
+        if (next < sends.length) nextTask(sendNext);
+        else {
+          if (!this.disposed) refreshUnread();
+          void Promise.all(running).then(() => resolve());
+        }
+      };
+      sendNext();
+    });
   }
 
   /** The page has gone: later replies change nothing. */

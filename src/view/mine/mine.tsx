@@ -147,7 +147,7 @@ export function Mine() {
           data-testid="mine-setting"
           onClick={() => open(XRouter.setting)}
         >
-          <img src={mineAssets.setting} alt="" style={{ width: ssw(44), height: ssw(44) }} />
+          <img loading="lazy" src={mineAssets.setting} alt="" style={{ width: ssw(44), height: ssw(44) }} />
         </button>
       </div>
       <div className="mine-user" style={{ padding: `0 ${ssw(20)}px 0 ${ssw(36)}px` }}>
@@ -177,6 +177,7 @@ export function Mine() {
             {crowns(user?.customerLevelDicId).map((gold, i) => (
               <img
                 key={i}
+                loading="lazy"
                 src={gold ? mineAssets.champion : mineAssets.champion_gray}
                 alt=""
                 data-gold={gold}
@@ -194,7 +195,7 @@ export function Mine() {
           aria-label="编辑个人信息"
           onClick={() => open(XRouter.userEdit)}
         >
-          <img src={mineAssets.edit} alt="" style={{ width: ssw(40), height: ssw(40) }} />
+          <img loading="lazy" src={mineAssets.edit} alt="" style={{ width: ssw(40), height: ssw(40) }} />
         </button>
       </div>
     </div>
@@ -206,8 +207,9 @@ export function Mine() {
       style={{ padding: `${ssh(26)}px ${ssw(24)}px`, borderRadius: `${ssw(20)}px` }}
       data-testid="mine-vip"
     >
-      <img src={mineAssets.vip} alt="" style={{ width: ssw(64), height: ssw(64) }} />
+      <img loading="lazy" src={mineAssets.vip} alt="" style={{ width: ssw(64), height: ssw(64) }} />
       <img
+        loading="lazy"
         src={mineAssets.vip_simple}
         alt="VIP"
         style={{ width: ssw(76), height: ssw(36), margin: `0 ${ssw(16)}px 0 ${ssw(10)}px` }}
@@ -276,7 +278,7 @@ export function Mine() {
         style={{ padding: `0 ${ssw(30)}px` }}
         onClick={() => open(XRouter.projectList)}
       >
-        <img src={mineAssets.my_project} alt="" style={{ width: ssw(60), height: ssw(60) }} />
+        <img loading="lazy" src={mineAssets.my_project} alt="" style={{ width: ssw(60), height: ssw(60) }} />
         <span className="mine-stats-projects-title" style={{ fontSize: `${ssp(26)}px` }}>
           我的项目
         </span>
@@ -297,7 +299,12 @@ export function Mine() {
         data-testid={`mine-tool-${tool.name}`}
         onClick={() => _onTool(tool)}
       >
-        <img src={toolPictures[tool.icon]} alt="" style={{ width: ssw(92), height: ssw(92) }} />
+        <img
+          loading="lazy"
+          src={toolPictures[tool.icon]}
+          alt=""
+          style={{ width: ssw(92), height: ssw(92) }}
+        />
         <span className="mine-tool-label" style={{ fontSize: `${ssp(24)}px`, marginTop: `${ssh(10)}px` }}>
           {lang.get(tool.name)}
         </span>

@@ -22,7 +22,9 @@ export interface UserAvatarProps {
 
 /** The user's avatar in a circle. */
 export function UserAvatar({ headPortraitUrl, size, fallback, busy = false, testId }: UserAvatarProps) {
-  const standIn = () => <img className="user-avatar-stand-in" src={fallback} alt="" draggable={false} />;
+  const standIn = () => (
+    <img className="user-avatar-stand-in" src={fallback} alt="" loading="lazy" draggable={false} />
+  );
   return (
     <span className="user-avatar" style={{ width: size, height: size }} data-testid={testId}>
       <CachedImageView

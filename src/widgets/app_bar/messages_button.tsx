@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { peopleCircleOutline } from 'ionicons/icons';
 import { jMessageInfos } from '../../provider/jmessage_infos';
 import { useModel } from '../../provider/use_model';
+import { PlainIcon } from '../list/plain_icon';
 import './messages_button.css';
 
 /**
@@ -20,7 +20,7 @@ export function MessagesButton({ onOpen, className }: { onOpen: () => void; clas
       data-testid="messages-button"
     >
       <span className="messages-button-icon-box">
-        <IonIcon icon={peopleCircleOutline} className="messages-button-icon" aria-hidden="true" />
+        <PlainIcon icon={peopleCircleOutline} className="messages-button-icon" />
         {count >= 1 ? (
           <span className="messages-button-badge" data-testid="messages-badge">
             {count}

@@ -25,6 +25,13 @@ export interface CachedImageViewProps {
   alt?: string;
   className?: string;
   testId?: string;
+  /**
+   * When the picture is fetched: once it nears the screen (the default), or at once, for the
+   * screen's main picture.
+   */
+  loading?: 'lazy' | 'eager';
+  /** How the browser ranks the fetch among the page's others (the screen's main picture: high). */
+  fetchPriority?: 'high' | 'low' | 'auto';
 }
 
 const bounded = (n: number | undefined): n is number => n !== undefined && Number.isFinite(n);
@@ -45,7 +52,7 @@ function imageStyle(fit: ImageFit): CSSProperties {
 }
 
 /**
- * A network picture in a box of a fixed size, loaded lazily (the box holds its size from the
+ * A network picture in a box of a fixed size, loaded lazily unless asked (the box holds its size from the
  * start, so nothing moves when the picture arrives) and kept by the browser's cache. A placeholder
  * shows while it loads and the error-outline icon when it fails.
  */
@@ -59,6 +66,8 @@ export function CachedImageView({
   alt = '',
   className,
   testId,
+  loading = 'lazy',
+  fetchPriority,
 }: CachedImageViewProps) {
   const src = url ?? '';
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({
@@ -68,6 +77,7 @@ export function CachedImageView({
   // A new address starts loading again.
   const phase = state.src === src ? state.phase : src === '' ? 'failed' : 'loading';
   if (state.src !== src) setState({ src, phase });
+  const hidden = phase === 'failed' || (phase === 'loading' && loading === 'lazy');
 
   return (
     <div
@@ -81,10 +91,13 @@ export function CachedImageView({
           key={src}
           src={src}
           alt={alt}
-          loading="lazy"
+          loading={loading}
+          fetchPriority={fetchPriority}
           decoding="async"
           draggable={false}
-          className={`cached-image-img${phase === 'loaded' ? '' : ' cached-image-img-pending'}`}
+          // A picture fetched at once shows the moment the browser has it, under its placeholder
+          // until the load is seen; one fetched lazily stays hidden until then.
+          className={`cached-image-img${hidden ? ' cached-image-img-pending' : ''}`}
           style={imageStyle(fit)}
           ref={(img) => {
             if (img && phase === 'loading' && img.complete && img.naturalWidth > 0)
@@ -103,6 +116,7 @@ export function CachedImageView({
               className="cached-image-placeholder"
               src={PRODUCT_PLACEHOLDER_SQUARE}
               alt=""
+              loading="lazy"
               draggable={false}
             />
           )}
