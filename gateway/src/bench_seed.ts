@@ -10,7 +10,7 @@ import { loadSeed } from './state';
  * and then holds `products` products, `articles` published articles with pictures and one
  * conversation of `messages` messages between the first demo user and customer service, in place
  * of the demo's. Every record is made from the demo's own records, renumbered, so the screens show
- * the same kinds of rows. Test mode only (`POST /__control/bench-seed`).
+ * the same kinds of rows, their pictures served as PNGs. Test mode only (`POST /__control/bench-seed`).
  */
 export interface BenchSizes {
   products: number;
@@ -87,8 +87,14 @@ export function benchSeed(sizes: BenchSizes, seed: Seed = loadSeed()): Seed {
           },
         ]
       : [];
-  return seed;
+  // A real catalogue's pictures are photos, which a browser decodes off its main thread; the
+  // demo's drawings would make every picture on screen cost the page's own thread.
+  data.rasterPictures = true;
+  return JSON.parse(JSON.stringify(seed).replace(SVG_PICTURE, '/static/pic/$1.png')) as Seed;
 }
+
+/** A demo picture's address, as the seed writes it. */
+const SVG_PICTURE = /\/static\/pic\/([\w-]+)\.svg/g;
 
 /** Reads the sizes of a request; a text for a refusal. */
 export function benchSizes(body: unknown): BenchSizes | string {

@@ -60,6 +60,29 @@ describe("the benchmark's data", () => {
     },
   );
 
+  it('serves its pictures as PNGs, the demo keeping its drawings', async () => {
+    const isPng = async (url: string) => {
+      const res = await fetch(url);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      return res.headers.get('content-type') === 'image/png' && bytes[1] === 0x50 && bytes[2] === 0x4e;
+    };
+    const home = `${g.origin}/static/home/pt_shui.png`;
+    expect(await isPng(home)).toBe(false);
+    await seed({ products: 20, articles: 20, messages: 0 });
+    const token = await g.login();
+    const rows = (
+      await g.call<{ list: Array<Record<string, unknown>> }>(PRODUCTS, { page: 1, rows: 10 }, token)
+    ).data.list;
+    const text = JSON.stringify(rows);
+    expect(text).not.toMatch(/\/static\/pic\/[\w-]+\.svg/);
+    const address = /https?:\/\/[^"]*\/static\/pic\/[\w-]+\.png/.exec(text)?.[0];
+    expect(address).toBeDefined();
+    expect(await isPng(address!)).toBe(true);
+    expect(await isPng(home)).toBe(true);
+    await fetch(`${g.origin}/__control/reset`, { method: 'POST' });
+    expect(await isPng(home)).toBe(false);
+  });
+
   it('makes records with ids of their own and one conversation of the asked length', () => {
     const data = benchSeed({ products: 60, articles: 30, messages: 1000 }) as unknown as DemoData & {
       chats: ChatSeed[];

@@ -99,6 +99,8 @@ export interface DemoData {
   verificationCode: string;
   users: UserRecord[];
   pictures: Record<string, PictureSpec>;
+  /** The built-in home pictures are served as PNGs (the benchmark's data), not as drawings. */
+  rasterPictures?: boolean;
   dictionaries: Record<string, DictItem[]>;
   tables: TableConfig[];
   banners: Row[];

@@ -6,7 +6,7 @@ import { fail, ok, SOURCE_HEADER, SOURCE_VALUE, TOKEN_HEADER } from '../envelope
 import type { GatewayContext } from '../registry';
 import { db, nowSeconds, text } from './data';
 import { fileRecord, ORIGIN, type Area } from './kit';
-import { defaultAvatarPng, renderPicture } from './pictures';
+import { defaultAvatarPng, renderPicture, renderRasterPicture } from './pictures';
 
 /** An uploaded file, kept in memory for the life of the process (until a reset). */
 export interface StoredFile {
@@ -225,20 +225,29 @@ const HOME_PICTURES = new Set([
 /** The generated demo pictures and the default avatar. */
 export function mountPictures(app: express.Express, ctx: GatewayContext): void {
   /** Draws the picture of that name when it is one of those given (any when none are given). */
-  const picture = (only?: ReadonlySet<string>) => (req: Request, res: Response, next: NextFunction) => {
-    const name = String(req.params.name);
-    const spec = db(ctx.state).pictures[name];
-    if (!spec || (only && !only.has(name))) {
-      next();
-      return;
-    }
-    res.setHeader('Content-Type', 'image/svg+xml; charset=utf-8');
-    res.setHeader('Cache-Control', 'public, max-age=86400');
-    res.send(renderPicture(spec));
-  };
-  app.get('/static/pic/:name.svg', picture());
+  const picture =
+    (format: 'svg' | 'png' | 'home', only?: ReadonlySet<string>) =>
+    (req: Request, res: Response, next: NextFunction) => {
+      const name = String(req.params.name);
+      const data = db(ctx.state);
+      const spec = data.pictures[name];
+      if (!spec || (only && !only.has(name))) {
+        next();
+        return;
+      }
+      res.setHeader('Cache-Control', 'public, max-age=86400');
+      if (format === 'png' || (format === 'home' && data.rasterPictures)) {
+        res.setHeader('Content-Type', 'image/png');
+        res.send(renderRasterPicture(spec));
+        return;
+      }
+      res.setHeader('Content-Type', 'image/svg+xml; charset=utf-8');
+      res.send(renderPicture(spec));
+    };
+  app.get('/static/pic/:name.svg', picture('svg'));
+  app.get('/static/pic/:name.png', picture('png'));
   // The app's built-in home page pictures ("pt_shui.png", "product1.png", …), drawn like the others.
-  app.get('/static/home/:name.png', picture(HOME_PICTURES));
+  app.get('/static/home/:name.png', picture('home', HOME_PICTURES));
   app.get('/static/default_avatar.png', (_req, res) => {
     res.setHeader('Content-Type', 'image/png');
     res.setHeader('Cache-Control', 'public, max-age=86400');

@@ -163,6 +163,48 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   ]);
 }
 
+/** The largest side of a raster picture (a photo as a phone's picture server would give it). */
+const RASTER_MAX_SIDE = 960;
+
+const rasters = new Map<string, Buffer>();
+
+/**
+ * A picture of the seed drawn as a PNG: its gradient and a lighter disc where the SVG draws its
+ * motif, without the lettering. Browsers decode such a picture off the main thread, as they do the
+ * photos of a real catalogue; an SVG is parsed and painted on it. Kept per name and size.
+ */
+export function renderRasterPicture(spec: PictureSpec): Buffer {
+  const scale = Math.min(1, RASTER_MAX_SIDE / Math.max(spec.w, spec.h));
+  const w = Math.max(1, Math.round(spec.w * scale));
+  const h = Math.max(1, Math.round(spec.h * scale));
+  const key = `${spec.bg}:${spec.motif}:${w}x${h}`;
+  const kept = rasters.get(key);
+  if (kept) return kept;
+  const rgb = (hex: string) => {
+    const n = /^#?([0-9a-f]{6})$/i.exec(hex)?.[1] ?? '607d8b';
+    return [0, 2, 4].map((i) => parseInt(n.substring(i, i + 2), 16));
+  };
+  const light = rgb(shade(spec.bg, 0.35));
+  const base = rgb(spec.bg);
+  const disc = rgb(shade(spec.bg, 0.6));
+  const r = Math.min(w, h) * 0.3;
+  const cx = w / 2;
+  const cy = h * 0.44;
+  const px = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      const inDisc = (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+      const t = (x / w + y / h) / 2;
+      for (let c = 0; c < 3; c++)
+        px[i + c] = inDisc ? disc[c]! : Math.round(light[c]! + (base[c]! - light[c]!) * t);
+      px[i + 3] = 255;
+    }
+  const png = encodePng(w, h, px);
+  rasters.set(key, png);
+  return png;
+}
+
 let avatarPng: Buffer | undefined;
 
 /** A grey circle with a white head and shoulders, 200 × 200. */
