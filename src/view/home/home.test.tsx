@@ -117,6 +117,8 @@ describe('the home page', () => {
     await screen.findByTestId('home-hot-grid');
     const strip = screen.getByTestId('home-recommend');
     const stripHeart = within(strip).getByTestId('product-card-collect');
+    // Every reply drawn (they redraw the tab as transitions) before the tap.
+    await act(async () => {});
     fireEvent.click(stripHeart);
     // Shown at once, on both cards of the product; nothing said before the reply.
     expect(stripHeart).toHaveAttribute('aria-pressed', 'true');
