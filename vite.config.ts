@@ -17,6 +17,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const FETCHED_AT_ONCE =
   /(^|\/)(login_page|dazu|home|product_list|community|mine|banner_carousel)-[\w-]+\.js$/;
 
+/** The first pages' chunks, which the entry asks for (the route table's first page). */
+const FIRST_PAGES = /(^|\/)(login_page|dazu)-[\w-]+\.js$/;
+/** The entry chunk. */
+const ENTRY = /(^|\/)index-[\w-]+\.js$/;
+
 /** The web parts of the two stores that open before the first page is known. */
 const STORE_WEB_PARTS =
   /node_modules\/(@capacitor\/preferences|@aparajita\/capacitor-secure-storage)\/dist\/esm\/web\.js$/;
@@ -83,8 +88,12 @@ export default defineConfig({
       // device), so only the first pages and the main frame's tabs have their imports listed for
       // fetching at once: the list of every screen's imports would sit in the first load.
       // The entry's own imports are listed in the page itself, fetched with the entry.
-      resolveDependencies: (file, deps, { hostType }) =>
-        hostType === 'html' || FETCHED_AT_ONCE.test(file) ? deps : [],
+      // The tabs' lists belong to the main frame's imports of them; the route table's imports of the
+      // same screens (routes nothing opens at start) list nothing, so the entry carries no list of theirs.
+      resolveDependencies: (file, deps, { hostId, hostType }) =>
+        hostType === 'html' || FIRST_PAGES.test(file) || (FETCHED_AT_ONCE.test(file) && !ENTRY.test(hostId))
+          ? deps
+          : [],
     },
     rolldownOptions: {
       treeshake: {

@@ -58,6 +58,24 @@ test.describe('the first page of a start is painted as content', () => {
     });
   }
 
+  for (const start of starts) {
+    test(`${start.name}: the start asks for the code of the page it shows, not of the other one`, async ({
+      page,
+      gateway,
+    }) => {
+      // The code of both first pages, as the page asks for it (the other comes later, while idle).
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        const name = /\/(login_page|dazu)-[\w-]+\.js$/.exec(new URL(r.url()).pathname)?.[1];
+        if (name) asked.push(name);
+      });
+      if (start.signedIn) await signInNewUser(page, gateway);
+      await page.goto('/');
+      await expect(page.getByTestId(start.testId)).toBeVisible();
+      expect(asked.slice(0, 1)).toEqual([start.signedIn ? 'dazu' : 'login_page']);
+    });
+  }
+
   test('a page pushed later still comes in through its transition', async ({ page, gateway }) => {
     // Whether each page that joins the stack comes in transparent (Ionic's state before a
     // transition takes it in), recorded as it is attached.
