@@ -14,6 +14,15 @@ vi.mock('../../utils/jmessage_util/jmessage_util', () => ({
   },
 }));
 
+// The community tab stands in for any tab page: it counts how often it is drawn.
+const communityDraws = { count: 0 };
+vi.mock('../community/community', () => ({
+  Community: () => {
+    communityDraws.count++;
+    return <div data-testid="page-Community" />;
+  },
+}));
+
 const { Languages } = await import('../../i10n/languages');
 const { configModel } = await import('../../provider/store');
 const { XRouter } = await import('../../router/x_router');
@@ -135,6 +144,16 @@ describe('main frame', () => {
     // Asked for once the tab is on screen.
     await waitFor(() => expect(stats).toHaveBeenCalledTimes(2));
     expect(stats.mock.calls[0]![0]).toEqual({});
+  });
+
+  it('a tab switch leaves the pages themselves alone: none of them is drawn again', async () => {
+    render(<Dazu />);
+    await screen.findByTestId('page-Community');
+    const draws = communityDraws.count;
+    for (const name of ['社区', '首页', '我的', '社区', '产品'])
+      fireEvent.click(screen.getByRole('tab', { name }));
+    expect(shown()).toEqual([1]);
+    expect(communityDraws.count).toBe(draws);
   });
 
   it('any screen switches the tab by writing the entry; the page keeps its state', async () => {

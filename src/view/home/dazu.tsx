@@ -16,6 +16,7 @@ import {
   useCallback,
   useEffect,
   useId,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -103,13 +104,20 @@ function TabScreenView({
   useEffect(() => {
     if (Screen) onSettled();
   }, [Screen, onSettled]);
+  // One element for the page's whole life: a switch, which changes `hidden`, then leaves the page
+  // itself alone instead of drawing all of it again.
+  const content = useMemo(
+    () =>
+      Screen ? (
+        <>
+          <Screen />
+          {after}
+        </>
+      ) : null,
+    [Screen, after],
+  );
   if (failure) throw failure.error;
-  return Screen ? (
-    <>
-      <Screen />
-      {after}
-    </>
-  ) : null;
+  return content;
 }
 
 /**
