@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowDown, arrowUp, caretDown, closeCircle, funnelOutline, swapVertical } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import type { JsonMap } from '../../model/json_rules';
@@ -14,8 +14,12 @@ import { SpUtil } from '../../utils/sp_util';
 import { MessagesButton } from '../../widgets/app_bar/messages_button';
 import { MyAppBar, preferredSize } from '../../widgets/app_bar/my_app_bar';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
-import { pageOf } from '../../widgets/paged_list/paged_list';
-import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
+import { pageOf, type PagedList } from '../../widgets/paged_list/paged_list';
+import {
+  PagedListControls,
+  usePagedListModel,
+  usePagedListState,
+} from '../../widgets/paged_list/use_paged_list';
 import { withFavourite } from '../../widgets/product_card/favourite_toggle';
 import { ProductGrid } from '../../widgets/product_card/product_card';
 import { lazyPart } from '../../widgets/lazy_part/lazy_part';
@@ -219,18 +223,11 @@ export function ProductList({ filterText }: ProductListProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const headerBottom = useRef<HTMLDivElement>(null);
 
-  const list = usePagedList<Product, ProductListQuery>(loadPage, {
+  const pagedList = usePagedListModel<Product, ProductListQuery>(loadPage, {
     query: { filters, condition: null },
     pageSize: ROWS,
   });
-  const listRef = useRef(list.list);
-  listRef.current = list.list;
-  const pagedList = list.list;
-  // The same handler for the screen's life: the grid is not drawn again when only the screen is.
-  const onFavouriteSaved = useCallback(
-    (id: number, favourite: boolean) => pagedList.update((rows) => withFavourite(rows, id, favourite)),
-    [pagedList],
-  );
+  const listRef = useRef(pagedList);
 
   /**
    * Asks for page 1 with the filters shown. When that page cannot be had, the header goes back to
@@ -369,29 +366,55 @@ export function ProductList({ filterText }: ProductListProps) {
     [drawerOpen, filters, categories, areas],
   );
 
+  const onRefresh = useCallback(() => load(filtersRef.current, null), [load]);
+
   return (
     <IonPage data-testid="page-ProductList" className="product-list-page">
       {header}
       <IonContent className="product-list-content">
-        {list.refreshing && list.loaded ? <div className="pl-busy" aria-hidden="true" /> : null}
-        <PagedListControls
-          handle={list}
-          onRefresh={() => load(filtersRef.current, null)}
-          empty={
-            <div className="pl-empty" style={{ paddingTop: `${ssh(400)}px` }}>
-              {myPlaceholderContainer({ type: Config.BUSI_DAZU_PRODUCT })}
-            </div>
-          }
-        >
-          <ProductGrid
-            products={list.rows}
-            windowed
-            onOpen={openProductDetail}
-            onFavouriteSaved={onFavouriteSaved}
-          />
-        </PagedListControls>
+        <ProductListBody list={pagedList} onRefresh={onRefresh} />
       </IonContent>
       {drawer}
     </IonPage>
   );
 }
+
+/**
+ * The rows of the product list with their pull-down and pull-up: the one part of the screen drawn
+ * again when a page arrives or a request starts or ends (the header and the drawer are not).
+ */
+const ProductListBody = memo(function ProductListBody({
+  list,
+  onRefresh,
+}: {
+  list: PagedList<Product, ProductListQuery>;
+  onRefresh: () => Promise<void>;
+}) {
+  const shown = usePagedListState(list);
+  // The same handler for the screen's life: the grid is not drawn again for it.
+  const onFavouriteSaved = useCallback(
+    (id: number, favourite: boolean) => list.update((rows) => withFavourite(rows, id, favourite)),
+    [list],
+  );
+  return (
+    <>
+      {shown.refreshing && shown.loaded ? <div className="pl-busy" aria-hidden="true" /> : null}
+      <PagedListControls
+        handle={shown}
+        onRefresh={onRefresh}
+        empty={
+          <div className="pl-empty" style={{ paddingTop: `${ssh(400)}px` }}>
+            {myPlaceholderContainer({ type: Config.BUSI_DAZU_PRODUCT })}
+          </div>
+        }
+      >
+        <ProductGrid
+          products={shown.rows}
+          windowed
+          onOpen={openProductDetail}
+          onFavouriteSaved={onFavouriteSaved}
+        />
+      </PagedListControls>
+    </>
+  );
+});

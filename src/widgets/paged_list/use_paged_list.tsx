@@ -8,7 +8,15 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useToolkitTexts } from '../../i10n/toolkit_texts';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { PagedList, type PageLoader, type PagedListState } from './paged_list';
 import './paged_list.css';
 
@@ -33,20 +41,17 @@ export interface PagedListHandle<T, Q> extends PagedListState<T> {
 /**
  * The paged list of a screen (see `PagedList`): one per screen, kept for the screen's life; its
  * replies are dropped once the screen has closed. The loader is read at each request, so it may
- * be a new function on every render.
+ * be a new function on every render. The screen is not drawn again when the list changes: the
+ * part of it that shows the list reads it with `usePagedListState`.
  */
-export function usePagedList<T, Q = undefined>(
+export function usePagedListModel<T, Q = undefined>(
   loader: PageLoader<T, Q>,
   { query, pageSize = 10, auto = true }: UsePagedListOptions<Q>,
-): PagedListHandle<T, Q> {
+): PagedList<T, Q> {
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
   const [list] = useState(
     () => new PagedList<T, Q>((q, p, r) => loaderRef.current(q, p, r), query, pageSize),
-  );
-  const state = useSyncExternalStore(
-    (l) => list.subscribe(l),
-    () => list.state,
   );
   useEffect(() => {
     if (auto) void list.refresh();
@@ -54,14 +59,33 @@ export function usePagedList<T, Q = undefined>(
     // The first load runs once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [list]);
-  return {
-    ...state,
-    list,
-    query: list.query,
-    refresh: (q?: Q) => list.refresh(q),
-    loadMore: () => list.loadMore(),
-    update: (change) => list.update(change),
-  };
+  return list;
+}
+
+/** What a paged list shows, for the component that draws it: drawn again at each change. */
+export function usePagedListState<T, Q>(list: PagedList<T, Q>): PagedListHandle<T, Q> {
+  const subscribe = useCallback((l: () => void) => list.subscribe(l), [list]);
+  const state = useSyncExternalStore(subscribe, () => list.state);
+  return useMemo(
+    () => ({
+      ...state,
+      list,
+      // The query changes only together with the rows.
+      query: list.query,
+      refresh: (q?: Q) => list.refresh(q),
+      loadMore: () => list.loadMore(),
+      update: (change: (rows: readonly T[]) => readonly T[]) => list.update(change),
+    }),
+    [list, state],
+  );
+}
+
+/** The paged list of a screen that draws it itself: `usePagedListModel` and its state. */
+export function usePagedList<T, Q = undefined>(
+  loader: PageLoader<T, Q>,
+  options: UsePagedListOptions<Q>,
+): PagedListHandle<T, Q> {
+  return usePagedListState(usePagedListModel(loader, options));
 }
 
 /**

@@ -169,6 +169,10 @@ function WindowedListBody<T>({
   keyRef.current = rowKey;
   const estimateRef = useRef(estimateSize);
   estimateRef.current = estimateSize;
+  // The window's size when the list was created (reading it again would make the browser lay the
+  // page out in the middle of a drawing), and the list's width as last laid out.
+  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const width = useRef(0);
 
   useLayoutEffect(() => {
     if (scrollElement) {
@@ -201,10 +205,10 @@ function WindowedListBody<T>({
       const e = estimateRef.current;
       if (typeof e === 'number') return e;
       // A column's width: the list's box less the space around and between the columns.
-      const width = box.current?.clientWidth || window.innerWidth;
-      return e(index, Math.max(0, (width - padding * 2 - columnGap * (lanes - 1)) / lanes));
+      const across = width.current || initialRect.width;
+      return e(index, Math.max(0, (across - padding * 2 - columnGap * (lanes - 1)) / lanes));
     },
-    [padding, columnGap, lanes],
+    [padding, columnGap, lanes, initialRect],
   );
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
@@ -220,7 +224,7 @@ function WindowedListBody<T>({
     overscan,
     scrollMargin: margin,
     // Until the scroll element is known, the first screen of rows is drawn at once.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect,
     // Rows follow the scroll in the next frame's rendering, not inside the scroll event, so the
     // browser lays the page out once a frame.
     useFlushSync: false,
@@ -250,6 +254,7 @@ function WindowedListBody<T>({
     if (!scroller || !el) return;
     const read = () => {
       if (scroller.clientHeight === 0) return;
+      width.current = el.clientWidth;
       const at = offsetIn(scroller, el);
       if (Math.abs(at - margin) >= 1) setMargin(at);
     };
@@ -282,7 +287,7 @@ function WindowedListBody<T>({
             ref={fixedSize ? undefined : virtualizer.measureElement}
             data-index={item.index}
             data-lane={item.lane}
-            className={`windowed-list-row${rowClassName ? ` ${rowClassName}` : ''}`}
+            className={`windowed-list-row${fixedSize ? ' windowed-list-row-fixed' : ''}${rowClassName ? ` ${rowClassName}` : ''}`}
             style={{
               transform: `translateY(${item.start - margin}px)`,
               ...columnBox(item.lane, lanes, columnGap, padding),

@@ -153,7 +153,7 @@ describe('the product grid', () => {
     expect(screen.getAllByTestId('product-card-brand').map((b) => b.textContent)).toEqual(['禹澄', '']);
     // No picture: the logo on its light field.
     expect(cards[0]!.querySelector('.cached-image')?.getAttribute('data-state')).toBe('failed');
-    expect(cards[0]!.querySelector('.product-card-picture-missing img')).not.toBeNull();
+    expect(cards[0]!.querySelector('.product-card-picture-missing .product-card-logo-small')).not.toBeNull();
   });
 
   it('a tap on the card opens the product; a tap on the star does not', () => {

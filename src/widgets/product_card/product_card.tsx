@@ -46,10 +46,11 @@ export function ProductPicture({ product, url = product.url }: { product: Produc
       fit="contain"
       alt={product.productName ?? '产品图片'}
       className="product-card-picture"
-      placeholder={() => <img className="product-card-logo" src={LOGO} alt="" draggable={false} />}
+      // The logo is the stylesheet's picture: one load for every card, not one for each.
+      placeholder={() => <span className="product-card-logo" aria-hidden="true" />}
       error={() => (
         <div className="product-card-picture-missing">
-          <img className="product-card-logo-small" src={LOGO} alt="" draggable={false} />
+          <span className="product-card-logo-small" aria-hidden="true" />
         </div>
       )}
     />
