@@ -117,6 +117,9 @@ test.describe('product detail', () => {
     await expect(detail.getByTestId('pd-points-value')).toHaveText('50-120');
     await expect(detail.getByTestId('pd-spec-row')).toHaveCount(2);
     await expect(detail.getByTestId('pd-brand-name')).toHaveText('禹澄');
+    // Measured once the toast has gone: while it lies over the points row, that row's text is
+    // compared with the toast's dark box.
+    await expect(page.getByTestId('toast')).toHaveCount(0);
     await expectAccessible(page, 'product detail');
 
     // Scrolling on: the title shows from 195 and the dial steps aside; back up, both return.
