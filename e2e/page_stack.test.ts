@@ -76,10 +76,50 @@ test.describe('the page stack', () => {
             getComputedStyle(document.querySelector(`[data-testid="dazu-tab-page-${i}"]`)!).contentVisibility,
         ),
       );
-    expect(await skipped()).toEqual(['visible', 'hidden', 'hidden', 'hidden']);
+    // Once the pages not shown yet have been laid out ahead (unseen, while the app is idle).
+    await expect.poll(skipped).toEqual(['visible', 'hidden', 'hidden', 'hidden']);
     await page.getByRole('tab', { name: '社区' }).click();
     await expect(page.getByTestId('dazu-tab-page-2')).toBeVisible();
     expect(await skipped()).toEqual(['hidden', 'hidden', 'visible', 'hidden']);
     await expect(page.getByTestId('page-Home')).toBeAttached();
+  });
+
+  test('a tab not shown yet is laid out ahead, unseen and out of reach of the keyboard; its pictures come before it is selected', async ({
+    page,
+    gateway,
+  }) => {
+    // The mine page's header picture is a background, fetched only once the page has been laid out.
+    const header = page.waitForRequest(/\/assets\/mine_bg/);
+    await signInNewUser(page, gateway);
+    await page.goto('/');
+    await expect(page.getByTestId('home-search')).toBeVisible();
+    await header;
+    await expect(page.getByTestId('page-Mine')).toBeHidden();
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+
+    // Keyboard focus never lands in a page that is not shown, while it is laid out or after.
+    const inHidden = () =>
+      page.evaluate(
+        () => document.activeElement?.closest('[aria-hidden="true"]')?.getAttribute('data-testid') ?? null,
+      );
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inHidden()).toBeNull();
+    }
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByTestId('page-Mine')).toBeVisible();
+  });
+
+  test('the bar shows one icon per tab, the filled one for the selected tab', async ({ page, gateway }) => {
+    await signInNewUser(page, gateway);
+    await page.goto('/');
+    const icons = (name: string) => page.getByRole('tab', { name }).locator('.dazu-tab-icon:visible');
+    for (const name of ['首页', '产品', '社区', '我的']) await expect(icons(name)).toHaveCount(1);
+    await expect(icons('首页')).toHaveClass(/dazu-tab-icon-focus/);
+    await expect(icons('我的')).toHaveClass(/dazu-tab-icon-plain/);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(icons('我的')).toHaveClass(/dazu-tab-icon-focus/);
+    await expect(icons('首页')).toHaveClass(/dazu-tab-icon-plain/);
+    await expect(icons('首页')).toHaveCount(1);
   });
 });

@@ -21,6 +21,7 @@ import {
   useState,
   type ComponentType,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
@@ -38,6 +39,7 @@ import { print } from '../../utils/log';
 import { hit, setupScreenScale, ssh, ssp, ssw } from '../../utils/screen_util';
 import { PlainIcon } from '../../widgets/list/plain_icon';
 import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
+import { warmUpHiddenPages } from './dazu_warm_up';
 import './dazu.css';
 
 // The four tab pages come in chunks of their own, so the bar is drawn without waiting for them:
@@ -127,28 +129,34 @@ function TabScreenView({
 const TabPage = memo(function TabPage({
   index,
   selected,
+  warming,
   mounted,
   page,
+  boxRef,
   onSettled,
 }: {
   index: number;
   selected: boolean;
+  /** Laid out but unseen, ahead of its first selection (see `warmUpHiddenPages`). */
+  warming: boolean;
   mounted: boolean;
   page: TabScreen;
+  boxRef: (element: HTMLDivElement | null) => void;
   /** The page has been drawn, or its code could not be had. */
-  onSettled: () => void;
+  onSettled: (index: number) => void;
 }) {
+  const settled = useCallback(() => onSettled(index), [onSettled, index]);
   return (
     <div
-      className={`dazu-tab-page${selected ? ' dazu-tab-page-selected' : ''}`}
+      ref={boxRef}
+      className={`dazu-tab-page${selected ? ' dazu-tab-page-selected' : warming ? ' dazu-tab-page-warming' : ''}`}
       aria-hidden={!selected}
-      inert={!selected}
       data-testid={`dazu-tab-page-${index}`}
     >
       {mounted ? (
         // A page whose code is on its way, or that fails, leaves the bar and the other pages be.
         <PageErrorBoundary>
-          <TabScreenView screen={page.screen} after={page.after} hidden={!selected} onSettled={onSettled} />
+          <TabScreenView screen={page.screen} after={page.after} hidden={!selected} onSettled={settled} />
         </PageErrorBoundary>
       ) : null}
     </div>
@@ -171,17 +179,23 @@ const CentreButton = memo(function CentreButton({ size }: { size: number }) {
   );
 });
 
-/** One button of the bottom bar; a switch draws again only the two whose focus changes. */
+/**
+ * One button of the bottom bar; a switch draws again only the two whose focus changes. Both its
+ * icons are drawn once and the focus class shows one of them, so a switch changes a class and
+ * makes no new pictures.
+ */
 const TabButton = memo(function TabButton({
   index,
   label,
   icon,
+  focusIcon,
   focused,
   onTap,
 }: {
   index: number;
   label: string;
   icon: string;
+  focusIcon: string;
   focused: boolean;
   onTap: (index: number) => void;
 }) {
@@ -202,7 +216,8 @@ const TabButton = memo(function TabButton({
       onClick={() => onTap(index)}
     >
       <span className="dazu-tab-icon-box" style={{ width: `${ssh(50)}px`, height: `${ssh(50)}px` }}>
-        <PlainIcon icon={icon} className="dazu-tab-icon" />
+        <PlainIcon icon={icon} className="dazu-tab-icon dazu-tab-icon-plain" />
+        <PlainIcon icon={focusIcon} className="dazu-tab-icon dazu-tab-icon-focus" />
       </span>
       <span className="dazu-tab-label" style={{ fontSize: `${ssp(22)}px`, fontWeight: focused ? 700 : 400 }}>
         {label}
@@ -349,6 +364,43 @@ function useMountedPages(selected: number, shownDrawn: boolean): boolean[] {
   return mounted.map((m, i) => m || i === selected);
 }
 
+/**
+ * The warm-up of the pages not shown yet (`warmUpHiddenPages`): which pages are laid out unseen
+ * now, and the refs of the four boxes.
+ */
+function useWarmUp(
+  selected: number,
+  drawn: RefObject<boolean[]>,
+  shownDrawn: boolean,
+): { warming: number[]; boxRefs: Array<(element: HTMLDivElement | null) => void> } {
+  const [warming, setWarming] = useState<number[]>([]);
+  const boxes = useRef<Array<HTMLDivElement | null>>([null, null, null, null]);
+  const [boxRefs] = useState(() =>
+    [0, 1, 2, 3].map((i) => (element: HTMLDivElement | null) => {
+      boxes.current[i] = element;
+    }),
+  );
+  // Every page that has been selected has been drawn by the browser once.
+  const shown = useRef(new Set<number>());
+  shown.current.add(selected);
+  const selectedNow = useRef(selected);
+  selectedNow.current = selected;
+  // It begins once the shown page has been drawn.
+  useEffect(() => {
+    if (!shownDrawn) return;
+    return warmUpHiddenPages(
+      [0, 1, 2, 3].map((i) => ({
+        element: () => (drawn.current[i] ? (boxes.current[i] ?? undefined) : undefined),
+        selected: () => selectedNow.current === i,
+        shownBefore: () => shown.current.has(i),
+        setWarming: (on: boolean) =>
+          setWarming((current) => (on ? [...current, i] : current.filter((j) => j !== i))),
+      })),
+    );
+  }, [drawn, shownDrawn]);
+  return { warming, boxRefs };
+}
+
 interface TabItem {
   label: string;
   icon: string;
@@ -368,11 +420,16 @@ export function Dazu() {
   // The first page drawn (the shown one) lets the others be built; a page that never comes (its
   // code cannot be had) does too, and so does a tab switch before that.
   const [shownDrawn, setShownDrawn] = useState(false);
-  const onSettled = useCallback(() => setShownDrawn(true), []);
+  const drawn = useRef([false, false, false, false]);
+  const onSettled = useCallback((index: number) => {
+    drawn.current[index] = true;
+    setShownDrawn(true);
+  }, []);
   const mounted = useMountedPages(selected, shownDrawn);
   useEffect(() => {
     if (shownDrawn) startup.startServices();
   }, [shownDrawn, startup]);
+  const warming = useWarmUp(selected, drawn, shownDrawn);
   const maskId = `dazu-notch-${useId().replace(/:/g, '')}`;
 
   const _onItemTapped = useCallback((index: number): void => {
@@ -407,8 +464,10 @@ export function Dazu() {
             key={i}
             index={i}
             selected={i === selected}
+            warming={warming.warming.includes(i)}
             mounted={mounted[i]!}
             page={page}
+            boxRef={warming.boxRefs[i]!}
             onSettled={onSettled}
           />
         ))}
@@ -436,7 +495,8 @@ export function Dazu() {
               key={i}
               index={i}
               label={item.label}
-              icon={i === selected ? item.focusIcon : item.icon}
+              icon={item.icon}
+              focusIcon={item.focusIcon}
               focused={i === selected}
               onTap={_onItemTapped}
             />

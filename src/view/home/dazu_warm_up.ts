@@ -1,0 +1,154 @@
+import { afterPaint, whenIdle } from '../../utils/idle';
+
+/** What the warm-up asks of one tab page's box; the frame supplies it. */
+export interface WarmUpBox {
+  /** The page's box, once its page has been drawn in it (else undefined: not yet). */
+  element(): HTMLElement | undefined;
+  /** The page is the one on screen now. */
+  selected(): boolean;
+  /** The page has been on screen already: the browser has worked all of it out once. */
+  shownBefore(): boolean;
+  /** Lays the page out unseen (true), or lets it be skipped again (false). */
+  setWarming(warming: boolean): void;
+}
+
+/** A page laid out unseen must stay still this long before it is skipped again. */
+export const WARM_QUIET_MS = 300;
+/** Longest time a page stays laid out unseen (a page that keeps changing). */
+export const WARM_LONGEST_MS = 3000;
+/** Style sheets must stay still this long before the hidden pages are styled anew. */
+export const SHEETS_QUIET_MS = 200;
+/** Longest wait for a page to be drawn in its box before the warm-up goes on to the next one. */
+const DRAWN_WAIT_MS = 10000;
+
+/**
+ * Keeps what a tab page's first selection, and any later one, has to work out small. A hidden
+ * page skips its content (`content-visibility: hidden`); the browser keeps the style and layout
+ * it has worked out for skipped content, but works out nothing new there until the page is shown,
+ * so everything that has piled up lands in the frame of the switch. Two things pile up:
+ *
+ * - a page never shown has no style or layout at all yet. Each such page gets them once, one
+ *   page at a time, each step a task of its own after a frame: its style, its layout (asked for
+ *   through the page's own elements, which works them out without drawing anything), then the
+ *   page laid out unseen (its lists measure themselves, its pictures load) until it has been
+ *   still for a while; then it is skipped again;
+ * - a style sheet added to the document (the code of a screen fetched ahead brings its own) may
+ *   restyle any element of any page. Once the sheets have stayed still for a while, each hidden
+ *   page is styled and laid out anew while the app is idle, one task each.
+ *
+ * Returns the function that stops it.
+ */
+export function warmUpHiddenPages(boxes: WarmUpBox[]): () => void {
+  let stopped = false;
+  const lingering = new Set<() => void>();
+  const step = (task: () => void) =>
+    afterPaint(() =>
+      whenIdle(() => {
+        if (!stopped) task();
+      }),
+    );
+
+  // What the browser works out for a hidden page, without drawing it: style, then layout.
+  const styleOf = (element: HTMLElement) => {
+    for (const el of element.querySelectorAll('*')) getComputedStyle(el).getPropertyValue('display');
+  };
+  const layoutOf = (element: HTMLElement) => deepestOf(element).getBoundingClientRect();
+
+  const warm = (i: number): void => {
+    if (stopped || i >= boxes.length) return;
+    const box = boxes[i]!;
+    const next = (): void => warm(i + 1);
+    if (box.shownBefore()) return next();
+    const waitedSince = Date.now();
+    const whenDrawn = (): void => {
+      if (box.shownBefore()) return next();
+      const element = box.element();
+      if (!element) return Date.now() - waitedSince > DRAWN_WAIT_MS ? next() : step(whenDrawn);
+      styleOf(element);
+      step(() => {
+        if (box.shownBefore()) return next();
+        layoutOf(element);
+        step(() => {
+          if (box.shownBefore()) return next();
+          lingering.add(lingerUnseen(element, box));
+          next();
+        });
+      });
+    };
+    step(whenDrawn);
+  };
+  step(() => warm(0));
+
+  // The hidden pages anew, after the style sheets have changed.
+  let sheetsQuiet: ReturnType<typeof setTimeout> | undefined;
+  const restyle = (i: number): void => {
+    if (stopped || i >= boxes.length) return;
+    const box = boxes[i]!;
+    const element = box.element();
+    if (!element || box.selected()) return restyle(i + 1);
+    styleOf(element);
+    step(() => {
+      layoutOf(element);
+      step(() => restyle(i + 1));
+    });
+  };
+  const sheetsChanged = () => {
+    clearTimeout(sheetsQuiet);
+    sheetsQuiet = setTimeout(() => step(() => restyle(0)), SHEETS_QUIET_MS);
+  };
+  const head = typeof document === 'undefined' ? undefined : document.head;
+  const sheets = new MutationObserver(sheetsChanged);
+  if (head) {
+    sheets.observe(head, { childList: true });
+    // A linked sheet applies once it has arrived.
+    head.addEventListener('load', sheetsChanged, true);
+  }
+
+  return () => {
+    stopped = true;
+    clearTimeout(sheetsQuiet);
+    sheets.disconnect();
+    head?.removeEventListener('load', sheetsChanged, true);
+    for (const stop of lingering) stop();
+  };
+}
+
+/**
+ * Keeps the page laid out unseen until it has been still for a while (no element added or
+ * removed, no picture or data arriving), at most for a few seconds; then lets it be skipped again.
+ */
+function lingerUnseen(element: HTMLElement, box: WarmUpBox): () => void {
+  let quiet: ReturnType<typeof setTimeout> | undefined;
+  const finish = () => {
+    clearTimeout(quiet);
+    clearTimeout(longest);
+    mutations.disconnect();
+    resources?.disconnect();
+    element.removeEventListener('load', still, true);
+    box.setWarming(false);
+  };
+  const still = () => {
+    clearTimeout(quiet);
+    quiet = setTimeout(finish, WARM_QUIET_MS);
+  };
+  const longest = setTimeout(finish, WARM_LONGEST_MS);
+  const mutations = new MutationObserver(still);
+  mutations.observe(element, { childList: true, subtree: true, characterData: true });
+  const resources =
+    typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('resource')
+      ? new PerformanceObserver(still)
+      : undefined;
+  resources?.observe({ type: 'resource' });
+  // A picture that has arrived (load events do not bubble).
+  element.addEventListener('load', still, true);
+  box.setWarming(true);
+  still();
+  return finish;
+}
+
+/** The last element of the last element …: a descendant through which the page is asked for. */
+function deepestOf(element: Element): Element {
+  let deepest = element;
+  while (deepest.lastElementChild) deepest = deepest.lastElementChild;
+  return deepest;
+}
