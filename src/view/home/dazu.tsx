@@ -39,7 +39,7 @@ import { print } from '../../utils/log';
 import { hit, setupScreenScale, ssh, ssp, ssw } from '../../utils/screen_util';
 import { PlainIcon } from '../../widgets/list/plain_icon';
 import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
-import { warmUpHiddenPages } from './dazu_warm_up';
+import { warmUpHiddenPages, type WarmPhase } from './dazu_warm_up';
 import './dazu.css';
 
 // The four tab pages come in chunks of their own, so the bar is drawn without waiting for them:
@@ -138,7 +138,7 @@ const TabPage = memo(function TabPage({
   index: number;
   selected: boolean;
   /** Laid out but unseen, ahead of its first selection (see `warmUpHiddenPages`). */
-  warming: boolean;
+  warming: WarmPhase | undefined;
   mounted: boolean;
   page: TabScreen;
   boxRef: (element: HTMLDivElement | null) => void;
@@ -149,7 +149,7 @@ const TabPage = memo(function TabPage({
   return (
     <div
       ref={boxRef}
-      className={`dazu-tab-page${selected ? ' dazu-tab-page-selected' : warming ? ' dazu-tab-page-warming' : ''}`}
+      className={`dazu-tab-page${selected ? ' dazu-tab-page-selected' : warming ? ` dazu-tab-page-${warming}` : ''}`}
       aria-hidden={!selected}
       data-testid={`dazu-tab-page-${index}`}
     >
@@ -372,8 +372,13 @@ function useWarmUp(
   selected: number,
   drawn: RefObject<boolean[]>,
   shownDrawn: boolean,
-): { warming: number[]; boxRefs: Array<(element: HTMLDivElement | null) => void> } {
-  const [warming, setWarming] = useState<number[]>([]);
+): { warming: Array<WarmPhase | undefined>; boxRefs: Array<(element: HTMLDivElement | null) => void> } {
+  const [warming, setWarming] = useState<Array<WarmPhase | undefined>>([
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  ]);
   const boxes = useRef<Array<HTMLDivElement | null>>([null, null, null, null]);
   const [boxRefs] = useState(() =>
     [0, 1, 2, 3].map((i) => (element: HTMLDivElement | null) => {
@@ -393,8 +398,8 @@ function useWarmUp(
         element: () => (drawn.current[i] ? (boxes.current[i] ?? undefined) : undefined),
         selected: () => selectedNow.current === i,
         shownBefore: () => shown.current.has(i),
-        setWarming: (on: boolean) =>
-          setWarming((current) => (on ? [...current, i] : current.filter((j) => j !== i))),
+        setWarming: (phase: WarmPhase | undefined) =>
+          setWarming((current) => current.map((p, j) => (j === i ? phase : p))),
       })),
     );
   }, [drawn, shownDrawn]);
@@ -464,7 +469,7 @@ export function Dazu() {
             key={i}
             index={i}
             selected={i === selected}
-            warming={warming.warming.includes(i)}
+            warming={warming.warming[i]}
             mounted={mounted[i]!}
             page={page}
             boxRef={warming.boxRefs[i]!}

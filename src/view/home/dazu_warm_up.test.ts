@@ -22,7 +22,7 @@ function box(
     element: () => (s.drawn ? element : undefined),
     selected: () => s.selected,
     shownBefore: () => s.shown || s.selected,
-    setWarming: (on) => void log.push(`${name} ${on ? 'unseen' : 'skipped'}`),
+    setWarming: (phase) => void log.push(`${name} ${phase ?? 'skipped'}`),
   };
   return { handle, element, state: s, measured };
 }
@@ -48,12 +48,19 @@ describe('warm-up of the hidden tab pages', () => {
     await vi.advanceTimersByTimeAsync(2000);
     // The products page is laid out (asked through its own elements) and then kept unseen until still.
     expect(products.measured).toHaveBeenCalledOnce();
-    expect(log).toEqual(['products unseen', 'products skipped']);
+    expect(log).toEqual(['products warming', 'products cooling', 'products skipped']);
     // The community page comes once it has been drawn.
     community.state.drawn = true;
     await vi.advanceTimersByTimeAsync(2000);
     expect(community.measured).toHaveBeenCalledOnce();
-    expect(log).toEqual(['products unseen', 'products skipped', 'community unseen', 'community skipped']);
+    expect(log).toEqual([
+      'products warming',
+      'products cooling',
+      'products skipped',
+      'community warming',
+      'community cooling',
+      'community skipped',
+    ]);
     expect(shown.measured).not.toHaveBeenCalled();
     expect(mine.measured).not.toHaveBeenCalled();
     stop();
@@ -75,15 +82,15 @@ describe('warm-up of the hidden tab pages', () => {
     const stop = warmUpHiddenPages([products.handle]);
     await vi.waitFor(async () => {
       await vi.advanceTimersByTimeAsync(20);
-      expect(log).toEqual(['products unseen']);
+      expect(log).toEqual(['products warming']);
     });
     // Its first rows arrive a little later: it stays unseen until they have been still.
     await vi.advanceTimersByTimeAsync(WARM_QUIET_MS - 50);
     products.element.append(document.createElement('section'));
     await vi.advanceTimersByTimeAsync(WARM_QUIET_MS - 50);
-    expect(log).toEqual(['products unseen']);
+    expect(log).toEqual(['products warming']);
     await vi.advanceTimersByTimeAsync(100);
-    expect(log).toEqual(['products unseen', 'products skipped']);
+    expect(log).toEqual(['products warming', 'products cooling', 'products skipped']);
     stop();
 
     // A page that never stops changing.
@@ -93,7 +100,7 @@ describe('warm-up of the hidden tab pages', () => {
     const ticker = setInterval(() => busy.element.append(document.createElement('i')), WARM_QUIET_MS / 3);
     await vi.advanceTimersByTimeAsync(WARM_LONGEST_MS + 1000);
     clearInterval(ticker);
-    expect(log).toEqual(['busy unseen', 'busy skipped']);
+    expect(log).toEqual(['busy warming', 'busy cooling', 'busy skipped']);
     stopBusy();
   });
 

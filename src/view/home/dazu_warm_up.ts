@@ -8,9 +8,17 @@ export interface WarmUpBox {
   selected(): boolean;
   /** The page has been on screen already: the browser has worked all of it out once. */
   shownBefore(): boolean;
-  /** Lays the page out unseen (true), or lets it be skipped again (false). */
-  setWarming(warming: boolean): void;
+  /** Lays the page out unseen (a phase), or lets it be skipped again (undefined). */
+  setWarming(phase: WarmPhase | undefined): void;
 }
+
+/**
+ * A page laid out unseen: `warming` while its lists measure themselves and its pictures load
+ * (its elements hidden: neither drawn, nor hit, nor focused), then `cooling` for a frame (its
+ * elements as they are when shown, the page still transparent and below the shown one), so that
+ * what the browser has worked out for it is what its selection needs.
+ */
+export type WarmPhase = 'warming' | 'cooling';
 
 /** A page laid out unseen must stay still this long before it is skipped again. */
 export const WARM_QUIET_MS = 300;
@@ -119,13 +127,17 @@ export function warmUpHiddenPages(boxes: WarmUpBox[]): () => void {
  */
 function lingerUnseen(element: HTMLElement, box: WarmUpBox): () => void {
   let quiet: ReturnType<typeof setTimeout> | undefined;
+  let finished = false;
   const finish = () => {
+    if (finished) return;
+    finished = true;
     clearTimeout(quiet);
     clearTimeout(longest);
     mutations.disconnect();
     resources?.disconnect();
     element.removeEventListener('load', still, true);
-    box.setWarming(false);
+    box.setWarming('cooling');
+    afterPaint(() => box.setWarming(undefined));
   };
   const still = () => {
     clearTimeout(quiet);
@@ -141,7 +153,7 @@ function lingerUnseen(element: HTMLElement, box: WarmUpBox): () => void {
   resources?.observe({ type: 'resource' });
   // A picture that has arrived (load events do not bubble).
   element.addEventListener('load', still, true);
-  box.setWarming(true);
+  box.setWarming('warming');
   still();
   return finish;
 }
