@@ -357,10 +357,13 @@ function useMountedPages(selected: number, shownDrawn: boolean): boolean[] {
       stopped = true;
     };
   }, [shownDrawn]);
-  // A page shown once stays, also when it was shown before its turn came.
+  // A page shown once stays, also when it was shown before its turn came. A switch to a page
+  // that is mounted already (nearly every one) sets nothing, so the frame is drawn once for it.
+  const selectedMounted = mounted[selected];
   useEffect(() => {
+    if (selectedMounted) return;
     setMounted((current) => (current[selected] ? current : current.map((m, j) => m || j === selected)));
-  }, [selected]);
+  }, [selected, selectedMounted]);
   return mounted.map((m, i) => m || i === selected);
 }
 
