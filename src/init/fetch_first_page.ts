@@ -1,5 +1,12 @@
 // The entry's first import: the likely first page's code is asked for as the entry starts to run
 // (the route table and what it needs are read first), not once the stores have opened.
+import { Config } from '../config/config';
+import { likelyHomeTab, likelySignedIn } from '../router/likely_first_page';
 import { XRouter } from '../router/x_router';
+import { bannerPictureUrl, DEFAULT_BANNER_PICTURE, preloadPicture } from './first_pictures';
 
 XRouter.fetchLikelyFirstPage();
+// A signed-in start on the home tab shows the built-in banner first, the largest picture of the
+// screen: it is fetched with the code instead of once the tab has been built.
+if (typeof window !== 'undefined' && likelySignedIn() && likelyHomeTab())
+  preloadPicture(bannerPictureUrl(Config.homePicture(DEFAULT_BANNER_PICTURE)));
