@@ -17,7 +17,6 @@ import {
   useEffect,
   useId,
   useMemo,
-  useRef,
   useState,
   type ComponentType,
   type ReactNode,
@@ -69,26 +68,18 @@ interface TabScreen {
  * its first requests would wait for the hidden ones. A page whose code cannot be fetched throws to
  * the page's error boundary.
  */
-function TabScreenView({
-  screen,
-  after,
-  hidden,
-  onSettled,
-}: TabScreen & { hidden: boolean; onSettled: () => void }) {
+function TabScreenView({ screen, after, onSettled }: TabScreen & { onSettled: () => void }) {
   const [Screen, setScreen] = useState<ComponentType | undefined>(() => screen.loaded);
   const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
-  // Whether the page is hidden when its code arrives.
-  const hiddenNow = useRef(hidden);
-  hiddenNow.current = hidden;
   useEffect(() => {
     if (Screen) return;
     let live = true;
     screen.load().then(
       (loaded) => {
         if (!live) return;
-        // A hidden page is drawn as a transition: it gives way to the shown one and to taps.
-        if (hiddenNow.current) startTransition(() => setScreen(() => loaded));
-        else setScreen(() => loaded);
+        // A page is drawn as a transition, in short slices: a hidden one gives way to the shown
+        // one and to taps, and the shown one's first build holds the page for no long task.
+        startTransition(() => setScreen(() => loaded));
       },
       (error: unknown) => {
         if (!live) return;
@@ -148,7 +139,7 @@ const TabPage = memo(function TabPage({
       {mounted ? (
         // A page whose code is on its way, or that fails, leaves the bar and the other pages be.
         <PageErrorBoundary>
-          <TabScreenView screen={page.screen} after={page.after} hidden={!selected} onSettled={onSettled} />
+          <TabScreenView screen={page.screen} after={page.after} onSettled={onSettled} />
         </PageErrorBoundary>
       ) : null}
     </div>
