@@ -17,6 +17,7 @@ import {
   useEffect,
   useId,
   useMemo,
+  useRef,
   useState,
   type ComponentType,
   type ReactNode,
@@ -68,18 +69,26 @@ interface TabScreen {
  * its first requests would wait for the hidden ones. A page whose code cannot be fetched throws to
  * the page's error boundary.
  */
-function TabScreenView({ screen, after, onSettled }: TabScreen & { onSettled: () => void }) {
+function TabScreenView({
+  screen,
+  after,
+  hidden,
+  onSettled,
+}: TabScreen & { hidden: boolean; onSettled: () => void }) {
   const [Screen, setScreen] = useState<ComponentType | undefined>(() => screen.loaded);
   const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
+  // Whether the page is hidden when its code arrives.
+  const hiddenNow = useRef(hidden);
+  hiddenNow.current = hidden;
   useEffect(() => {
     if (Screen) return;
     let live = true;
     screen.load().then(
       (loaded) => {
         if (!live) return;
-        // A page is drawn as a transition, in short slices: a hidden one gives way to the shown
-        // one and to taps, and the shown one's first build holds the page for no long task.
-        startTransition(() => setScreen(() => loaded));
+        // A hidden page is drawn as a transition: it gives way to the shown one and to taps.
+        if (hiddenNow.current) startTransition(() => setScreen(() => loaded));
+        else setScreen(() => loaded);
       },
       (error: unknown) => {
         if (!live) return;
@@ -139,7 +148,7 @@ const TabPage = memo(function TabPage({
       {mounted ? (
         // A page whose code is on its way, or that fails, leaves the bar and the other pages be.
         <PageErrorBoundary>
-          <TabScreenView screen={page.screen} after={page.after} onSettled={onSettled} />
+          <TabScreenView screen={page.screen} after={page.after} hidden={!selected} onSettled={onSettled} />
         </PageErrorBoundary>
       ) : null}
     </div>
