@@ -17,11 +17,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const FETCHED_AT_ONCE =
   /(^|\/)(login_page|dazu|home|product_list|community|mine|banner_carousel)-[\w-]+\.js$/;
 
-/**
- * The first pages' chunks, which the entry asks for (the route table's first page, and with the
- * main frame its home tab, the tab a signed-in start shows unless another was left selected).
- */
-const FIRST_PAGES = /(^|\/)(login_page|dazu|home)-[\w-]+\.js$/;
+/** The first pages' chunks, which the entry asks for (the route table's first page). */
+const FIRST_PAGES = /(^|\/)(login_page|dazu)-[\w-]+\.js$/;
 /** The entry chunk. */
 const ENTRY = /(^|\/)index-[\w-]+\.js$/;
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { capacitorPreferences, MemorySecure } from '../utils/storage_ports';
 import { SpUtil } from '../utils/sp_util';
-import { likelyHomeTab, likelySignedIn, WEB_STORED_CONFIG, WEB_STORED_USER } from './likely_first_page';
+import { likelySignedIn, WEB_STORED_USER } from './likely_first_page';
 
 describe('the likely first page, read before the store opens', () => {
   beforeEach(() => {
@@ -38,27 +38,5 @@ describe('the likely first page, read before the store opens', () => {
       },
     };
     expect(likelySignedIn(refusing)).toBe(false);
-  });
-
-  it('follows the tab the stored configuration selects, as the store writes it', async () => {
-    await SpUtil.init();
-    expect(likelyHomeTab()).toBe(true);
-    await SpUtil.putObject('config_model', { selectedNavIndex: 2 });
-    expect(localStorage.getItem(WEB_STORED_CONFIG)).not.toBeNull();
-    expect(likelyHomeTab()).toBe(false);
-    await SpUtil.putObject('config_model', { selectedNavIndex: 0 });
-    expect(likelyHomeTab()).toBe(true);
-  });
-
-  it.each([
-    ['no entry', {}, true],
-    ['a null entry', { selectedNavIndex: null }, true],
-    ['the home tab', { selectedNavIndex: 0 }, true],
-    ['the mine tab as a digit string', { selectedNavIndex: '3' }, false],
-    ['the products tab', { selectedNavIndex: 1 }, false],
-    ['a text that is no number', { selectedNavIndex: 'x' }, true],
-  ])('reads a stored configuration with %s', (_name, config, home) => {
-    localStorage.setItem(WEB_STORED_CONFIG, JSON.stringify(JSON.stringify(config)));
-    expect(likelyHomeTab()).toBe(home);
   });
 });

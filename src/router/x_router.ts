@@ -6,7 +6,7 @@ import type { TransitionType } from './navigator';
 import { RouteParamError } from './route_params';
 import { buildQuery } from './route_query';
 import { lazyScreen } from './lazy_screen';
-import { likelyHomeTab, likelySignedIn } from './likely_first_page';
+import { likelySignedIn } from './likely_first_page';
 import { routePage, Router, type RouteHandler } from './router';
 
 export { Router, routePage } from './router';
@@ -205,14 +205,7 @@ export class XRouter {
   static fetchLikelyFirstPage(): void {
     if (typeof window === 'undefined' || Capacitor.isNativePlatform()) return;
     // A failed fetch is tried again when the page is needed.
-    if (!likelySignedIn()) {
-      LoginPage.load().catch(() => undefined);
-      return;
-    }
-    Dazu.load().catch(() => undefined);
-    // The frame's shown tab, the home tab unless another one was left selected: its code comes
-    // with the frame's instead of once the frame has been built.
-    if (likelyHomeTab()) Home.load().catch(() => undefined);
+    (likelySignedIn() ? Dazu : LoginPage).load().catch(() => undefined);
   }
 
   /**
