@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { PlainIcon } from '../../widgets/list/plain_icon';
 import { create } from 'ionicons/icons';
 import { ssp, ssw } from '../../utils/screen_util';
 import './publish_fab.css';
@@ -13,7 +13,7 @@ export function PublishFab({ onPress, testId }: { onPress: () => void; testId: s
       style={{ width: `${ssw(110)}px`, height: `${ssw(110)}px`, fontSize: `${ssp(22)}px` }}
       onClick={onPress}
     >
-      <IonIcon icon={create} aria-hidden="true" className="publish-fab-icon" />
+      <PlainIcon icon={create} className="publish-fab-icon" />
       <span>发布</span>
     </button>
   );

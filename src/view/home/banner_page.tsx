@@ -73,11 +73,18 @@ export function NoBanners() {
  * carousel will show it, with the dots, so the tab shows its picture at once and nothing moves
  * when the carousel takes over.
  */
-export function BannerStill({ banners, onTap }: BannersProps) {
+export function BannerStill({
+  banners,
+  onTap,
+  onTouched,
+}: BannersProps & {
+  /** The banners are touched (a swipe may begin): the carousel is wanted now. */
+  onTouched?: () => void;
+}) {
   const first = banners[0];
   if (!first) return <NoBanners />;
   return (
-    <div className="home-banner" data-testid="home-banner">
+    <div className="home-banner" data-testid="home-banner" onPointerDown={onTouched}>
       <div className="home-banner-swiper">
         <BannerPage banner={first} index={0} count={banners.length} onTap={onTap} />
       </div>

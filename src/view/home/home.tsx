@@ -1,7 +1,16 @@
 import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { megaphone, searchOutline } from 'ionicons/icons';
-import { startTransition, useEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+} from 'react';
 import { Config } from '../../config/config';
+import { bannerPictureUrl } from './banner_picture';
 import { bus } from '../../event/event_bus';
 import type { JsonMap } from '../../model/json_rules';
 import type { Product } from '../../model/product';
@@ -9,9 +18,9 @@ import type { SpecialBanner } from '../../model/special_banner';
 import { configModel } from '../../provider/store';
 import { XRouter } from '../../router/x_router';
 import { isEmpty } from '../../service/service_call';
+import { fetchAhead } from '../../utils/idle';
 import { print } from '../../utils/log';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
-import { StringUtils } from '../../utils/string_utils';
 import { MessagesButton } from '../../widgets/app_bar/messages_button';
 import { MyAppBar, preferredSize } from '../../widgets/app_bar/my_app_bar';
 import { PlainIcon } from '../../widgets/list/plain_icon';
@@ -31,7 +40,7 @@ import {
   noticeRoute,
   type HomeState,
 } from './home_data';
-import { BannerStill } from './banner_page';
+import { BannerStill, type BannersProps } from './banner_page';
 import { DARK_BROWN, EmptyRecommend, PRIMARY_TEXT } from './home_section';
 import type { HomeProductsProps } from './home_products';
 import { TypewriterText } from './typewriter_text';
@@ -52,10 +61,45 @@ function go(path: string | null): void {
   if (path !== null) void XRouter.router.navigateTo(path);
 }
 
-// The carousel (Swiper) is needed only for two banners or more: its code is fetched once the
-// banners are in, and until it is there the first banner stands still in its place.
-const loadCarousel = () => import('./banner_carousel').then((m) => m.BannerCarousel);
-const BannerCarousel = lazyPart(loadCarousel, BannerStill);
+// The carousel (Swiper) is needed only for two banners or more, and only once the user swipes
+// them (they never move by themselves): its code is fetched while the app is idle after the
+// start, or at once when the banners are touched. Until it is there the first banner stands
+// still in its place.
+let carousel: ComponentType<BannersProps> | undefined;
+let carouselOnItsWay: Promise<ComponentType<BannersProps>> | undefined;
+const loadCarousel = (): Promise<ComponentType<BannersProps>> =>
+  (carouselOnItsWay ??= import('./banner_carousel').then(
+    (m) => (carousel = m.BannerCarousel),
+    (e: unknown) => {
+      // Not fetched (offline): the next touch asks again.
+      carouselOnItsWay = undefined;
+      throw e;
+    },
+  ));
+
+/** The banners: the first one standing still until the carousel's code is there. */
+function Banners(props: BannersProps) {
+  const [Carousel, setCarousel] = useState(() => carousel);
+  const live = useRef(true);
+  const take = useCallback(() => {
+    if (carousel) return Promise.resolve();
+    return loadCarousel().then(
+      (loaded) => {
+        if (live.current) startTransition(() => setCarousel(() => loaded));
+      },
+      (e: unknown) => print(`轮播图未能加载: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  }, []);
+  useEffect(() => {
+    live.current = true;
+    if (!Carousel) fetchAhead(take);
+    return () => {
+      live.current = false;
+    };
+  }, [Carousel, take]);
+  if (Carousel) return <Carousel {...props} />;
+  return <BannerStill {...props} onTouched={() => void take()} />;
+}
 
 // Neither the product sections (empty until their replies are in) nor the pull-down are needed to
 // draw the tab: their code follows right after its first frame.
@@ -254,7 +298,7 @@ export function Home() {
   const allProducts = () => _onProdutTypeTaped({ id: MORE_ID });
 
   const banners = state.banners.map((b) => ({
-    url: StringUtils.dealUrl(textOf(b['bannerUrl']), Config.process_middle),
+    url: bannerPictureUrl(textOf(b['bannerUrl'])),
     alt: textOf(b['title']),
   }));
 
@@ -282,7 +326,7 @@ export function Home() {
       <IonContent className="home-content">
         <HomeRefresher onRefresh={onRefresh} />
         {banners.length > 1 ? (
-          <BannerCarousel key={banners.map((b) => b.url).join('\n')} banners={banners} onTap={_onTapBanner} />
+          <Banners key={banners.map((b) => b.url).join('\n')} banners={banners} onTap={_onTapBanner} />
         ) : (
           // One banner (the built-in one until the banners are in) has nothing to swipe.
           <BannerStill banners={banners} onTap={_onTapBanner} />

@@ -15,6 +15,7 @@ import {
   categoryRows,
   categorySearchEvent,
   defaultAdverts,
+  firstBannerPicture,
   HomeLoader,
   initialHomeState,
   noticeRoute,
@@ -246,6 +247,21 @@ describe('what the home page shows, by reply', () => {
     loader.dispose();
     await last;
     expect(state.current.banners.map((b) => b['bannerUrl'])).toEqual(['new']);
+  });
+});
+
+describe('the first banner picture, asked for as soon as its address is known', () => {
+  it.each([
+    [
+      'the first row with a picture',
+      [{ bannerUrl: 'http://h/a.png' }, { bannerUrl: 'http://h/b.png' }],
+      'http://h/a.png',
+    ],
+    ['rows that are not maps skipped', [null, 7, { bannerUrl: 'http://h/c.png' }], 'http://h/c.png'],
+    ['a first banner without a picture', [{ bannerUrl: '' }], ''],
+    ['no list', null, ''],
+  ])('%s', (_name, reply, picture) => {
+    expect(firstBannerPicture(reply)).toBe(picture && `${picture}?${Config.process_middle}`);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Config } from '../../config/config';
+import { bannerPictureUrl, DEFAULT_BANNER_PICTURE, preloadPicture } from './banner_picture';
 import { isJsonMap, type JsonMap } from '../../model/json_rules';
 import type { Product } from '../../model/product';
 import { SpecialBanner } from '../../model/special_banner';
@@ -26,7 +27,7 @@ export function defaultBanner(): JsonMap {
     linkBusiType: 'product',
     linkBusiId: 1,
     linkUrl: '',
-    bannerUrl: Config.homePicture('banner_default.png'),
+    bannerUrl: Config.homePicture(DEFAULT_BANNER_PICTURE),
     sort: 1,
     createHuman: null,
     createTime: 1587021950,
@@ -115,6 +116,13 @@ function wholeNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;
   if (typeof value === 'string' && /^[+-]?\d+$/.test(value)) return Number.parseInt(value, 10);
   return null;
+}
+
+/** The picture address of a banner reply's first banner; the empty text when it has none. */
+export function firstBannerPicture(reply: unknown): string {
+  const first: unknown = Array.isArray(reply) ? reply.find(isJsonMap) : undefined;
+  const url = isJsonMap(first) ? first['bannerUrl'] : undefined;
+  return typeof url === 'string' && url !== '' ? bannerPictureUrl(url) : '';
 }
 
 /**
@@ -296,7 +304,14 @@ export class HomeLoader {
     const sends: Array<() => Promise<void>> = [
       () =>
         step('轮播图', () =>
-          ResourceService.bannerAll({}, (rows) => accept('banners', (s) => HomeRules.banners(s, rows))),
+          ResourceService.bannerAll({}, (rows) =>
+            accept(
+              'banners',
+              (s) => HomeRules.banners(s, rows),
+              // The first banner's picture is fetched now, not once the tab has been drawn again.
+              () => preloadPicture(firstBannerPicture(rows)),
+            ),
+          ),
         ),
       () =>
         step('分类', () =>

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
 import { Config } from '../../config/config';
 import { useLanguages } from '../../i10n/languages';
@@ -30,6 +30,9 @@ import { usePasswordGate } from './password_gate';
 import { UserAvatar } from './user_avatar';
 import './mine.css';
 
+/** The exchange's confirmation (Ionic's alert) is fetched when it is first asked for. */
+const loadAlert = () => import('./mine_alert');
+
 function open(path: string): void {
   void XRouter.router.navigateTo(path);
 }
@@ -52,7 +55,6 @@ export function Mine() {
   const [scoreVisible, setScoreVisible] = useState(false);
   const visible = useRef(false);
   const gate = usePasswordGate();
-  const [presentAlert, dismissAlert] = useIonAlert();
 
   const user = userProfile.user;
   const card = scoreCard(configModel.data);
@@ -77,29 +79,43 @@ export function Mine() {
     return new Promise((resolve) => {
       let applying = false;
       let accepted = false;
-      void presentAlert({
-        header: '提示',
-        message: '您确定要申请兑换吗?',
-        cssClass: 'mine-exchange-alert',
-        buttons: [
-          { text: '取消', role: 'cancel' },
-          {
-            text: '确定',
-            handler: () => {
-              if (applying) return false;
-              applying = true;
-              UserService.userApplyScoreExchange({}, () => {
-                accepted = true;
-                void dismissAlert();
-              })
-                .catch((e: unknown) => print(`兑换申请失败: ${errorText(e)}`))
-                .finally(() => (applying = false));
-              return false;
-            },
+      let shown: HTMLIonAlertElement | undefined;
+      loadAlert()
+        .then(({ presentAlert }) =>
+          presentAlert({
+            header: '提示',
+            message: '您确定要申请兑换吗?',
+            cssClass: 'mine-exchange-alert',
+            buttons: [
+              { text: '取消', role: 'cancel' },
+              {
+                text: '确定',
+                handler: () => {
+                  if (applying) return false;
+                  applying = true;
+                  UserService.userApplyScoreExchange({}, () => {
+                    accepted = true;
+                    void shown?.dismiss();
+                  })
+                    .catch((e: unknown) => print(`兑换申请失败: ${errorText(e)}`))
+                    .finally(() => (applying = false));
+                  return false;
+                },
+              },
+            ],
+          }),
+        )
+        .then((alert) => {
+          shown = alert;
+          return alert.onDidDismiss();
+        })
+        .then(
+          () => resolve(accepted),
+          (e: unknown) => {
+            print(`兑换确认框未能打开: ${errorText(e)}`);
+            resolve(false);
           },
-        ],
-        onDidDismiss: () => resolve(accepted),
-      });
+        );
     });
   }
 

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { PlainIcon } from '../../widgets/list/plain_icon';
 import { arrowDown, arrowUp, caretDown, closeCircle, funnelOutline, swapVertical } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Config } from '../../config/config';
@@ -98,7 +99,7 @@ function SortDropdown({ choice, onChoose }: { choice: SortMode | null; onChoose:
         data-testid="sort-dropdown"
       >
         <span className="pl-sort-label">{label}</span>
-        <IonIcon icon={caretDown} className="pl-sort-caret" aria-hidden="true" />
+        <PlainIcon icon={caretDown} className="pl-sort-caret" />
       </button>
       {open ? (
         <ul className="pl-sort-menu" role="listbox" id={listId} aria-label="排序">
@@ -158,7 +159,7 @@ function SortBar({
         data-direction={filters.priceDirection}
       >
         <span className="pl-sort-label">价格</span>
-        <IonIcon icon={PRICE_ICONS[filters.priceDirection]} className="pl-sort-arrow" aria-hidden="true" />
+        <PlainIcon icon={PRICE_ICONS[filters.priceDirection]} className="pl-sort-arrow" />
       </button>
       <button
         type="button"
@@ -178,7 +179,7 @@ function SortBar({
         data-testid="sort-filter"
       >
         <span className="pl-sort-label">筛选</span>
-        <IonIcon icon={funnelOutline} className="pl-sort-filter-icon" aria-hidden="true" />
+        <PlainIcon icon={funnelOutline} className="pl-sort-filter-icon" />
       </button>
     </div>
   );
@@ -194,7 +195,7 @@ function FilterChip({ label, onClear, testId }: { label: string; onClear: () => 
       data-testid={testId}
     >
       <span className="pl-filter-chip-text">{label}</span>
-      <IonIcon icon={closeCircle} className="pl-filter-chip-clear" aria-hidden="true" />
+      <PlainIcon icon={closeCircle} className="pl-filter-chip-clear" />
     </button>
   );
 }

@@ -1,4 +1,5 @@
-import { IonIcon, isPlatform } from '@ionic/react';
+import { isPlatform } from '@ionic/react';
+import { PlainIcon } from '../list/plain_icon';
 import { arrowBack, chevronBack, close, menu } from 'ionicons/icons';
 import { createContext, useContext, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useToolkitTexts } from '../../i10n/toolkit_texts';
@@ -111,7 +112,7 @@ export function MyAppBar({
         data-testid="my-app-bar-menu"
         onClick={drawer.open}
       >
-        <IonIcon icon={menu} aria-hidden="true" />
+        <PlainIcon icon={menu} />
       </button>
     );
   } else if (automaticallyImplyLeading && page !== null && page.index > 0) {
@@ -123,7 +124,7 @@ export function MyAppBar({
         data-testid={fullscreenDialog ? 'my-app-bar-close' : 'my-app-bar-back'}
         onClick={() => void page.close()}
       >
-        <IonIcon icon={fullscreenDialog ? close : ios ? chevronBack : arrowBack} aria-hidden="true" />
+        <PlainIcon icon={fullscreenDialog ? close : ios ? chevronBack : arrowBack} />
       </button>
     );
   }

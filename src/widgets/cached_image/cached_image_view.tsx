@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { PlainIcon } from '../list/plain_icon';
 import productPlaceholderSquare from '../../assets/images/product_placeholder_square.png';
 import './cached_image.css';
 
@@ -127,7 +127,9 @@ export function CachedImageView({
           {error ? (
             error(src)
           ) : (
-            <IonIcon icon={alertCircleOutline} className="cached-image-error" aria-label="图片加载失败" />
+            <span role="img" className="cached-image-error" aria-label="图片加载失败">
+              <PlainIcon icon={alertCircleOutline} />
+            </span>
           )}
         </div>
       ) : null}

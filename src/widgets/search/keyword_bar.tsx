@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { PlainIcon } from '../list/plain_icon';
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import './search.css';
 
@@ -31,7 +31,7 @@ export function KeywordBar({
     <div className={`keyword-bar${className ? ` ${className}` : ''}`} data-testid="keyword-bar">
       {has ? (
         <div className="keyword-box">
-          <IonIcon icon={searchOutline} className="search-box-icon" aria-hidden="true" />
+          <PlainIcon icon={searchOutline} className="search-box-icon" />
           <button
             type="button"
             className="keyword-chip"
@@ -40,7 +40,7 @@ export function KeywordBar({
             data-testid="keyword-chip"
           >
             <span className="keyword-chip-text">{keyword}</span>
-            <IonIcon icon={closeCircle} className="keyword-chip-clear" aria-hidden="true" />
+            <PlainIcon icon={closeCircle} className="keyword-chip-clear" />
           </button>
         </div>
       ) : (
@@ -50,7 +50,7 @@ export function KeywordBar({
           onClick={onOpen}
           data-testid="keyword-open"
         >
-          <IonIcon icon={searchOutline} className="search-box-icon" aria-hidden="true" />
+          <PlainIcon icon={searchOutline} className="search-box-icon" />
           <span className="keyword-hint">{hint}</span>
         </button>
       )}
