@@ -57,6 +57,25 @@ describe('work that waits', () => {
   });
 });
 
+describe('code fetched ahead while the user taps', () => {
+  it('waits until the last tap or key press is a second old, then goes on', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'Date'] });
+    const order: string[] = [];
+    idle.fetchAhead(async () => void order.push('a'));
+    idle.fetchAhead(async () => void order.push('b'));
+    await vi.advanceTimersByTimeAsync(60);
+    expect(order).toEqual(['a']);
+    // A tap right after the first piece holds the second one back for a second from the tap.
+    window.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(600);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    await vi.advanceTimersByTimeAsync(idle.INPUT_QUIET_MS - 100);
+    expect(order).toEqual(['a']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(order).toEqual(['a', 'b']);
+  });
+});
+
 describe('code fetched ahead on a browser that reports its largest paint', () => {
   /** A stand-in for the browser's observer: `emit` reports a new paint or a finished load. */
   const observers: Array<() => void> = [];

@@ -59,6 +59,36 @@ export const FETCH_AHEAD_MARK = 'orvik:prefetch';
 const ahead: Array<() => Promise<unknown>> = [];
 let fetching = false;
 
+/** How long after the user's last tap or key press code fetched ahead waits to go on. */
+export const INPUT_QUIET_MS = 1000;
+
+let lastInput = -Infinity;
+let listening = false;
+
+/**
+ * Notes each tap and key press. Evaluating a screen's code fetched ahead is one task of tens of
+ * milliseconds on a slow phone; while the user is tapping, it would fall into the frames that
+ * answer them.
+ */
+function listenForInput(): void {
+  if (listening || typeof addEventListener !== 'function') return;
+  listening = true;
+  const note = () => {
+    lastInput = Date.now();
+  };
+  for (const type of ['pointerdown', 'keydown', 'touchstart'])
+    addEventListener(type, note, { capture: true, passive: true });
+}
+
+/** Runs `task` once the user has left the screen alone for a while, and the main thread is idle. */
+function whenInputQuiet(task: () => void): void {
+  whenIdle(() => {
+    const wait = lastInput + INPUT_QUIET_MS - Date.now();
+    if (wait > 0) setTimeout(() => whenInputQuiet(task), wait);
+    else task();
+  });
+}
+
 /** How long the screen's content and the page's loads must stay still for the start to be over. */
 export const SETTLE_QUIET_MS = 400;
 /** Longest wait for the start to be over (a page that keeps loading, a poll). */
@@ -106,8 +136,9 @@ export function startSettled(): Promise<void> {
 
 /**
  * Fetches code that a later step will need (a screen one tap away, the HTTP client before the
- * first request), one piece at a time while the main thread is idle, once the start is over. A
- * failed fetch is only printed: whoever needs the code fetches it again.
+ * first request), one piece at a time while the main thread is idle, once the start is over and
+ * the user has stopped tapping for a while. A failed fetch is only printed: whoever needs the
+ * code fetches it again.
  */
 export function fetchAhead(load: () => Promise<unknown>): void {
   ahead.push(load);
@@ -121,10 +152,11 @@ export function fetchAhead(load: () => Promise<unknown>): void {
     }
     task()
       .catch((e: unknown) => print(`预先加载失败: ${e instanceof Error ? e.message : String(e)}`))
-      .finally(() => whenIdle(next));
+      .finally(() => whenInputQuiet(next));
   };
+  listenForInput();
   void startSettled().then(() =>
-    whenIdle(() => {
+    whenInputQuiet(() => {
       if (typeof performance !== 'undefined' && performance.getEntriesByName(FETCH_AHEAD_MARK).length === 0)
         performance.mark?.(FETCH_AHEAD_MARK);
       next();
