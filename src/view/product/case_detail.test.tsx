@@ -59,7 +59,8 @@ describe('case and report page', () => {
 
     await act(async () => reply());
     expect(title()).toBe('全文');
-    expect(carouselPages()).toHaveLength(2);
+    // The first picture at once, the next one a frame later.
+    await waitFor(() => expect(carouselPages()).toHaveLength(2));
     // The body is built after the frame that brings it.
     await waitFor(() => expect(screen.getByTestId('case-html')).toHaveTextContent('正文'));
   });

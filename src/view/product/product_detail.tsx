@@ -16,6 +16,7 @@ import { NavBackButton } from '../../router/navigator';
 import { XRouter } from '../../router/x_router';
 import { isEmpty, type JsonMap } from '../../service/service_call';
 import { ProductService } from '../../service/product_service';
+import { afterPaint } from '../../utils/idle';
 import { print } from '../../utils/log';
 import { ssh, ssw } from '../../utils/screen_util';
 import { StringUtils } from '../../utils/string_utils';
@@ -66,6 +67,25 @@ const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 /** The detail tabs: 0 the detail text, 1 the cases, 2 the test reports. */
 const TABS = ['图文详情', '项目案例', '检验报告'] as const;
+
+/**
+ * `value` one drawn frame later: what lies lower on the page follows what lies above it, so a
+ * reply's content is laid out and painted a part per frame rather than all in one long one.
+ */
+function useNextFrame<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    let live = true;
+    afterPaint(() => {
+      if (live) startTransition(() => setShown(value));
+    });
+    return () => {
+      live = false;
+    };
+  }, [value, shown]);
+  return shown;
+}
 
 function failed(what: string, e: unknown): void {
   if (!isTransportFailure(e)) print(`${what}: ${e instanceof Error ? e.message : String(e)}`);
@@ -406,17 +426,21 @@ export function ProductDetail({ id }: ProductDetailProps) {
     setRevealed(true);
   };
 
-  // The tabs sit below the first screen: their body (the detail text's views) is built in the
-  // background after the reply's first screen has been drawn.
-  const tabsDetail = useDeferredValue(detail);
+  // The reply comes in three frames: the pictures and the name, then the price and the
+  // specifications, then the brand and the tabs (the detail text's views are built in slices of
+  // their own). The page counts as loaded once all three are in.
+  const middle = useNextFrame(detail);
+  const lower = useNextFrame(middle);
+  const allShown = useNextFrame(useNextFrame(loaded));
+  const tabsDetail = useDeferredValue(lower);
   // The brand and the tabs lie below the first screen: they come in the frame after it.
   const belowShown = useAfterFirstScreen(true);
   const fileList = textsOf(detail, 'fileList');
-  const brand = detail['brand'];
+  const brand = lower['brand'];
   const unit = { '--pd-u': `${ssw(1)}px`, '--pd-h': `${ssh(1)}px` } as CSSProperties;
 
   return (
-    <IonPage className="pd-page" data-testid="page-ProductDetail" data-loaded={String(loaded)} style={unit}>
+    <IonPage className="pd-page" data-testid="page-ProductDetail" data-loaded={String(allShown)} style={unit}>
       <div className="pd-toolbar" ref={toolbar} data-testid="pd-toolbar">
         <div className="pd-toolbar-fill" aria-hidden="true" />
         <div className="pd-toolbar-back">
@@ -455,8 +479,8 @@ export function ProductDetail({ id }: ProductDetailProps) {
           </div>
           <p className="pd-product-description">{valueText(detail['description'])}</p>
         </section>
-        <PriceDesc detail={detail} level={level} revealed={revealed} onSeeScore={onSeeScore} />
-        <SpecDesc specs={mapsOf(detail, 'dazuProductSpecList')} />
+        <PriceDesc detail={middle} level={level} revealed={revealed} onSeeScore={onSeeScore} />
+        <SpecDesc specs={mapsOf(middle, 'dazuProductSpecList')} />
         {belowShown ? (
           <>
             <BrandDesc brand={brand && typeof brand === 'object' ? (brand as JsonMap) : {}} />
