@@ -93,9 +93,10 @@ describe('product detail', () => {
     render(<ProductDetail id={101} />);
     await settle();
     expect(screen.getByTestId('pd-product-name')).toHaveTextContent('硅酸铝管壳');
+    // The lower parts of the page follow a frame at a time.
+    expect(await screen.findByText('暂无图文详情')).toBeInTheDocument();
     expect(screen.queryByTestId('pd-price-block')).toBeNull();
     expect(screen.getAllByTestId('pd-spec-row')).toHaveLength(2);
-    expect(screen.getByText('暂无图文详情')).toBeInTheDocument();
 
     fireEvent.click(screen.getByTestId('pd-link-project'));
     fireEvent.click(dial());

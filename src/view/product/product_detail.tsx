@@ -3,7 +3,6 @@ import { call, chatbubbleEllipsesOutline, chevronForward, star, starOutline } fr
 import {
   memo,
   startTransition,
-  useDeferredValue,
   useEffect,
   useRef,
   useState,
@@ -25,7 +24,6 @@ import { PictureCarousel } from '../../widgets/carousel/picture_carousel';
 import { myHtmlContainer } from '../../widgets/html/my_html_container';
 import { myTag } from '../../widgets/list/list_widgets';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
-import { useAfterFirstScreen } from '../../widgets/lazy_part/after_first_screen';
 import { isTransportFailure } from '../../widgets/paged_list/paged_list';
 import { collectedMark, isFavourite, useFavouriteToggle } from '../../widgets/product_card/favourite_toggle';
 import { LOGO } from '../../widgets/product_card/product_card';
@@ -69,11 +67,12 @@ const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 const TABS = ['图文详情', '项目案例', '检验报告'] as const;
 
 /**
- * `value` one drawn frame later: what lies lower on the page follows what lies above it, so a
- * reply's content is laid out and painted a part per frame rather than all in one long one.
+ * `value` one drawn frame later (`initial` until the first frame is on screen): what lies lower on
+ * the page follows what lies above it, so the page's content is laid out and painted a part per
+ * frame rather than all in one long one.
  */
-function useNextFrame<T>(value: T): T {
-  const [shown, setShown] = useState(value);
+function useNextFrame<T, I>(value: T, initial: I): T | I {
+  const [shown, setShown] = useState<T | I>(initial);
   useEffect(() => {
     if (Object.is(shown, value)) return;
     let live = true;
@@ -426,21 +425,22 @@ export function ProductDetail({ id }: ProductDetailProps) {
     setRevealed(true);
   };
 
-  // The reply comes in three frames: the pictures and the name, then the price and the
-  // specifications, then the brand and the tabs (the detail text's views are built in slices of
-  // their own). The page counts as loaded once all three are in.
-  const middle = useNextFrame(detail);
-  const lower = useNextFrame(middle);
-  const allShown = useNextFrame(useNextFrame(loaded));
-  const tabsDetail = useDeferredValue(lower);
-  // The brand and the tabs lie below the first screen: they come in the frame after it.
-  const belowShown = useAfterFirstScreen(true);
+  // The page and each reply come in three frames: the pictures and the name, then the price and
+  // the specifications, then the brand and the tabs (the detail text's views are built in slices
+  // of their own). The page counts as loaded once the reply is in all three.
+  const middle = useNextFrame(detail, null);
+  const lower = useNextFrame(middle, null);
   const fileList = textsOf(detail, 'fileList');
-  const brand = lower['brand'];
+  const brand = lower?.['brand'];
   const unit = { '--pd-u': `${ssw(1)}px`, '--pd-h': `${ssh(1)}px` } as CSSProperties;
 
   return (
-    <IonPage className="pd-page" data-testid="page-ProductDetail" data-loaded={String(allShown)} style={unit}>
+    <IonPage
+      className="pd-page"
+      data-testid="page-ProductDetail"
+      data-loaded={String(loaded && lower === detail)}
+      style={unit}
+    >
       <div className="pd-toolbar" ref={toolbar} data-testid="pd-toolbar">
         <div className="pd-toolbar-fill" aria-hidden="true" />
         <div className="pd-toolbar-back">
@@ -460,7 +460,9 @@ export function ProductDetail({ id }: ProductDetailProps) {
             <PictureCarousel
               pictures={fileList}
               alt={valueText(detail['productName']) || '产品图片'}
-              backdrop
+              // The sample picture of a detail on its way fills the page; the product's own are shown
+              // whole over a blurred copy of themselves, which costs a long paint of its own.
+              backdrop={loaded}
               testId="pd-carousel"
             />
           </div>
@@ -479,12 +481,16 @@ export function ProductDetail({ id }: ProductDetailProps) {
           </div>
           <p className="pd-product-description">{valueText(detail['description'])}</p>
         </section>
-        <PriceDesc detail={middle} level={level} revealed={revealed} onSeeScore={onSeeScore} />
-        <SpecDesc specs={mapsOf(middle, 'dazuProductSpecList')} />
-        {belowShown ? (
+        {middle ? (
+          <>
+            <PriceDesc detail={middle} level={level} revealed={revealed} onSeeScore={onSeeScore} />
+            <SpecDesc specs={mapsOf(middle, 'dazuProductSpecList')} />
+          </>
+        ) : null}
+        {lower ? (
           <>
             <BrandDesc brand={brand && typeof brand === 'object' ? (brand as JsonMap) : {}} />
-            <DetailTabs detail={tabsDetail} tab={tab} onTab={setTab} />
+            <DetailTabs detail={lower} tab={tab} onTab={setTab} />
           </>
         ) : null}
         <div className="pd-bottom-space" aria-hidden="true" />
