@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Config } from '../../config/config';
 import type { JsonMap } from '../../service/service_call';
 import { ProductService } from '../../service/product_service';
@@ -57,7 +57,8 @@ export function CaseDetail({ id, busiType }: CaseDetailProps) {
     if (!request) return;
     let alive = true;
     request({ id }, (reply) => {
-      if (alive) setRecord(recordOf(reply));
+      // Drawn in slices between frames, so the reply takes no long task.
+      if (alive) startTransition(() => setRecord(recordOf(reply)));
     }).catch((e: unknown) => {
       if (!isTransportFailure(e)) print(`案例加载失败: ${e instanceof Error ? e.message : String(e)}`);
     });
