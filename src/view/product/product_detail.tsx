@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, type ScrollDetail } from '@ionic/react';
+import { IonContent, IonPage, type ScrollDetail } from '@ionic/react';
 import { call, chatbubbleEllipsesOutline, chevronForward, star, starOutline } from 'ionicons/icons';
 import {
   memo,
@@ -23,6 +23,7 @@ import { CachedImageView } from '../../widgets/cached_image/cached_image_view';
 import { PictureCarousel } from '../../widgets/carousel/picture_carousel';
 import { myHtmlContainer } from '../../widgets/html/my_html_container';
 import { myTag } from '../../widgets/list/list_widgets';
+import { PlainIcon } from '../../widgets/list/plain_icon';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
 import { isTransportFailure } from '../../widgets/paged_list/paged_list';
 import { collectedMark, isFavourite, useFavouriteToggle } from '../../widgets/product_card/favourite_toggle';
@@ -154,7 +155,7 @@ function PriceDesc({
           </span>
           <button type="button" className="pd-see-score" onClick={onSeeScore}>
             查看积分
-            <IonIcon icon={chevronForward} aria-hidden="true" />
+            <PlainIcon icon={chevronForward} />
           </button>
         </div>
       ) : null}
@@ -503,7 +504,7 @@ export function ProductDetail({ id }: ProductDetailProps) {
           aria-disabled={!loaded || acting !== null ? true : undefined}
           onClick={() => run('consult', consultAdviser)}
         >
-          <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+          <PlainIcon icon={chatbubbleEllipsesOutline} />
           <span>在线顾问</span>
         </button>
         <button
