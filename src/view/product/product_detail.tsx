@@ -426,10 +426,11 @@ export function ProductDetail({ id }: ProductDetailProps) {
     setRevealed(true);
   };
 
-  // The page and each reply come in three frames: the pictures and the name, then the price and
-  // the specifications, then the brand and the tabs (the detail text's views are built in slices
-  // of their own). The page counts as loaded once the reply is in all three.
-  const middle = useNextFrame(detail, null);
+  // The page and each reply come a part per frame: the bars and the pictures, the name, the price
+  // and the specifications, then the brand and the tabs (the detail text's views are built in
+  // slices of their own). The page counts as loaded once the reply is in every part.
+  const upper = useNextFrame(detail, null);
+  const middle = useNextFrame(upper, null);
   const lower = useNextFrame(middle, null);
   const fileList = textsOf(detail, 'fileList');
   const brand = lower?.['brand'];
@@ -468,20 +469,22 @@ export function ProductDetail({ id }: ProductDetailProps) {
             />
           </div>
         </div>
-        <section className="pd-panel pd-product" data-testid="pd-product">
-          <div className="pd-product-row">
-            <span className="pd-product-name" data-testid="pd-product-name">
-              {valueText(detail['productName'])}
-            </span>
-            {myTag(valueText(detail['productTypeDicValue']), {
-              color: 'var(--orvik-primary-text)',
-              hasBorder: false,
-              height: 40,
-              fontSize: 22,
-            })}
-          </div>
-          <p className="pd-product-description">{valueText(detail['description'])}</p>
-        </section>
+        {upper ? (
+          <section className="pd-panel pd-product" data-testid="pd-product">
+            <div className="pd-product-row">
+              <span className="pd-product-name" data-testid="pd-product-name">
+                {valueText(upper['productName'])}
+              </span>
+              {myTag(valueText(upper['productTypeDicValue']), {
+                color: 'var(--orvik-primary-text)',
+                hasBorder: false,
+                height: 40,
+                fontSize: 22,
+              })}
+            </div>
+            <p className="pd-product-description">{valueText(upper['description'])}</p>
+          </section>
+        ) : null}
         {middle ? (
           <>
             <PriceDesc detail={middle} level={level} revealed={revealed} onSeeScore={onSeeScore} />
