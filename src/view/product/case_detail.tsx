@@ -56,14 +56,18 @@ export function CaseDetail({ id, busiType }: CaseDetailProps) {
     const request = caseRequestOf(busiType);
     if (!request) return;
     let alive = true;
-    request({ id }, (reply) => {
-      // Drawn in slices between frames, so the reply takes no long task.
-      if (alive) startTransition(() => setRecord(recordOf(reply)));
-    }).catch((e: unknown) => {
-      if (!isTransportFailure(e)) print(`案例加载失败: ${e instanceof Error ? e.message : String(e)}`);
-    });
+    // Sent in a task of its own, after the one that builds the page.
+    const asking = setTimeout(() => {
+      request({ id }, (reply) => {
+        // Drawn in slices between frames, so the reply takes no long task.
+        if (alive) startTransition(() => setRecord(recordOf(reply)));
+      }).catch((e: unknown) => {
+        if (!isTransportFailure(e)) print(`案例加载失败: ${e instanceof Error ? e.message : String(e)}`);
+      });
+    }, 0);
     return () => {
       alive = false;
+      clearTimeout(asking);
     };
   }, [id, busiType]);
 
