@@ -62,7 +62,9 @@ export function CustomerList() {
   const body = useAfterFirstScreen(true);
   const listed = useAfterFirstScreen(body);
   const rows = useDeferredValue(listed ? handle.rows : NO_ROWS);
-  const overscan = useFirstScreenOverscan(rows.length > 0);
+  // The rows beyond the screen's edges come in two steps, a few at a time.
+  const nearShown = useAfterFirstScreen(rows.length > 0);
+  const overscan = useFirstScreenOverscan(nearShown, 6) || (nearShown ? 2 : 0);
 
   useEffect(() => {
     let mounted = true;
