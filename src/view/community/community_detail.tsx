@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { Config } from '../../config/config';
@@ -21,6 +21,7 @@ import { CachedImageView } from '../../widgets/cached_image/cached_image_view';
 import { LoopingStrip } from '../../widgets/carousel/looping_strip';
 import { openPhotoGallery } from '../../widgets/gallery/photo_view_gallery_screen';
 import { GradientText } from '../../widgets/gradient/gradient';
+import { PlainIcon } from '../../widgets/list/plain_icon';
 import { myHtmlContainer } from '../../widgets/html/my_html_container';
 import { textOf } from '../../widgets/metadata/metadata_values';
 import { useSaveGuard } from '../../widgets/metadata/save_guard';
@@ -353,11 +354,9 @@ export function CommunityDetail({ id }: CommunityDetailProps) {
             }}
             data-testid="detail-comments"
           >
-            <IonIcon
-              icon={chatbubbleEllipsesOutline}
-              aria-hidden="true"
-              style={{ width: `${ssw(60)}px`, height: `${ssw(60)}px` }}
-            />
+            <span style={{ fontSize: `${ssw(60)}px`, display: 'flex' }}>
+              <PlainIcon icon={chatbubbleEllipsesOutline} />
+            </span>
             {comments.length > 0 ? <Badge count={comments.length} testId="detail-comment-badge" /> : null}
           </button>
           <span className="detail-float-item">

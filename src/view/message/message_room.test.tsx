@@ -53,7 +53,8 @@ describe('the chat room list', () => {
     render(
       <MessageRoom conversationInfo={{ conversationType: SINGLE_CHAT, targetId: '2_lina', title: '李娜' }} />,
     );
-    await flush();
+    // The rows are drawn once the list stands at its end.
+    await screen.findByText('消息 90');
     await flush();
 
     // The newest message at the bottom of the screen; only the rows near it in the document.

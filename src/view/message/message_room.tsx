@@ -1,12 +1,15 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import dayjs from 'dayjs';
 import { imageOutline, send } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { userProfile } from '../../provider/user_profile';
 import type { ChatMessage } from '../../utils/jmessage_util/chat_types';
 import { StringUtils } from '../../utils/string_utils';
 import { BackAppBar } from '../../widgets/app_bar/back_app_bar';
+import { useFirstScreenOverscan } from '../../widgets/lazy_part/after_first_screen';
+import { PlainIcon } from '../../widgets/list/plain_icon';
+import { afterPaint } from '../../utils/idle';
 import { contentForm, imageMessagesOf } from './chat_rules';
 import { EntryItem } from './entry_item';
 import { RoomController, type MessageRoomProps } from './message_room_controller';
@@ -67,6 +70,29 @@ export function MessageRoom(props: MessageRoomProps) {
   }, [room]);
 
   const messages = state.chatMessageList;
+  const count = messages.length;
+  // The first rows are drawn where the room opens, at its end: until the list has been scrolled
+  // there (or a frame has gone by, for a history shorter than the screen) no row is drawn, so the
+  // rows at the top of the history are never built only to be scrolled away; then the rows on
+  // screen come first and those beyond its edges a frame later.
+  const [placed, setPlaced] = useState(false);
+  useEffect(() => {
+    if (placed || count === 0) return;
+    const el = list.current;
+    let live = true;
+    const place = () => {
+      if (!live) return;
+      live = false;
+      startTransition(() => setPlaced(true));
+    };
+    el?.addEventListener('scroll', place, { once: true });
+    afterPaint(place);
+    return () => {
+      live = false;
+      el?.removeEventListener('scroll', place);
+    };
+  }, [placed, count]);
+  const overscan = useFirstScreenOverscan(placed);
   // Collected once per drawing and shared by every row.
   const imageMessages = useMemo(() => imageMessagesOf(messages), [messages]);
   const headers = useMemo(() => new Set(state.showTimeList), [state.showTimeList]);
@@ -74,7 +100,6 @@ export function MessageRoom(props: MessageRoomProps) {
   // Rows run oldest to newest down the list (row j is message count-1-j); only those near the
   // screen are drawn. Rows added above keep the row in view where it stands, and a new message
   // at the bottom is followed while the list shows its end.
-  const count = messages.length;
   const at = (j: number) => messages[count - 1 - j]!;
   const rows = useVirtualizer({
     count,
@@ -84,7 +109,7 @@ export function MessageRoom(props: MessageRoomProps) {
     gap: ROW_GAP,
     paddingStart: LIST_INSET,
     paddingEnd: LIST_INSET,
-    overscan: 6,
+    overscan,
     anchorTo: 'end',
     followOnAppend: true,
     onChange: (v) => {
@@ -95,7 +120,7 @@ export function MessageRoom(props: MessageRoomProps) {
   // A row above the screen that turns out taller or shorter than thought keeps the rows in view
   // in place, also while the user scrolls up.
   rows.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, v) => item.start < (v.scrollOffset ?? 0);
-  const drawn = rows.getVirtualItems();
+  const drawn = placed ? rows.getVirtualItems() : [];
 
   const hideKeyboard = () => {
     const active = document.activeElement;
@@ -168,7 +193,7 @@ function _buildTextComposer(
         aria-label="发送图片"
         onClick={() => void room.handleOpenImage()}
       >
-        <IonIcon icon={imageOutline} aria-hidden="true" />
+        <PlainIcon icon={imageOutline} />
       </button>
       {sending ? (
         <div className="message-room-busy" role="status" data-testid="composer-busy">
@@ -202,7 +227,7 @@ function _buildTextComposer(
         aria-label="发送"
         onClick={() => room.sendComposerText()}
       >
-        <IonIcon icon={send} aria-hidden="true" />
+        <PlainIcon icon={send} />
       </button>
     </div>
   );

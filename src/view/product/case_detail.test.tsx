@@ -42,7 +42,7 @@ describe('case and report page', () => {
   it('shows the stored card at once, then the whole record with all its pictures and its body', async () => {
     SpUtil.putObject('dazu_product_case12', { id: 12, productId: 3, title: 'T', url: 'U' });
     let reply: () => void = () => undefined;
-    vi.spyOn(ProductService, 'caseDetail').mockImplementation(
+    const ask = vi.spyOn(ProductService, 'caseDetail').mockImplementation(
       (_p, onSuccess) =>
         new Promise<void>((done) => {
           reply = () => {
@@ -57,9 +57,12 @@ describe('case and report page', () => {
     expect(carouselPages()).toHaveLength(1);
     expect(screen.queryByTestId('case-html')).toBeNull();
 
+    // The request leaves after the task that builds the page.
+    await waitFor(() => expect(ask).toHaveBeenCalledOnce());
     await act(async () => reply());
     expect(title()).toBe('全文');
-    expect(carouselPages()).toHaveLength(2);
+    // The first picture at once, the next one a frame later.
+    await waitFor(() => expect(carouselPages()).toHaveLength(2));
     // The body is built after the frame that brings it.
     await waitFor(() => expect(screen.getByTestId('case-html')).toHaveTextContent('正文'));
   });

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Config } from '../../config/config';
 import type { JsonMap } from '../../service/service_call';
 import { ProductService } from '../../service/product_service';
@@ -56,13 +56,18 @@ export function CaseDetail({ id, busiType }: CaseDetailProps) {
     const request = caseRequestOf(busiType);
     if (!request) return;
     let alive = true;
-    request({ id }, (reply) => {
-      if (alive) setRecord(recordOf(reply));
-    }).catch((e: unknown) => {
-      if (!isTransportFailure(e)) print(`案例加载失败: ${e instanceof Error ? e.message : String(e)}`);
-    });
+    // Sent in a task of its own, after the one that builds the page.
+    const asking = setTimeout(() => {
+      request({ id }, (reply) => {
+        // Drawn in slices between frames, so the reply takes no long task.
+        if (alive) startTransition(() => setRecord(recordOf(reply)));
+      }).catch((e: unknown) => {
+        if (!isTransportFailure(e)) print(`案例加载失败: ${e instanceof Error ? e.message : String(e)}`);
+      });
+    }, 0);
     return () => {
       alive = false;
+      clearTimeout(asking);
     };
   }, [id, busiType]);
 

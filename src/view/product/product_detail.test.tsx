@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { User } = await import('../../model/user');
@@ -17,6 +17,9 @@ type Detail = Record<string, unknown>;
 // A frame and a turn of the event loop: the parts below the first screen come after its frame.
 const settle = () => act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 const toasts = () => Toast.state.toasts.map((t) => t.text);
+/** The reply is drawn, a part per frame, down to the tabs. */
+const loaded = () =>
+  waitFor(() => expect(screen.getByTestId('page-ProductDetail')).toHaveAttribute('data-loaded', 'true'));
 
 /** The detail request answers with this map (none: the request stays unanswered). */
 function answer(detail: Detail | 'empty' | null) {
@@ -90,9 +93,10 @@ describe('product detail', () => {
     render(<ProductDetail id={101} />);
     await settle();
     expect(screen.getByTestId('pd-product-name')).toHaveTextContent('硅酸铝管壳');
+    // The lower parts of the page follow a frame at a time.
+    expect(await screen.findByText('暂无图文详情')).toBeInTheDocument();
     expect(screen.queryByTestId('pd-price-block')).toBeNull();
     expect(screen.getAllByTestId('pd-spec-row')).toHaveLength(2);
-    expect(screen.getByText('暂无图文详情')).toBeInTheDocument();
 
     fireEvent.click(screen.getByTestId('pd-link-project'));
     fireEvent.click(dial());
@@ -119,7 +123,7 @@ describe('product detail', () => {
     signIn(68003);
     answer(product);
     render(<ProductDetail id={101} />);
-    await settle();
+    await loaded();
     expect(screen.getByTestId('pd-unit-price')).toHaveTextContent('¥28.5');
     const tags = screen.getAllByTestId('pd-unit-tag').map((t) => t.textContent);
     expect(tags).toEqual(['吨  价5800-6600', '平方价32']);
@@ -135,7 +139,7 @@ describe('product detail', () => {
     signIn(68001);
     answer(product);
     render(<ProductDetail id={101} />);
-    await settle();
+    await loaded();
     expect(screen.getAllByTestId('pd-unit-tag').map((t) => t.textContent)).toEqual([
       '吨  价6600',
       '平方价32',
@@ -147,7 +151,7 @@ describe('product detail', () => {
     signIn(68002);
     answer(product);
     render(<ProductDetail id={101} />);
-    await settle();
+    await loaded();
     const refused = collectReplies(false);
     fireEvent.click(dial());
     expect(collectEntry()).toHaveAccessibleName('收藏');
@@ -175,7 +179,7 @@ describe('product detail', () => {
     answer(product);
     const navigate = vi.spyOn(XRouter.router, 'navigateTo').mockResolvedValue(undefined);
     render(<ProductDetail id={101} />);
-    await settle();
+    await loaded();
     fireEvent.click(screen.getByRole('tab', { name: '项目案例' }));
     const cards = within(screen.getByTestId('pd-tab-panel')).getAllByTestId('pd-card');
     fireEvent.click(cards[0]!);

@@ -1,9 +1,8 @@
-import { IonContent, IonIcon, IonPage, type ScrollDetail } from '@ionic/react';
+import { IonContent, IonPage, type ScrollDetail } from '@ionic/react';
 import { call, chatbubbleEllipsesOutline, chevronForward, star, starOutline } from 'ionicons/icons';
 import {
   memo,
   startTransition,
-  useDeferredValue,
   useEffect,
   useRef,
   useState,
@@ -16,6 +15,7 @@ import { NavBackButton } from '../../router/navigator';
 import { XRouter } from '../../router/x_router';
 import { isEmpty, type JsonMap } from '../../service/service_call';
 import { ProductService } from '../../service/product_service';
+import { afterPaint } from '../../utils/idle';
 import { print } from '../../utils/log';
 import { ssh, ssw } from '../../utils/screen_util';
 import { StringUtils } from '../../utils/string_utils';
@@ -23,8 +23,8 @@ import { CachedImageView } from '../../widgets/cached_image/cached_image_view';
 import { PictureCarousel } from '../../widgets/carousel/picture_carousel';
 import { myHtmlContainer } from '../../widgets/html/my_html_container';
 import { myTag } from '../../widgets/list/list_widgets';
+import { PlainIcon } from '../../widgets/list/plain_icon';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
-import { useAfterFirstScreen } from '../../widgets/lazy_part/after_first_screen';
 import { isTransportFailure } from '../../widgets/paged_list/paged_list';
 import { collectedMark, isFavourite, useFavouriteToggle } from '../../widgets/product_card/favourite_toggle';
 import { LOGO } from '../../widgets/product_card/product_card';
@@ -66,6 +66,26 @@ const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 /** The detail tabs: 0 the detail text, 1 the cases, 2 the test reports. */
 const TABS = ['图文详情', '项目案例', '检验报告'] as const;
+
+/**
+ * `value` one drawn frame later (`initial` until the first frame is on screen): what lies lower on
+ * the page follows what lies above it, so the page's content is laid out and painted a part per
+ * frame rather than all in one long one.
+ */
+function useNextFrame<T, I>(value: T, initial: I): T | I {
+  const [shown, setShown] = useState<T | I>(initial);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    let live = true;
+    afterPaint(() => {
+      if (live) startTransition(() => setShown(value));
+    });
+    return () => {
+      live = false;
+    };
+  }, [value, shown]);
+  return shown;
+}
 
 function failed(what: string, e: unknown): void {
   if (!isTransportFailure(e)) print(`${what}: ${e instanceof Error ? e.message : String(e)}`);
@@ -135,7 +155,7 @@ function PriceDesc({
           </span>
           <button type="button" className="pd-see-score" onClick={onSeeScore}>
             查看积分
-            <IonIcon icon={chevronForward} aria-hidden="true" />
+            <PlainIcon icon={chevronForward} />
           </button>
         </div>
       ) : null}
@@ -406,17 +426,23 @@ export function ProductDetail({ id }: ProductDetailProps) {
     setRevealed(true);
   };
 
-  // The tabs sit below the first screen: their body (the detail text's views) is built in the
-  // background after the reply's first screen has been drawn.
-  const tabsDetail = useDeferredValue(detail);
-  // The brand and the tabs lie below the first screen: they come in the frame after it.
-  const belowShown = useAfterFirstScreen(true);
+  // The page and each reply come a part per frame: the bars and the pictures, the name, the price
+  // and the specifications, then the brand and the tabs (the detail text's views are built in
+  // slices of their own). The page counts as loaded once the reply is in every part.
+  const upper = useNextFrame(detail, null);
+  const middle = useNextFrame(upper, null);
+  const lower = useNextFrame(middle, null);
   const fileList = textsOf(detail, 'fileList');
-  const brand = detail['brand'];
+  const brand = lower?.['brand'];
   const unit = { '--pd-u': `${ssw(1)}px`, '--pd-h': `${ssh(1)}px` } as CSSProperties;
 
   return (
-    <IonPage className="pd-page" data-testid="page-ProductDetail" data-loaded={String(loaded)} style={unit}>
+    <IonPage
+      className="pd-page"
+      data-testid="page-ProductDetail"
+      data-loaded={String(loaded && lower === detail)}
+      style={unit}
+    >
       <div className="pd-toolbar" ref={toolbar} data-testid="pd-toolbar">
         <div className="pd-toolbar-fill" aria-hidden="true" />
         <div className="pd-toolbar-back">
@@ -436,31 +462,39 @@ export function ProductDetail({ id }: ProductDetailProps) {
             <PictureCarousel
               pictures={fileList}
               alt={valueText(detail['productName']) || '产品图片'}
-              backdrop
+              // The sample picture of a detail on its way fills the page; the product's own are shown
+              // whole over a blurred copy of themselves, which costs a long paint of its own.
+              backdrop={loaded}
               testId="pd-carousel"
             />
           </div>
         </div>
-        <section className="pd-panel pd-product" data-testid="pd-product">
-          <div className="pd-product-row">
-            <span className="pd-product-name" data-testid="pd-product-name">
-              {valueText(detail['productName'])}
-            </span>
-            {myTag(valueText(detail['productTypeDicValue']), {
-              color: 'var(--orvik-primary-text)',
-              hasBorder: false,
-              height: 40,
-              fontSize: 22,
-            })}
-          </div>
-          <p className="pd-product-description">{valueText(detail['description'])}</p>
-        </section>
-        <PriceDesc detail={detail} level={level} revealed={revealed} onSeeScore={onSeeScore} />
-        <SpecDesc specs={mapsOf(detail, 'dazuProductSpecList')} />
-        {belowShown ? (
+        {upper ? (
+          <section className="pd-panel pd-product" data-testid="pd-product">
+            <div className="pd-product-row">
+              <span className="pd-product-name" data-testid="pd-product-name">
+                {valueText(upper['productName'])}
+              </span>
+              {myTag(valueText(upper['productTypeDicValue']), {
+                color: 'var(--orvik-primary-text)',
+                hasBorder: false,
+                height: 40,
+                fontSize: 22,
+              })}
+            </div>
+            <p className="pd-product-description">{valueText(upper['description'])}</p>
+          </section>
+        ) : null}
+        {middle ? (
+          <>
+            <PriceDesc detail={middle} level={level} revealed={revealed} onSeeScore={onSeeScore} />
+            <SpecDesc specs={mapsOf(middle, 'dazuProductSpecList')} />
+          </>
+        ) : null}
+        {lower ? (
           <>
             <BrandDesc brand={brand && typeof brand === 'object' ? (brand as JsonMap) : {}} />
-            <DetailTabs detail={tabsDetail} tab={tab} onTab={setTab} />
+            <DetailTabs detail={lower} tab={tab} onTab={setTab} />
           </>
         ) : null}
         <div className="pd-bottom-space" aria-hidden="true" />
@@ -473,7 +507,7 @@ export function ProductDetail({ id }: ProductDetailProps) {
           aria-disabled={!loaded || acting !== null ? true : undefined}
           onClick={() => run('consult', consultAdviser)}
         >
-          <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+          <PlainIcon icon={chatbubbleEllipsesOutline} />
           <span>在线顾问</span>
         </button>
         <button

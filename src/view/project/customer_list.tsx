@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { createOutline, locationOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { lazyScreen } from '../../router/lazy_screen';
@@ -20,12 +20,14 @@ import { TableConfigNotice, useTableConfig } from '../../widgets/metadata/use_ta
 import { pageOf } from '../../widgets/paged_list/paged_list';
 import { PagedListControls, usePagedList } from '../../widgets/paged_list/use_paged_list';
 import { SwipeRow } from '../../widgets/paged_list/swipe_row';
-import { useFirstScreenOverscan } from '../../widgets/lazy_part/after_first_screen';
+import { useAfterFirstScreen, useFirstScreenOverscan } from '../../widgets/lazy_part/after_first_screen';
 import { WindowedList } from '../../widgets/paged_list/windowed_list';
 import { Toast } from '../../widgets/toast/toast';
 import { dayOfSeconds, textOrEmpty } from './customer_requests';
 import { ListKeywordBar } from './list_search';
 import './customer.css';
+
+const NO_ROWS: readonly JsonMap[] = [];
 
 /** A card's height until it is measured (CSS pixels). */
 const CARD_ESTIMATE = 170;
@@ -54,7 +56,15 @@ export function CustomerList() {
   const handle = usePagedList<JsonMap, string>(loadPage, { query: '' });
   const list = handle.list;
   const confirmDelete = useConfirmDelete();
-  const overscan = useFirstScreenOverscan(handle.rows.length > 0);
+  // The page comes in with its bar; the search strip and the list's body (pull-down, paging, the
+  // first load's spinner) follow a frame later, the rows a frame after that, and each later page
+  // of rows in a background render of its own, so no step of the opening is one long task.
+  const body = useAfterFirstScreen(true);
+  const listed = useAfterFirstScreen(body);
+  const rows = useDeferredValue(listed ? handle.rows : NO_ROWS);
+  // The rows beyond the screen's edges come in two steps, a few at a time.
+  const nearShown = useAfterFirstScreen(rows.length > 0);
+  const overscan = useFirstScreenOverscan(nearShown, 6) || (nearShown ? 2 : 0);
 
   useEffect(() => {
     let mounted = true;
@@ -85,47 +95,61 @@ export function CustomerList() {
     <IonPage data-testid="page-CustomerList">
       <BackAppBar
         title="我的客户"
-        actions={<IonButton onClick={() => void XRouter.router.navigateTo(XRouter.customer)}>新增</IonButton>}
+        actions={
+          // A plain button drawn as the bar's text buttons are: the page's first frame builds no
+          // button component for it.
+          <button
+            type="button"
+            className="customer-list-add"
+            onClick={() => void XRouter.router.navigateTo(XRouter.customer)}
+          >
+            新增
+          </button>
+        }
       >
-        <div className="customer-search">
-          <ListKeywordBar handle={handle} busiType={Config.BUSI_DAZU_CUSTOMER} className="" />
-        </div>
+        {body ? (
+          <div className="customer-search">
+            <ListKeywordBar handle={handle} busiType={Config.BUSI_DAZU_CUSTOMER} className="" />
+          </div>
+        ) : null}
       </BackAppBar>
       <IonContent className="customer-content">
         <TableConfigNotice state={tableConfig} what="客户" />
-        <PagedListControls
-          handle={handle}
-          failedText="客户加载失败"
-          empty={
-            <div style={{ paddingTop: `${ssh(300)}px` }}>
-              {myPlaceholderContainer({ type: Config.BUSI_DAZU_CUSTOMER })}
-            </div>
-          }
-        >
-          <div
-            className="customer-cards"
-            style={{ padding: `${ssw(24)}px ${ssw(24)}px 0` }}
-            data-testid="customer-cards"
-            data-rows={handle.rows.length}
+        {body ? (
+          <PagedListControls
+            handle={handle}
+            failedText="客户加载失败"
+            empty={
+              <div style={{ paddingTop: `${ssh(300)}px` }}>
+                {myPlaceholderContainer({ type: Config.BUSI_DAZU_CUSTOMER })}
+              </div>
+            }
           >
-            <WindowedList
-              rows={handle.rows}
-              rowKey={(record, index) => `${textOrEmpty(record['id'])}-${index}`}
-              estimateSize={CARD_ESTIMATE}
-              gap={ssh(15)}
-              overscan={overscan}
-              renderRow={(record) => (
-                <CustomerCard
-                  record={record}
-                  tableConfig={tableConfig.config}
-                  onOpen={() => openCustomer(record, false)}
-                  onEdit={() => openCustomer(record, true)}
-                  onDelete={() => deleteCustomer(record)}
-                />
-              )}
-            />
-          </div>
-        </PagedListControls>
+            <div
+              className="customer-cards"
+              style={{ padding: `${ssw(24)}px ${ssw(24)}px 0` }}
+              data-testid="customer-cards"
+              data-rows={handle.rows.length}
+            >
+              <WindowedList
+                rows={rows}
+                rowKey={(record, index) => `${textOrEmpty(record['id'])}-${index}`}
+                estimateSize={CARD_ESTIMATE}
+                gap={ssh(15)}
+                overscan={overscan}
+                renderRow={(record) => (
+                  <CustomerCard
+                    record={record}
+                    tableConfig={tableConfig.config}
+                    onOpen={() => openCustomer(record, false)}
+                    onEdit={() => openCustomer(record, true)}
+                    onDelete={() => deleteCustomer(record)}
+                  />
+                )}
+              />
+            </div>
+          </PagedListControls>
+        ) : null}
       </IonContent>
     </IonPage>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { afterPaint } from '../../utils/idle';
@@ -36,8 +36,22 @@ export function LoopingStrip({ pages, className, pageClassName }: LoopingStripPr
   const count = pages.length;
   const many = count > 1;
 
+  // The pages beyond the first are off screen until the carousel turns: their content (pictures to
+  // decode and paint) comes in a frame after the first page's, before the carousel takes over.
+  const [whole, setWhole] = useState(!many);
   useEffect(() => {
-    if (!many) return;
+    if (whole) return;
+    let live = true;
+    afterPaint(() => {
+      if (live) startTransition(() => setWhole(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [whole]);
+
+  useEffect(() => {
+    if (!many || !whole) return;
     let live = true;
     let carousel: Swiper | undefined;
     // Made in one task and started in the next: each is a share of the carousel's start.
@@ -58,14 +72,14 @@ export function LoopingStrip({ pages, className, pageClassName }: LoopingStripPr
       live = false;
       carousel?.destroy(true, false);
     };
-  }, [many]);
+  }, [many, whole]);
 
   return (
     <div ref={box} className={`swiper${className ? ` ${className}` : ''}`}>
       <div className="swiper-wrapper">
         {pages.map((page, i) => (
           <div key={i} className={`swiper-slide${pageClassName ? ` ${pageClassName}` : ''}`}>
-            {page}
+            {whole || i === 0 ? page : null}
           </div>
         ))}
       </div>

@@ -21,14 +21,18 @@ const dots = (root: HTMLElement) => root.querySelectorAll('.swiper-pagination-bu
 describe('picture carousel', () => {
   const pictures = ['https://p.example/a.png', 'https://p.example/b.png', 'https://p.example/c.png'];
 
-  it('shows every page and the dots at once, the first current, and opens the tapped picture before and after it starts', async () => {
+  it('shows the first page and the dots at once, the first current, every page a frame later, and opens the tapped picture before and after it starts', async () => {
     const { container } = render(<PictureCarousel pictures={pictures} alt="产品" />);
-    expect(pages().map((p) => p.dataset.index)).toEqual(['0', '1', '2']);
+    expect(pages().map((p) => p.dataset.index)).toEqual(['0']);
     expect(dots(container)).toHaveLength(3);
     expect(container.querySelector('.swiper-pagination-bullet-active')).toBe(dots(container)[0]);
+    fireEvent.click(pages()[0]!);
+    expect(openPhotoGallery).toHaveBeenLastCalledWith({ images: pictures, index: 0, heroTag: pictures[0] });
+
+    await nextFrame();
+    expect(pages().map((p) => p.dataset.index)).toEqual(['0', '1', '2']);
     fireEvent.click(pages()[1]!);
     expect(openPhotoGallery).toHaveBeenLastCalledWith({ images: pictures, index: 1, heroTag: pictures[1] });
-
     await nextFrame();
     expect(container.querySelector('.swiper-initialized')).not.toBeNull();
     // However the carousel has ordered its pages, each opens its own picture.
@@ -55,6 +59,7 @@ describe('picture carousel', () => {
     const { container, rerender } = render(<PictureCarousel pictures={[pictures[0]!]} alt="产品" />);
     await nextFrame();
     rerender(<PictureCarousel pictures={pictures} alt="产品" />);
+    await nextFrame();
     expect(pages()).toHaveLength(3);
     await nextFrame();
     expect(container.querySelector('.swiper-initialized')).not.toBeNull();

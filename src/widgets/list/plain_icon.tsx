@@ -5,7 +5,9 @@ const markups = new Map<string, { __html: string }>();
 /**
  * The SVG text of an `ionicons` icon, drawn in the text colour. The outline icons draw their
  * strokes through classes of the icon component's own style sheet, which a plain element does not
- * have: the classes become the attributes they stand for.
+ * have: the classes become the attributes they stand for, and the picture strokes in the text colour
+ * as the sheet's own rule has it (an icon that sets its own stroke width, as the chevrons and the
+ * menu do, is drawn with it).
  */
 export function iconMarkup(icon: string): string {
   return markupOf(icon).__html;
@@ -24,7 +26,10 @@ function markupOf(icon: string): { __html: string } {
     .replace(/class='ionicon-fill-none'/g, "fill='none'")
     .replace(/class='ionicon-stroke-width'/g, "stroke='currentColor' stroke-width='32'")
     .replace(/ class='ionicon'/g, '')
-    .replace(/^<svg /, "<svg fill='currentColor' aria-hidden='true' focusable='false' ");
+    .replace(
+      /^<svg /,
+      "<svg fill='currentColor' stroke='currentColor' aria-hidden='true' focusable='false' ",
+    );
   const markup = { __html: svg };
   markups.set(icon, markup);
   return markup;

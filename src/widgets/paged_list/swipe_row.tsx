@@ -45,6 +45,8 @@ export function SwipeRow({ actions, onTap, actionWidth, className, testId, child
   const gesture = useRef<{ id: number; x: number; y: number; from: number; swiping: boolean } | null>(null);
   const swiped = useRef(false);
   const open = offset > 0 && !dragging;
+  const [revealed, setRevealed] = useState(false);
+  if (!revealed && (offset > 0 || dragging)) setRevealed(true);
 
   const close = useRef(() => setOffset(0)).current;
   useEffect(() => {
@@ -145,7 +147,8 @@ export function SwipeRow({ actions, onTap, actionWidth, className, testId, child
               a.onTap();
             }}
           >
-            {a.icon ? <PlainIcon icon={a.icon} className="swipe-row-action-icon" /> : null}
+            {/* The icons are drawn once the row has first been opened: a row never swiped builds none. */}
+            {a.icon && revealed ? <PlainIcon icon={a.icon} className="swipe-row-action-icon" /> : null}
             {a.text}
           </button>
         ))}

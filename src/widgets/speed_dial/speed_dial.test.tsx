@@ -34,7 +34,7 @@ function dial(overrides: Partial<SpeedDialEntry> = {}) {
 describe('a speed-dial entry', () => {
   it.each([
     ['its label', () => screen.getByText('收藏')],
-    ['its round button', () => screen.getByRole('button', { name: '收藏' }).querySelector('ion-icon')!],
+    ['its round button', () => screen.getByRole('button', { name: '收藏' }).querySelector('.plain-icon')!],
   ])('a tap on %s runs the entry once and closes the dial', (_where, target) => {
     const onTap = dial();
     fireEvent.click(target());

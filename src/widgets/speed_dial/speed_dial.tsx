@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { PlainIcon } from '../list/plain_icon';
 import { close, menu } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { print } from '../../utils/log';
@@ -99,7 +99,7 @@ export function SpeedDial({ entries, visible, label = '更多操作', style, tes
                     style={{ background: entry.background }}
                     aria-hidden
                   >
-                    <IonIcon icon={entry.icon} />
+                    <PlainIcon icon={entry.icon} />
                   </span>
                 </button>
               </li>
@@ -115,8 +115,8 @@ export function SpeedDial({ entries, visible, label = '更多操作', style, tes
           data-testid={testId ? `${testId}-toggle` : undefined}
           onClick={() => setDial(!open)}
         >
-          <IonIcon icon={menu} className="speed-dial-icon speed-dial-icon-menu" aria-hidden="true" />
-          <IonIcon icon={close} className="speed-dial-icon speed-dial-icon-close" aria-hidden="true" />
+          <PlainIcon icon={menu} className="speed-dial-icon speed-dial-icon-menu" />
+          <PlainIcon icon={close} className="speed-dial-icon speed-dial-icon-close" />
         </button>
       </div>
     </>
