@@ -19,6 +19,11 @@ const FETCHED_AT_ONCE =
 
 /** The first pages' chunks, which the entry asks for (the route table's first page). */
 const FIRST_PAGES = /(^|\/)(login_page|dazu)-[\w-]+\.js$/;
+/**
+ * The toolkit's own parts, which its components fetch themselves (the page stack's swipe-back
+ * gesture, …): each comes with its imports, so one part is one round trip, not one per import.
+ */
+const IONIC_PARTS = /(^|\/)p-[\w-]+\.js$/;
 /** The entry chunk. */
 const ENTRY = /(^|\/)index-[\w-]+\.js$/;
 
@@ -91,7 +96,10 @@ export default defineConfig({
       // The tabs' lists belong to the main frame's imports of them; the route table's imports of the
       // same screens (routes nothing opens at start) list nothing, so the entry carries no list of theirs.
       resolveDependencies: (file, deps, { hostId, hostType }) =>
-        hostType === 'html' || FIRST_PAGES.test(file) || (FETCHED_AT_ONCE.test(file) && !ENTRY.test(hostId))
+        hostType === 'html' ||
+        FIRST_PAGES.test(file) ||
+        IONIC_PARTS.test(file) ||
+        (FETCHED_AT_ONCE.test(file) && !ENTRY.test(hostId))
           ? deps
           : [],
     },

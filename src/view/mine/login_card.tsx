@@ -15,7 +15,8 @@ import { Config } from '../../config/config';
 import type { User } from '../../model/user';
 import { userProfile } from '../../provider/store';
 import { XRouter } from '../../router/x_router';
-import { UserService } from '../../service/user_service';
+import type { UserService } from '../../service/user_service';
+import { HTTP_ERROR_SUFFIX, HTTP_ERROR_TEXTS } from '../../utils/http/http_util';
 import { print } from '../../utils/log';
 import { maskRecord, maskText } from '../../utils/log_mask';
 import { ssh, ssw } from '../../utils/screen_util';
@@ -31,6 +32,26 @@ import {
   LoginMode,
   type CheckResult,
 } from './login_checks';
+
+/**
+ * The user service, which the card first needs when a form is sent: its code (and the request
+ * layer's) is fetched then, or ahead once the page is on screen, so the first frame does without.
+ */
+export function userService(): Promise<typeof UserService> {
+  return import('../../service/user_service').then((m) => (loadedService = m.UserService));
+}
+
+let loadedService: typeof UserService | undefined;
+
+/** Runs a request on the user service: at once when its code is there, else once it is. */
+function withService<T>(request: (service: typeof UserService) => Promise<T>): Promise<T> {
+  if (loadedService) return request(loadedService);
+  return userService().then(request, (e: unknown) => {
+    // The code could not be fetched (a lost connection): nothing was sent, and the user hears so.
+    Toast.show(`${HTTP_ERROR_TEXTS.other}${HTTP_ERROR_SUFFIX}`);
+    throw e;
+  });
+}
 
 /** Travels from the card up to the page: the form wanted. */
 export class LoginModeNotification {
@@ -219,7 +240,9 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
   const done = useRef(false);
   const [busy, setBusy] = useState(false);
 
-  function send(request: (onSuccess: (user: User) => void) => Promise<unknown>): void {
+  function send(
+    request: (service: typeof UserService, onSuccess: (user: User) => void) => Promise<unknown>,
+  ): void {
     if (pending.current || done.current) return;
     pending.current = true;
     setBusy(true);
@@ -228,7 +251,7 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
       signedIn(user);
     };
     // The client has shown its toast for a failed request; the page stays as it is.
-    request(onSuccess)
+    withService((service) => request(service, onSuccess))
       .catch((e: unknown) => print(`登录请求失败: ${e instanceof Error ? e.message : String(e)}`))
       .finally(() => {
         pending.current = false;
@@ -242,7 +265,7 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
       showRefusal(result);
       return;
     }
-    send((onSuccess) => UserService.loginByAccount(result.params, onSuccess));
+    send((service, onSuccess) => service.loginByAccount(result.params, onSuccess));
   }
 
   function _onSendVerifyCode(): void {
@@ -251,9 +274,9 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
       showRefusal(result);
       return;
     }
-    UserService.getVerificationCode(result.params, () => Toast.show('验证码已发送,请查收')).catch(
-      (e: unknown) => print(`验证码请求失败: ${e instanceof Error ? e.message : String(e)}`),
-    );
+    withService((service) =>
+      service.getVerificationCode(result.params, () => Toast.show('验证码已发送,请查收')),
+    ).catch((e: unknown) => print(`验证码请求失败: ${e instanceof Error ? e.message : String(e)}`));
   }
 
   function _regist(): void {
@@ -262,7 +285,9 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
       showRefusal(result);
       return;
     }
-    send((onSuccess) => UserService.phoneLoginOrRegister(result.params, onSuccess, { onFail: () => {} }));
+    send((service, onSuccess) =>
+      service.phoneLoginOrRegister(result.params, onSuccess, { onFail: () => {} }),
+    );
   }
 
   function toPhoneForm(login: boolean): void {
