@@ -5,6 +5,8 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './src/config/content_security_policy.ts';
 import { ionicReactSplit } from './scripts/ionic_react_split.mjs';
 import { ioniconsSplit } from './scripts/ionicons_split.mjs';
+import { firstPagePreload } from './scripts/first_page_preload.mjs';
+import { likelySignedIn, WEB_STORED_USER } from './src/router/likely_first_page.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -74,6 +76,14 @@ export default defineConfig({
     ionicReactSplit(),
     ioniconsSplit(),
     storePartsWithEntry(),
+    // The first page's code (and the page stack's swipe-back gesture) asked for with the entry.
+    firstPagePreload({
+      likelySignedIn,
+      storedUserKey: WEB_STORED_USER,
+      signedIn: /\/src\/view\/home\/dazu\.tsx$/,
+      signedOut: /\/src\/view\/mine\/login_page\.tsx$/,
+      always: /\/@ionic\/core\/components\/ion-nav\.js$/,
+    }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
