@@ -35,7 +35,7 @@ export function firstPageScript(likelySignedIn, key, files) {
     const link = document.createElement('link');
     if (href.endsWith('.css')) {
       link.rel = 'preload';
-      link.as = 'style';
+      link.setAttribute('as', 'style');
     } else {
       link.rel = 'modulepreload';
     }
