@@ -89,11 +89,8 @@ export function firstPagePreload({ likelySignedIn, storedUserKey, signedIn, sign
       if (!entry) return;
       // The entry and its imports are in the page already.
       const listed = new Set([entry.fileName, ...entry.imports]);
-      const pageChunk = (/** @type {RegExp} */ test) => {
-        const chunk = chunks.find((c) => Object.keys(c.modules).some((id) => test.test(id)));
-        if (!chunk) throw new Error(`first page preload: no chunk for ${test}`);
-        return chunk.fileName;
-      };
+      const pageChunk = (/** @type {RegExp} */ test) =>
+        chunks.find((c) => Object.keys(c.modules).some((id) => test.test(id)))?.fileName;
       // The parts that the toolkit's component asks for itself, with their imports.
       const asker = Object.keys(entry.modules).find((id) => always.test(id));
       const asked = asker ? (this.getModuleInfo(asker)?.dynamicallyImportedIds ?? []) : [];
@@ -105,9 +102,14 @@ export function firstPagePreload({ likelySignedIn, storedUserKey, signedIn, sign
         ),
       ];
       const withAlways = new Set([...listed, ...alwaysFiles.map((f) => f.slice(1))]);
+      const signedInPage = pageChunk(signedIn);
+      const signedOutPage = pageChunk(signedOut);
+      // A build of other pages (the benchmark's blank page, with the app's build settings) gets
+      // the toolkit's parts only.
+      if (!signedInPage || !signedOutPage) return;
       const files = {
-        signedIn: chunkFiles(bundle, pageChunk(signedIn), withAlways),
-        signedOut: chunkFiles(bundle, pageChunk(signedOut), withAlways),
+        signedIn: chunkFiles(bundle, signedInPage, withAlways),
+        signedOut: chunkFiles(bundle, signedOutPage, withAlways),
       };
       const ref = this.emitFile({
         type: 'asset',
@@ -120,10 +122,17 @@ export function firstPagePreload({ likelySignedIn, storedUserKey, signedIn, sign
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        if (!script) throw new Error('first page preload: the script was not written');
         return [
           // Asynchronous: it holds nothing up, and runs as soon as it is there.
-          { tag: 'script', attrs: { async: true, src: `/${script}` }, injectTo: 'head' },
+          ...(script
+            ? [
+                {
+                  tag: 'script',
+                  attrs: { async: true, src: `/${script}` },
+                  injectTo: /** @type {const} */ ('head'),
+                },
+              ]
+            : []),
           ...alwaysFiles.map((href) => ({
             tag: 'link',
             attrs: href.endsWith('.css')
