@@ -17,6 +17,7 @@ import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
 import { AnimatedBackground, AnimatedWave } from '../../widgets/login_wave/login_wave';
 import { backgroundTracks } from '../../widgets/login_wave/wave_geometry';
 import {
+  loadPhoneForm,
   LoginCard,
   LoginModeNotificationListener,
   userService,
@@ -71,8 +72,11 @@ export function LoginPage() {
 
   useEffect(() => {
     XUpdateUtil.checkUpdate();
-    // The sign-in requests' code, so that the first tap does not wait for it.
-    afterFirstPage(() => fetchAhead(userService));
+    // The sign-in requests' code and the phone form's, so that the first tap does not wait.
+    afterFirstPage(() => {
+      fetchAhead(userService);
+      fetchAhead(loadPhoneForm);
+    });
   }, []);
 
   const onNotification = useCallback((n: LoginModeNotification) => {
