@@ -27,6 +27,8 @@
  */
 export function firstPageScript(likelySignedIn, key, files) {
   return `(() => {
+  // The phone shells keep the user elsewhere and read the code from the device: nothing to gain.
+  if (window.Capacitor?.isNativePlatform?.()) return;
   const likelySignedIn = ${likelySignedIn.toString()};
   const files = likelySignedIn(undefined, ${JSON.stringify(key)})
     ? ${JSON.stringify(files.signedIn)}

@@ -34,6 +34,17 @@ describe('the page script that asks for the first page', () => {
   });
 });
 
+describe('the page script in a phone shell', () => {
+  afterEach(() => {
+    delete (window as { Capacitor?: unknown }).Capacitor;
+  });
+
+  it('lists nothing: the shell keeps the user elsewhere and has the code on the device', () => {
+    (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    expect(run()).toEqual([]);
+  });
+});
+
 describe('the files of a chunk', () => {
   const chunk = (imports: string[], css: string[] = []) => ({
     type: 'chunk',
