@@ -178,7 +178,8 @@ class PageStack implements NavigatorHandle {
       const mounted = entry.isMounted
         ? Promise.resolve()
         : new Promise<void>((resolve) => (entry.mounted = resolve));
-      container.appendChild(el);
+      // (The first page is in place already: moved, its components would start again.)
+      if (el.parentNode !== container) container.appendChild(el);
       entry.el = el;
       this.byElement.set(el, entry);
       entry.light = !first;
@@ -231,9 +232,20 @@ class PageStack implements NavigatorHandle {
   prepareFirst(root: ComponentType<object>, rootProps: object): PageEntry {
     const entry = this.createEntry(root, rootProps, 'native');
     void entry.done;
-    entry.el = document.createElement('div');
+    const el = document.createElement('div');
+    // A page of the stack from the first frame on (Ionic gives it the same class when it attaches it).
+    el.classList.add('ion-page');
+    entry.el = el;
     entry.light = false;
     return entry;
+  }
+
+  /**
+   * Puts the first page in the page stack's element before the first frame, so that frame shows
+   * it: Ionic attaches it where it stands once the stack is ready, a frame or two later.
+   */
+  showFirst(nav: HTMLElement, entry: PageEntry): void {
+    if (entry.el && !entry.el.parentNode) nav.appendChild(entry.el);
   }
 
   async attach(nav: HTMLIonNavElement, entry: PageEntry): Promise<void> {
@@ -528,6 +540,9 @@ export function AppNavigator({ root, rootProps }: { root: ComponentType; rootPro
   // (Before the stack's first change: it changes only once it has been attached, below.)
   useLayoutEffect(() => void renderWith(setPages), [renderWith]);
   const navRef = useRef<HTMLIonNavElement | null>(null);
+  useLayoutEffect(() => {
+    if (navRef.current) stack.showFirst(navRef.current, first);
+  }, [stack, first]);
 
   useEffect(() => {
     const nav = navRef.current;
