@@ -10,7 +10,7 @@ import {
 import { appTheme } from '../../provider/store';
 import { useModel } from '../../provider/use_model';
 import { contrastOf } from '../../utils/color_util';
-import { afterFirstPage, fetchAhead } from '../../utils/idle';
+import { afterFirstPage } from '../../utils/idle';
 import { print } from '../../utils/log';
 import { setupScreenScale } from '../../utils/screen_util';
 import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
@@ -72,10 +72,13 @@ export function LoginPage() {
 
   useEffect(() => {
     XUpdateUtil.checkUpdate();
-    // The sign-in requests' code and the phone form's, so that the first tap does not wait.
+    // The code the card's own buttons need (the sign-in requests, the phone form) comes right
+    // after the first frame, so that the first tap does not wait for it.
     afterFirstPage(() => {
-      fetchAhead(userService);
-      fetchAhead(loadPhoneForm);
+      for (const load of [userService, loadPhoneForm])
+        load().catch((e: unknown) =>
+          print(`登录页代码未能预先加载: ${e instanceof Error ? e.message : String(e)}`),
+        );
     });
   }, []);
 
