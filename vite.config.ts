@@ -5,6 +5,8 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './src/config/content_security_policy.ts';
 import { ionicReactSplit } from './scripts/ionic_react_split.mjs';
 import { ioniconsSplit } from './scripts/ionicons_split.mjs';
+import { firstPagePreload } from './scripts/first_page_preload.mjs';
+import { likelySignedIn, WEB_STORED_USER } from './src/router/likely_first_page.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -19,6 +21,11 @@ const FETCHED_AT_ONCE =
 
 /** The first pages' chunks, which the entry asks for (the route table's first page). */
 const FIRST_PAGES = /(^|\/)(login_page|dazu)-[\w-]+\.js$/;
+/**
+ * The toolkit's own parts, which its components fetch themselves (the page stack's swipe-back
+ * gesture, …): each comes with its imports, so one part is one round trip, not one per import.
+ */
+const IONIC_PARTS = /(^|\/)p-[\w-]+\.js$/;
 /** The entry chunk. */
 const ENTRY = /(^|\/)index-[\w-]+\.js$/;
 
@@ -69,6 +76,14 @@ export default defineConfig({
     ionicReactSplit(),
     ioniconsSplit(),
     storePartsWithEntry(),
+    // The first page's code (and the page stack's swipe-back gesture) asked for with the entry.
+    firstPagePreload({
+      likelySignedIn,
+      storedUserKey: WEB_STORED_USER,
+      signedIn: /\/src\/view\/home\/dazu\.tsx$/,
+      signedOut: /\/src\/view\/mine\/login_page\.tsx$/,
+      always: /\/@ionic\/core\/components\/ion-nav\.js$/,
+    }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -91,7 +106,10 @@ export default defineConfig({
       // The tabs' lists belong to the main frame's imports of them; the route table's imports of the
       // same screens (routes nothing opens at start) list nothing, so the entry carries no list of theirs.
       resolveDependencies: (file, deps, { hostId, hostType }) =>
-        hostType === 'html' || FIRST_PAGES.test(file) || (FETCHED_AT_ONCE.test(file) && !ENTRY.test(hostId))
+        hostType === 'html' ||
+        FIRST_PAGES.test(file) ||
+        IONIC_PARTS.test(file) ||
+        (FETCHED_AT_ONCE.test(file) && !ENTRY.test(hostId))
           ? deps
           : [],
     },

@@ -271,6 +271,42 @@ async function settle(page) {
   await page.waitForLoadState('networkidle', { timeout: LONG_WAIT_MS });
 }
 
+/**
+ * Waits until no request has been on its way for `quietMs`, from now on. Playwright's
+ * "networkidle" fires once, at the first quiet half second after the load event, which can come
+ * while the page is still starting (its first frame being built, before the loads that wait for
+ * it): a window measured from there would hold the start's own later work.
+ */
+function networkQuiet(page, quietMs) {
+  return new Promise((resolve) => {
+    let inFlight = 0;
+    let timer;
+    const done = () => {
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+      resolve();
+    };
+    const arm = () => {
+      clearTimeout(timer);
+      if (inFlight === 0) timer = setTimeout(done, quietMs);
+    };
+    const started = () => {
+      inFlight++;
+      clearTimeout(timer);
+    };
+    const ended = () => {
+      // (A request on its way before the watch began ends without having been counted.)
+      inFlight = Math.max(0, inFlight - 1);
+      arm();
+    };
+    page.on('request', started);
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    arm();
+  });
+}
+
 /** Waits until no page or sheet is moving (endless spinners aside). */
 async function still(page) {
   await page.waitForFunction(
@@ -359,7 +395,9 @@ async function signInRun(appUrl) {
     const fcp = await firstPaint(page);
     await settle(page);
     const { own: js, all: jsAll } = await scriptBytes(page);
-    // The idle page: nobody touches it for five seconds.
+    // The idle page: nobody touches it for five seconds, from the end of its start's loads on
+    // (the code it fetches once it is on screen waits for 400 ms of quiet and an idle moment).
+    await networkQuiet(page, 1000);
     const tasks = await traced(page, () => new Promise((r) => setTimeout(r, IDLE_WINDOW_MS)));
     const from = Math.min(...tasks.map(([a]) => a));
     const busy = mergedBusy(tasks, from, from + IDLE_WINDOW_MS);

@@ -82,6 +82,8 @@ interface PageEntry {
   result?: unknown;
   settle: (value: unknown) => void;
   mounted?: () => void;
+  /** Set once the page's first render is in its element (or has failed and shows its fallback). */
+  isMounted?: boolean;
   /** Set when the page's code could not be fetched. */
   codeMissing?: boolean;
   /** Whether the page comes in with a light first frame (every page but the first one). */
@@ -166,16 +168,20 @@ class PageStack implements NavigatorHandle {
       const entry = this.entries.get(String(component));
       if (!entry) throw new Error(`unknown page ${String(component)}`);
       const first = this.stack.length === 0;
-      const el = document.createElement('div');
+      // The first page was built with the page stack, in an element of its own (`prepareFirst`).
+      const el = entry.el ?? document.createElement('div');
       // Ionic keeps a page it attaches transparent until its transition starts. The first page has
       // no transition to wait for: it is visible from its first frame, so the browser counts it
       // as the start's content (a page first painted transparent never becomes the largest paint).
       const classes = first ? cssClasses?.filter((c) => c !== 'ion-page-invisible') : cssClasses;
       if (classes) el.classList.add(...classes);
-      container.appendChild(el);
+      const mounted = entry.isMounted
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => (entry.mounted = resolve));
+      // (The first page is in place already: moved, its components would start again.)
+      if (el.parentNode !== container) container.appendChild(el);
       entry.el = el;
       this.byElement.set(el, entry);
-      const mounted = new Promise<void>((resolve) => (entry.mounted = resolve));
       entry.light = !first;
       this.stack = [...this.stack, entry];
       // A pushed page is built as a transition: React builds it in slices between frames, so the
@@ -218,12 +224,34 @@ class PageStack implements NavigatorHandle {
     return this.stack.length > 1;
   }
 
-  async attach(nav: HTMLIonNavElement, root: ComponentType<object>, rootProps: object): Promise<void> {
+  /**
+   * The first page's entry, with the element it is built in: the first page is built in the same
+   * render as the page stack, so that it is ready when the stack attaches it (`attach`), instead
+   * of being built only then, a frame or two later.
+   */
+  prepareFirst(root: ComponentType<object>, rootProps: object): PageEntry {
+    const entry = this.createEntry(root, rootProps, 'native');
+    void entry.done;
+    const el = document.createElement('div');
+    // A page of the stack from the first frame on (Ionic gives it the same class when it attaches it).
+    el.classList.add('ion-page');
+    entry.el = el;
+    entry.light = false;
+    return entry;
+  }
+
+  /**
+   * Puts the first page in the page stack's element before the first frame, so that frame shows
+   * it: Ionic attaches it where it stands once the stack is ready, a frame or two later.
+   */
+  showFirst(nav: HTMLElement, entry: PageEntry): void {
+    if (entry.el && !entry.el.parentNode) nav.appendChild(entry.el);
+  }
+
+  async attach(nav: HTMLIonNavElement, entry: PageEntry): Promise<void> {
     const ready = (nav as { componentOnReady?: () => Promise<unknown> }).componentOnReady;
     if (ready) await ready.call(nav);
     this.nav = nav;
-    const entry = this.createEntry(root, rootProps, 'native');
-    void entry.done;
     this.ready();
     await this.run(async () => {
       await nav.setRoot(entry.key);
@@ -392,6 +420,7 @@ class PageStack implements NavigatorHandle {
 /** Tells the stack that the page's content is in its element (rendered with it, never alone). */
 function Mounted({ entry }: { entry: PageEntry }) {
   useLayoutEffect(() => {
+    entry.isMounted = true;
     entry.mounted?.();
   }, [entry]);
   return null;
@@ -476,7 +505,13 @@ const PageHost = memo(function PageHost({
           <Mounted entry={entry} />
         </>
       ) : (
-        <PageErrorBoundary onFailed={() => entry.mounted?.()} back={<NavBackButton />}>
+        <PageErrorBoundary
+          onFailed={() => {
+            entry.isMounted = true;
+            entry.mounted?.();
+          }}
+          back={<NavBackButton />}
+        >
           <Suspense fallback={null}>
             <Page {...entry.props} />
             <Mounted entry={entry} />
@@ -491,18 +526,29 @@ const PageHost = memo(function PageHost({
 
 /** The page stack of the app, with its first page. */
 export function AppNavigator({ root, rootProps }: { root: ComponentType; rootProps?: object }): ReactNode {
-  const [pages, setPages] = useState<PageEntry[]>([]);
-  const stackRef = useRef<PageStack | null>(null);
-  stackRef.current ??= new PageStack(setPages);
-  const stack = stackRef.current;
+  const [{ stack, first, renderWith }] = useState(() => {
+    let render: (pages: PageEntry[]) => void = () => {};
+    const stack = new PageStack((pages) => render(pages));
+    return {
+      stack,
+      first: stack.prepareFirst(root as ComponentType<object>, rootProps ?? {}),
+      renderWith: (set: (pages: PageEntry[]) => void) => (render = set),
+    };
+  });
+  // The first page is built from the first render on, before the stack has attached it.
+  const [pages, setPages] = useState<PageEntry[]>(() => [first]);
+  // (Before the stack's first change: it changes only once it has been attached, below.)
+  useLayoutEffect(() => void renderWith(setPages), [renderWith]);
   const navRef = useRef<HTMLIonNavElement | null>(null);
-  const [first] = useState(() => ({ page: root as ComponentType<object>, props: rootProps ?? {} }));
+  useLayoutEffect(() => {
+    if (navRef.current) stack.showFirst(navRef.current, first);
+  }, [stack, first]);
 
   useEffect(() => {
     const nav = navRef.current;
     if (!nav) return;
     navigatorRef.current = stack;
-    void stack.attach(nav, first.page, first.props);
+    void stack.attach(nav, first);
     return () => {
       if (navigatorRef.current === stack) navigatorRef.current = null;
       stack.detach();

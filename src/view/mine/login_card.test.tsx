@@ -9,7 +9,13 @@ import { setLogSink } from '../../utils/log';
 import { SpUtil } from '../../utils/sp_util';
 import { MemoryPreferences, MemorySecure } from '../../utils/storage_ports';
 import { Toast } from '../../widgets/toast/toast';
-import { handleViewLaw, LoginCard, LoginModeNotificationListener } from './login_card';
+import {
+  handleViewLaw,
+  loadPhoneForm,
+  LoginCard,
+  LoginModeNotificationListener,
+  userService,
+} from './login_card';
 import { LoginMode } from './login_checks';
 
 /** The card as the login page holds it: the page switches forms on the card's notification. */
@@ -31,6 +37,8 @@ let toasts: string[];
 let lines: string[];
 
 beforeEach(async () => {
+  // The sign-in requests' and the phone form's code, which the page fetches once it is on screen.
+  await Promise.all([userService(), loadPhoneForm()]);
   SpUtil.setBackends(new MemoryPreferences(), new MemorySecure());
   await SpUtil.init();
   userProfile.load();

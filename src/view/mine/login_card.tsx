@@ -1,36 +1,61 @@
-import { lockClosed, person, personCircle, phonePortrait, shieldCheckmark } from 'ionicons/icons';
-import {
-  createContext,
-  useContext,
-  useRef,
-  useState,
-  type ClipboardEvent,
-  type CSSProperties,
-  type FormEvent,
-  type KeyboardEvent,
-  type ReactNode,
-  type RefObject,
-} from 'react';
-import { Config } from '../../config/config';
+import { lockClosed, personCircle } from 'ionicons/icons';
+import { createContext, Suspense, useContext, useRef, useState, type ReactNode } from 'react';
 import type { User } from '../../model/user';
 import { userProfile } from '../../provider/store';
+import { lazyScreen } from '../../router/lazy_screen';
 import { XRouter } from '../../router/x_router';
-import { UserService } from '../../service/user_service';
+import type { UserService } from '../../service/user_service';
+import { HTTP_ERROR_SUFFIX, HTTP_ERROR_TEXTS } from '../../utils/http/http_util';
 import { print } from '../../utils/log';
-import { maskRecord, maskText } from '../../utils/log_mask';
+import { maskRecord } from '../../utils/log_mask';
 import { ssh, ssw } from '../../utils/screen_util';
-import { StringUtils } from '../../utils/string_utils';
-import { PlainIcon } from '../../widgets/list/plain_icon';
-import { VerifyCodeBtn } from '../../widgets/verify_code/verify_code_btn';
 import { Toast } from '../../widgets/toast/toast';
 import {
   checkAccountLogin,
   checkPhoneForm,
   checkVerifyCodeRequest,
-  isMobile,
   LoginMode,
   type CheckResult,
 } from './login_checks';
+import { AgreementLine, blurField as blur, Field, SignInForm, SubmitButton } from './login_fields';
+import type { PhoneFormProps } from './login_phone_form';
+
+export { handleViewLaw } from './login_fields';
+
+/**
+ * The user service, which the card first needs when a form is sent: its code (and the request
+ * layer's) is fetched then, or ahead once the page is on screen, so the first frame does without.
+ */
+export function userService(): Promise<typeof UserService> {
+  return import('../../service/user_service').then((m) => (loadedService = m.UserService));
+}
+
+let loadedService: typeof UserService | undefined;
+
+/** Runs a request on the user service: at once when its code is there, else once it is. */
+function withService<T>(request: (service: typeof UserService) => Promise<T>): Promise<T> {
+  if (loadedService) return request(loadedService);
+  return userService().then(request, (e: unknown) => {
+    codeMissing();
+    throw e;
+  });
+}
+
+/** Tells the user that code could not be fetched (a lost connection): nothing was sent. */
+function codeMissing(): void {
+  Toast.show(`${HTTP_ERROR_TEXTS.other}${HTTP_ERROR_SUFFIX}`);
+}
+
+/**
+ * The phone form, which the first screen does not show: its code comes with the first switch to
+ * it, or ahead once the page is on screen (`loadPhoneForm`).
+ */
+const PhoneForm = lazyScreen<PhoneFormProps>(() => import('./login_phone_form').then((m) => m.PhoneForm));
+
+/** Fetches the phone form's code. */
+export function loadPhoneForm(): Promise<unknown> {
+  return PhoneForm.load();
+}
 
 /** Travels from the card up to the page: the form wanted. */
 export class LoginModeNotification {
@@ -54,149 +79,6 @@ function signedIn(user: User): void {
   void XRouter.router.navigateTo(XRouter.dazu, { replace: true });
 }
 
-/** Opens the user agreement (1) or the privacy page (2) in the in-app web page. */
-export function handleViewLaw(kind: number): void {
-  let url: string;
-  let title: string;
-  if (kind === 1) {
-    url = Config.policy_url;
-    title = 'Orvik用户协议';
-  } else if (kind === 2) {
-    url = Config.privacy_url;
-    title = 'Orvik隐私协议';
-  } else {
-    return;
-  }
-  void XRouter.router.navigateTo(
-    `${XRouter.web}?url=${StringUtils.encode(url)}&title=${StringUtils.encode(title)}`,
-  );
-}
-
-// Masked fields offer paste and select-all, not copy or cut.
-const blockCopy = (e: ClipboardEvent<HTMLInputElement>) => e.preventDefault();
-
-interface FieldProps {
-  icon: string;
-  hint: string;
-  value: string;
-  onChange: (text: string) => void;
-  type?: 'text' | 'password' | 'tel';
-  inputMode?: 'text' | 'tel' | 'numeric';
-  enterKeyHint?: 'next' | 'done';
-  onEnter?: () => void;
-  inputRef?: RefObject<HTMLInputElement | null>;
-  autoFocus?: boolean;
-  trailing?: ReactNode;
-  name: string;
-  /** The browser's autocomplete name, so password managers and SMS code autofill can fill it. */
-  autoComplete: 'username' | 'current-password' | 'new-password' | 'tel' | 'one-time-code' | 'nickname';
-}
-
-function Field({
-  icon,
-  hint,
-  value,
-  onChange,
-  type = 'text',
-  inputMode,
-  enterKeyHint,
-  onEnter,
-  inputRef,
-  autoFocus,
-  trailing,
-  name,
-  autoComplete,
-}: FieldProps) {
-  const masked = type === 'password';
-  return (
-    <label className="login-field">
-      <PlainIcon icon={icon} className="login-field-icon" />
-      <input
-        ref={inputRef}
-        className="login-field-input"
-        name={name}
-        type={type}
-        inputMode={inputMode}
-        enterKeyHint={enterKeyHint}
-        placeholder={hint}
-        aria-label={hint}
-        autoComplete={autoComplete}
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        autoFocus={autoFocus}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            onEnter?.();
-          }
-        }}
-        onCopy={masked ? blockCopy : undefined}
-        onCut={masked ? blockCopy : undefined}
-      />
-      {trailing}
-    </label>
-  );
-}
-
-function SubmitButton({ label, busy }: { label: string; busy: boolean }) {
-  return (
-    <button type="submit" className={`login-button${busy ? ' login-button-busy' : ''}`} aria-busy={busy}>
-      {label}
-    </button>
-  );
-}
-
-/**
- * A sign-in form: a real form, so that password managers recognise it, submitted only by its
- * button (the fields' action keys move the focus or close the keyboard) and never to an address.
- */
-function SignInForm({
-  label,
-  onSubmit,
-  children,
-  ...rest
-}: {
-  label: string;
-  onSubmit: () => void;
-  children: ReactNode;
-  style?: CSSProperties;
-  'data-testid': string;
-}) {
-  return (
-    <form
-      className="login-form"
-      aria-label={label}
-      noValidate
-      autoComplete="on"
-      onSubmit={(e: FormEvent<HTMLFormElement>) => {
-        e.preventDefault();
-        onSubmit();
-      }}
-      {...rest}
-    >
-      {children}
-    </form>
-  );
-}
-
-function AgreementLine({ lead }: { lead: string }) {
-  return (
-    <div className="login-agreement">
-      <span className="login-dim">{lead}即代表你同意</span>
-      <button type="button" className="login-law" onClick={() => handleViewLaw(1)}>
-        《用户协议》
-      </button>
-      <span className="login-dim">与</span>
-      <button type="button" className="login-law" onClick={() => handleViewLaw(2)}>
-        《隐私政策》
-      </button>
-    </div>
-  );
-}
-
 /** The login card: the account form or the phone form (phone sign-in or registration). */
 export function LoginCard({ mode }: { mode: LoginMode }) {
   const dispatch = useContext(LoginModeNotificationListener);
@@ -210,8 +92,6 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
   const [phoneLogin, setPhoneLogin] = useState(false);
   const focusNode = useRef<HTMLInputElement>(null);
   const focusNode2 = useRef<HTMLInputElement>(null);
-  const nicknameNode = useRef<HTMLInputElement>(null);
-  const registPasswordNode = useRef<HTMLInputElement>(null);
 
   // A sign-in button ignores taps while its request is on its way, and for good once it succeeded
   // (the main frame is then on its way in): one tap, one main frame.
@@ -219,7 +99,9 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
   const done = useRef(false);
   const [busy, setBusy] = useState(false);
 
-  function send(request: (onSuccess: (user: User) => void) => Promise<unknown>): void {
+  function send(
+    request: (service: typeof UserService, onSuccess: (user: User) => void) => Promise<unknown>,
+  ): void {
     if (pending.current || done.current) return;
     pending.current = true;
     setBusy(true);
@@ -228,7 +110,7 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
       signedIn(user);
     };
     // The client has shown its toast for a failed request; the page stays as it is.
-    request(onSuccess)
+    withService((service) => request(service, onSuccess))
       .catch((e: unknown) => print(`登录请求失败: ${e instanceof Error ? e.message : String(e)}`))
       .finally(() => {
         pending.current = false;
@@ -242,7 +124,7 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
       showRefusal(result);
       return;
     }
-    send((onSuccess) => UserService.loginByAccount(result.params, onSuccess));
+    send((service, onSuccess) => service.loginByAccount(result.params, onSuccess));
   }
 
   function _onSendVerifyCode(): void {
@@ -251,9 +133,9 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
       showRefusal(result);
       return;
     }
-    UserService.getVerificationCode(result.params, () => Toast.show('验证码已发送,请查收')).catch(
-      (e: unknown) => print(`验证码请求失败: ${e instanceof Error ? e.message : String(e)}`),
-    );
+    withService((service) =>
+      service.getVerificationCode(result.params, () => Toast.show('验证码已发送,请查收')),
+    ).catch((e: unknown) => print(`验证码请求失败: ${e instanceof Error ? e.message : String(e)}`));
   }
 
   function _regist(): void {
@@ -262,12 +144,23 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
       showRefusal(result);
       return;
     }
-    send((onSuccess) => UserService.phoneLoginOrRegister(result.params, onSuccess, { onFail: () => {} }));
+    send((service, onSuccess) =>
+      service.phoneLoginOrRegister(result.params, onSuccess, { onFail: () => {} }),
+    );
   }
 
   function toPhoneForm(login: boolean): void {
-    setPhoneLogin(login);
-    dispatch(new LoginModeNotification(LoginMode.REGIST));
+    const go = () => {
+      setPhoneLogin(login);
+      dispatch(new LoginModeNotification(LoginMode.REGIST));
+    };
+    // The form's code is usually there (fetched ahead); else the switch waits for it.
+    if (PhoneForm.loaded) go();
+    else
+      PhoneForm.load().then(go, (e: unknown) => {
+        print(`手机号表单未能加载: ${e instanceof Error ? e.message : String(e)}`);
+        codeMissing();
+      });
   }
 
   function toAccountForm(): void {
@@ -279,8 +172,6 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
     setPhoneLogin(false);
     dispatch(new LoginModeNotification(LoginMode.LOGIN));
   }
-
-  const blur = () => (document.activeElement as HTMLElement | null)?.blur();
 
   function loginForm(): ReactNode {
     return (
@@ -328,100 +219,35 @@ export function LoginCard({ mode }: { mode: LoginMode }) {
     );
   }
 
-  function registerForm(): ReactNode {
-    return (
-      <SignInForm
-        key="phone"
-        label={phoneLogin ? '手机号登录' : '注册'}
-        onSubmit={_regist}
-        style={{ paddingTop: `${ssh(phoneLogin ? 400 : 200)}px` }}
-        data-testid={phoneLogin ? 'login-phone-form' : 'login-register-form'}
-      >
-        <Field
-          name="phone"
-          autoComplete="tel"
-          icon={phonePortrait}
-          hint="手机号码"
-          type="tel"
-          inputMode="tel"
-          value={phone}
-          // Phone sign-in starts on the phone number; registration on the nickname below.
-          autoFocus={phoneLogin}
-          enterKeyHint="next"
-          onEnter={() => focusNode.current?.focus()}
-          onChange={(text) => {
-            print(`手机号码: ${maskText(text)}`);
-            setPhone(text);
-            setPhoneValid(isMobile(text));
-          }}
-        />
-        <Field
-          name="verifyCode"
-          autoComplete="one-time-code"
-          icon={shieldCheckmark}
-          hint="验证码"
-          inputMode="numeric"
-          value={code}
-          onChange={setCode}
-          enterKeyHint="next"
-          onEnter={() => (phoneLogin ? blur() : nicknameNode.current?.focus())}
-          inputRef={focusNode}
-          trailing={<VerifyCodeBtn countdown={60} available={phoneValid} onTapCallback={_onSendVerifyCode} />}
-        />
-        {phoneLogin ? null : (
-          <>
-            <Field
-              name="nickname"
-              autoComplete="nickname"
-              icon={person}
-              hint="昵称"
-              value={nickname}
-              autoFocus
-              onChange={setNickname}
-              enterKeyHint="next"
-              onEnter={() => registPasswordNode.current?.focus()}
-              inputRef={nicknameNode}
-            />
-            <Field
-              name="registPassword"
-              autoComplete="new-password"
-              icon={lockClosed}
-              hint="密码"
-              type="password"
-              value={password}
-              onChange={setPassword}
-              enterKeyHint="next"
-              onEnter={() => focusNode2.current?.focus()}
-              inputRef={registPasswordNode}
-            />
-            <Field
-              name="confirmation"
-              autoComplete="new-password"
-              icon={lockClosed}
-              hint="再次输入密码"
-              type="password"
-              value={confirmation}
-              onChange={setConfirmation}
-              enterKeyHint="done"
-              onEnter={blur}
-              inputRef={focusNode2}
-            />
-          </>
-        )}
-        <SubmitButton label={phoneLogin ? '登录' : '注册'} busy={busy} />
-        <div className="login-links">
-          <button type="button" className="login-link" onClick={toAccountForm}>
-            {phoneLogin ? '账号密码登录' : '返回登录'}
-          </button>
-        </div>
-        <AgreementLine lead={phoneLogin ? '登录' : '注册'} />
-      </SignInForm>
-    );
-  }
-
   return (
     <div className="login-card" style={{ width: `${ssw(550)}px`, padding: `${ssw(50)}px` }}>
-      {mode === LoginMode.LOGIN ? loginForm() : registerForm()}
+      {mode === LoginMode.LOGIN ? (
+        loginForm()
+      ) : (
+        <Suspense fallback={null}>
+          <PhoneForm
+            phoneLogin={phoneLogin}
+            phone={phone}
+            setPhone={setPhone}
+            code={code}
+            setCode={setCode}
+            nickname={nickname}
+            setNickname={setNickname}
+            password={password}
+            setPassword={setPassword}
+            confirmation={confirmation}
+            setConfirmation={setConfirmation}
+            phoneValid={phoneValid}
+            setPhoneValid={setPhoneValid}
+            busy={busy}
+            onSubmit={_regist}
+            onSendVerifyCode={_onSendVerifyCode}
+            toAccountForm={toAccountForm}
+            focusNode={focusNode}
+            focusNode2={focusNode2}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

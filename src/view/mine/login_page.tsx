@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import {
   useCallback,
   useEffect,
@@ -10,12 +10,19 @@ import {
 import { appTheme } from '../../provider/store';
 import { useModel } from '../../provider/use_model';
 import { contrastOf } from '../../utils/color_util';
+import { afterFirstPage } from '../../utils/idle';
 import { print } from '../../utils/log';
 import { setupScreenScale } from '../../utils/screen_util';
 import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
 import { AnimatedBackground, AnimatedWave } from '../../widgets/login_wave/login_wave';
 import { backgroundTracks } from '../../widgets/login_wave/wave_geometry';
-import { LoginCard, LoginModeNotificationListener, type LoginModeNotification } from './login_card';
+import {
+  loadPhoneForm,
+  LoginCard,
+  LoginModeNotificationListener,
+  userService,
+  type LoginModeNotification,
+} from './login_card';
 import { LoginMode, loginModeText } from './login_checks';
 import './login.css';
 
@@ -65,6 +72,14 @@ export function LoginPage() {
 
   useEffect(() => {
     XUpdateUtil.checkUpdate();
+    // The code the card's own buttons need (the sign-in requests, the phone form) comes right
+    // after the first frame, so that the first tap does not wait for it.
+    afterFirstPage(() => {
+      for (const load of [userService, loadPhoneForm])
+        load().catch((e: unknown) =>
+          print(`登录页代码未能预先加载: ${e instanceof Error ? e.message : String(e)}`),
+        );
+    });
   }, []);
 
   const onNotification = useCallback((n: LoginModeNotification) => {
@@ -78,7 +93,9 @@ export function LoginPage() {
 
   return (
     <IonPage data-testid="page-login">
-      <IonContent scrollY={false} className="login-page" style={cardText(theme.themeColor.shades[700])}>
+      {/* A plain box, not a content component: the page does not scroll itself (its card does), so
+          the first frame needs nothing of the toolkit's scrolling code. */}
+      <div className="login-page" style={cardText(theme.themeColor.shades[700])}>
         <div className="login-stage" onPointerDown={onPointerDown}>
           <div className="login-background">
             <AnimatedBackground />
@@ -94,7 +111,7 @@ export function LoginPage() {
             </div>
           </div>
         </div>
-      </IonContent>
+      </div>
     </IonPage>
   );
 }

@@ -3,7 +3,8 @@ export function waveTop(phase: number, h: number): number {
   return h * (0.5 + 0.4 * Math.sin(phase));
 }
 
-const n = (value: number) => Number(value.toFixed(3));
+/** A coordinate to three decimals (the path's text stays short). */
+const n = (value: number) => Math.round(value * 1000) / 1000;
 
 /** Curve pieces per wavelength; a cubic piece per sixteenth follows the sine to well under a pixel. */
 const PIECES = 16;

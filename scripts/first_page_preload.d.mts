@@ -1,0 +1,24 @@
+import type { Plugin } from 'vite';
+
+export interface FirstPageOptions {
+  /** Whether the browser's storage holds a user record; run in the page as it is written. */
+  likelySignedIn: (storage: undefined, key: string) => boolean;
+  /** The storage key of the user record. */
+  storedUserKey: string;
+  /** The module of the first page of a signed-in start, and of a start without a user. */
+  signedIn: RegExp;
+  signedOut: RegExp;
+  /** The toolkit's component whose own imports every start fetches. */
+  always: RegExp;
+}
+
+/** The page's script: the check, then links for the files of the page it names. */
+export function firstPageScript(
+  likelySignedIn: FirstPageOptions['likelySignedIn'],
+  key: string,
+  files: { signedIn: string[]; signedOut: string[] },
+): string;
+/** A chunk's file with its static imports and their style sheets, leaving out those listed. */
+export function chunkFiles(bundle: Record<string, unknown>, fileName: string, listed: Set<string>): string[];
+/** The build plugin. */
+export function firstPagePreload(options: FirstPageOptions): Plugin;

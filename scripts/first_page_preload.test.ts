@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { likelySignedIn, WEB_STORED_USER } from '../src/router/likely_first_page';
+import { chunkFiles, firstPageScript } from './first_page_preload.mjs';
+
+const files = {
+  signedIn: ['/assets/dazu-1.js', '/assets/dazu-1.css'],
+  signedOut: ['/assets/login_page-1.js', '/assets/login_page-1.css'],
+};
+
+/** Runs the page's script as the page would, and gives the links it added. */
+function run(): Array<[string, string, string | null]> {
+  document.head.innerHTML = '';
+  new Function(firstPageScript(likelySignedIn, WEB_STORED_USER, files))();
+  return [...document.head.querySelectorAll('link')].map((l) => [
+    l.getAttribute('href')!,
+    l.rel,
+    l.getAttribute('as'),
+  ]);
+}
+
+describe('the page script that asks for the first page', () => {
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    ['no stored user', null, files.signedOut],
+    ['a stored user record', JSON.stringify(JSON.stringify({ id: 7 })), files.signedIn],
+    ['a stored entry that is not a record', JSON.stringify(''), files.signedOut],
+  ])('with %s lists that page’s code and style sheet', (_name, stored, expected) => {
+    if (stored !== null) localStorage.setItem(WEB_STORED_USER, stored);
+    expect(run()).toEqual([
+      [expected[0], 'modulepreload', null],
+      [expected[1], 'preload', 'style'],
+    ]);
+  });
+});
+
+describe('the page script in a phone shell', () => {
+  afterEach(() => {
+    delete (window as { Capacitor?: unknown }).Capacitor;
+  });
+
+  it('lists nothing: the shell keeps the user elsewhere and has the code on the device', () => {
+    (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    expect(run()).toEqual([]);
+  });
+});
+
+describe('the files of a chunk', () => {
+  const chunk = (imports: string[], css: string[] = []) => ({
+    type: 'chunk',
+    imports,
+    viteMetadata: { importedCss: new Set(css) },
+  });
+  const bundle = {
+    'assets/index.js': chunk(['assets/runtime.js'], ['assets/index.css']),
+    'assets/runtime.js': chunk([]),
+    'assets/page.js': chunk(['assets/index.js', 'assets/part.js'], ['assets/page.css']),
+    'assets/part.js': chunk(['assets/runtime.js', 'assets/page.js']),
+  };
+
+  it('follows the static imports, with their style sheets, but not into what the page lists', () => {
+    const listed = new Set(['assets/index.js', 'assets/runtime.js']);
+    expect(chunkFiles(bundle, 'assets/page.js', listed)).toEqual([
+      '/assets/page.js',
+      '/assets/page.css',
+      '/assets/part.js',
+    ]);
+  });
+});
