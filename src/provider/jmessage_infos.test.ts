@@ -138,6 +138,26 @@ describe('JMessageInfos on the chat client', () => {
     expect(chat.setBadge).toHaveBeenCalledWith(4);
   });
 
+  it('tells the listeners only when the count has changed, and sets the badge at every answer', async () => {
+    const infos = new JMessageInfos();
+    const heard = vi.fn();
+    infos.addListener(heard);
+    for (const [count, told] of [
+      [2, 1],
+      [2, 1],
+      [3, 2],
+      [0, 3],
+      [0, 3],
+    ] as const) {
+      chat.getAllUnreadCount.mockResolvedValueOnce(count);
+      const badges = chat.setBadge.mock.calls.length;
+      infos.refreshUnreadCount();
+      await vi.waitFor(() => expect(chat.setBadge).toHaveBeenCalledTimes(badges + 1));
+      expect(infos.unreadCount).toBe(count);
+      expect(heard).toHaveBeenCalledTimes(told);
+    }
+  });
+
   it('changes nothing when the count fails, and prints why', async () => {
     const infos = new JMessageInfos();
     const heard = vi.fn();

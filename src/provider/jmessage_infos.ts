@@ -62,8 +62,10 @@ export class JMessageInfos extends ChangeNotifier {
 
   /**
    * Asks the chat client for the total unread count and returns at once. When the number comes it
-   * is kept under "unreadCount", shown on the app badge and the listeners are told. A failed
-   * count (the chat user is not signed in yet) changes nothing and is printed; the last answer wins.
+   * is kept under "unreadCount", shown on the app badge and, when it differs from the count kept
+   * before, the listeners are told (a list asks at every page: an unchanged count draws nothing
+   * again). A failed count (the chat user is not signed in yet) changes nothing and is printed;
+   * the last answer wins.
    */
   refreshUnreadCount(): void {
     this.config ??= {};
@@ -71,11 +73,12 @@ export class JMessageInfos extends ChangeNotifier {
       .getAllUnreadCount()
       .then((count) => {
         this.config ??= {};
+        const changed = !Object.is(this.config['unreadCount'], count);
         this.config['unreadCount'] = count;
         chatClient()
           .setBadge(Math.trunc(count))
           .catch((e: unknown) => print(`设置角标失败: ${String(e)}`));
-        this.notifyListeners();
+        if (changed) this.notifyListeners();
       })
       .catch((e: unknown) => print(`未读消息数获取失败: ${e instanceof Error ? e.message : String(e)}`));
   }

@@ -391,7 +391,8 @@ const ProductListBody = memo(function ProductListBody({
   list: PagedList<Product, ProductListQuery>;
   onRefresh: () => Promise<void>;
 }) {
-  const shown = usePagedListState(list);
+  // The pull-up shows its own spinner: a page request that starts draws nothing here.
+  const shown = usePagedListState(list, { drawsLoadingMore: false });
   // The same handler for the screen's life: the grid is not drawn again for it.
   const onFavouriteSaved = useCallback(
     (id: number, favourite: boolean) => list.update((rows) => withFavourite(rows, id, favourite)),

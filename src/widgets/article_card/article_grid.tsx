@@ -73,7 +73,9 @@ export function ArticleGrid<T extends { hwRatio?: unknown }>({
         gap={gap}
         columnGap={gap}
         padding={gap}
-        overscan={4}
+        // Two cards of each column beyond the screen's edges: a page that arrives mounts the
+        // cards that come into view and a few more, not the whole page at once.
+        overscan={2}
         estimateSize={(index, width) => width * cardRatio(rows[index] ?? {})}
         renderRow={(row, index) => <div className="article-grid-cell">{card(row, index)}</div>}
         className={`article-grid-windowed${className ? ` ${className}` : ''}`}

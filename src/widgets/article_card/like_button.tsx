@@ -88,15 +88,19 @@ export function LikeButton({
           ))}
         </span>
       ) : null}
-      <img
+      {/* The picture is the box's background, not an image element of its own: a list of cards
+          creates, loads and decodes none for it, and the browser keeps one copy of each picture. */}
+      <span
         key={liked ? `liked-${burst.count}` : 'unliked'}
         className={`like-button-icon${liked && burst.count > 0 ? ' like-button-icon-pop' : ''}`}
-        src={liked ? icons.liked : icons.unliked}
         data-liked={liked}
-        alt=""
-        width={size}
-        height={size}
-        draggable={false}
+        aria-hidden="true"
+        style={
+          {
+            '--like-icon-size': `${size}px`,
+            backgroundImage: `url("${liked ? icons.liked : icons.unliked}")`,
+          } as CSSProperties
+        }
       />
     </button>
   );

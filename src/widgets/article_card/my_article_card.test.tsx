@@ -29,7 +29,11 @@ describe('myArticleCard', () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     render(<>{myArticleCard(row, { showLike: true })}</>);
     const like = screen.getByTestId('article-card-like');
-    const icon = () => like.querySelector('img')!.getAttribute('src');
+    // The icon is the picture of its box's background.
+    const icon = () =>
+      /url\("?([^")]*)"?\)/.exec(
+        like.querySelector<HTMLElement>('.like-button-icon')!.style.backgroundImage,
+      )?.[1];
     expect(icon()).toBe(LIKE_ICON);
     fireEvent.click(like);
     expect(icon()).toBe(LIKE_FOCUS_ICON);

@@ -1,6 +1,8 @@
+import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PageFailure, PagedList, pageOf } from './paged_list';
 import { TickSet } from './tick_set';
+import { usePagedListState } from './use_paged_list';
 
 /** A loader whose replies the test hands out one by one. */
 function scripted<T>() {
@@ -225,6 +227,43 @@ describe('PagedList', () => {
     await more;
     expect(list.state.rows).toEqual([1]);
   });
+});
+
+describe('usePagedListState', () => {
+  it.each([
+    { drawsLoadingMore: true, drawings: 3 },
+    { drawsLoadingMore: false, drawings: 2 },
+  ])(
+    'a pull-up that starts draws again unless the part leaves it out ($drawsLoadingMore)',
+    async ({ drawsLoadingMore, drawings }) => {
+      const { calls, loader } = scripted<number>();
+      const list = new PagedList(loader, 'q', 2);
+      let drawn = 0;
+      const { result } = renderHook(() => {
+        drawn++;
+        return usePagedListState(list, { drawsLoadingMore });
+      });
+      await act(async () => {
+        const first = list.refresh();
+        calls[0]!.ok([1, 2]);
+        await first;
+      });
+      const before = drawn;
+      let more: Promise<void> = Promise.resolve();
+      act(() => {
+        more = list.loadMore();
+      });
+      expect(result.current.rows).toEqual([1, 2]);
+      await act(async () => {
+        calls[1]!.ok([3, 4]);
+        await more;
+      });
+      expect(drawn - before).toBe(drawings - 1);
+      // The reply is drawn in every case, with the flag of the list as it is then.
+      expect(result.current.rows).toEqual([1, 2, 3, 4]);
+      expect(result.current.loadingMore).toBe(false);
+    },
+  );
 });
 
 describe('pageOf', () => {

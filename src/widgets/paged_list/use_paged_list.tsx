@@ -62,10 +62,26 @@ export function usePagedListModel<T, Q = undefined>(
   return list;
 }
 
-/** What a paged list shows, for the component that draws it: drawn again at each change. */
-export function usePagedListState<T, Q>(list: PagedList<T, Q>): PagedListHandle<T, Q> {
+/**
+ * What a paged list shows, for the component that draws it: drawn again at each change. With
+ * `drawsLoadingMore: false` (a part whose pull-up shows its own spinner) a next-page request that
+ * starts is not a change: only its end draws the part again (`loadingMore` of the handle stays
+ * false meanwhile).
+ */
+export function usePagedListState<T, Q>(
+  list: PagedList<T, Q>,
+  { drawsLoadingMore = true }: { drawsLoadingMore?: boolean } = {},
+): PagedListHandle<T, Q> {
   const subscribe = useCallback((l: () => void) => list.subscribe(l), [list]);
-  const state = useSyncExternalStore(subscribe, () => list.state);
+  const shown = useRef(list.state);
+  const snapshot = () => {
+    const now = list.state;
+    const last = shown.current;
+    if (!drawsLoadingMore && now !== last && now.loadingMore && sameButLoadingMore(now, last)) return last;
+    shown.current = now;
+    return now;
+  };
+  const state = useSyncExternalStore(subscribe, snapshot);
   return useMemo(
     () => ({
       ...state,
@@ -77,6 +93,18 @@ export function usePagedListState<T, Q>(list: PagedList<T, Q>): PagedListHandle<
       update: (change: (rows: readonly T[]) => readonly T[]) => list.update(change),
     }),
     [list, state],
+  );
+}
+
+/** Whether two states differ at most in `loadingMore`. */
+function sameButLoadingMore<T>(a: PagedListState<T>, b: PagedListState<T>): boolean {
+  return (
+    a.rows === b.rows &&
+    a.page === b.page &&
+    a.ended === b.ended &&
+    a.refreshing === b.refreshing &&
+    a.loaded === b.loaded &&
+    a.failed === b.failed
   );
 }
 

@@ -239,7 +239,10 @@ export const ProductGrid = memo(function ProductGrid({
           // A square cell: half the width left between the grid's margins.
           estimateSize={cell}
           fixedSize
-          overscan={4}
+          // One row beyond each edge (the range already reaches a row past the screen): a page that
+          // arrives at the end of the list mounts only the rows that show, not all of its cards
+          // at once; the others follow a row at a time as the list scrolls.
+          overscan={1}
           rowClassName="product-grid-cell"
           renderRow={card}
         />
