@@ -43,6 +43,7 @@ export function BannerPage({
         alt={banner.alt || `轮播图 ${index + 1}`}
         loading={first ? 'eager' : 'lazy'}
         fetchPriority={first ? 'high' : undefined}
+        decoding={first ? 'sync' : undefined}
       />
     </button>
   );

@@ -9,6 +9,11 @@ export function bannerPictureUrl(bannerUrl: string): string {
   return StringUtils.dealUrl(bannerUrl, Config.process_middle);
 }
 
+/** The address at which the home tab shows its built-in banner. */
+export function defaultBannerPictureUrl(): string {
+  return bannerPictureUrl(Config.homePicture(DEFAULT_BANNER_PICTURE));
+}
+
 const asked = new Set<string>();
 
 /**

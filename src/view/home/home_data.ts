@@ -361,7 +361,8 @@ export class HomeLoader {
       }
     };
     // Every request goes out now, in this order, each set up in a task of its own: eleven
-    // requests set up in one go would hold the page for a long while on a slow phone.
+    // requests set up in one go would hold the page for a long while on a slow phone. The first
+    // too: a load that starts as the page is first drawn leaves that drawing's task be.
     return new Promise<void>((resolve) => {
       const running: Array<Promise<void>> = [];
       let next = 0;
@@ -374,7 +375,7 @@ export class HomeLoader {
           void Promise.all(running).then(() => resolve());
         }
       };
-      sendNext();
+      nextTask(sendNext);
     });
   }
 

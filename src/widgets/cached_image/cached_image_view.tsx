@@ -32,6 +32,12 @@ export interface CachedImageViewProps {
   loading?: 'lazy' | 'eager';
   /** How the browser ranks the fetch among the page's others (the screen's main picture: high). */
   fetchPriority?: 'high' | 'low' | 'auto';
+  /**
+   * Whether the picture may first be drawn a frame or more after it has arrived, decoded aside
+   * (the default), or is decoded as it is drawn: the screen's main picture, which would otherwise
+   * show later than the rest of the screen.
+   */
+  decoding?: 'async' | 'sync';
 }
 
 const bounded = (n: number | undefined): n is number => n !== undefined && Number.isFinite(n);
@@ -68,6 +74,7 @@ export function CachedImageView({
   testId,
   loading = 'lazy',
   fetchPriority,
+  decoding = 'async',
 }: CachedImageViewProps) {
   const src = url ?? '';
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({
@@ -93,7 +100,7 @@ export function CachedImageView({
           alt={alt}
           loading={loading}
           fetchPriority={fetchPriority}
-          decoding="async"
+          decoding={decoding}
           draggable={false}
           // A picture fetched at once shows the moment the browser has it, under its placeholder
           // until the load is seen; one fetched lazily stays hidden until then.
