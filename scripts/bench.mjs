@@ -319,12 +319,17 @@ async function still(page) {
   );
 }
 
-/** The longest frame while `action` runs (a tap and what it sets moving, to rest). */
+/**
+ * The longest frame while `action` runs (a tap and what it sets moving, to rest). Rest is no
+ * request for half a second from the moment nothing moves: a pushed page's replies and what they
+ * draw fall inside the window ("networkidle" has fired long before, so it would end the window as
+ * soon as the page stands).
+ */
 async function longestFrame(page, action) {
   await page.evaluate(() => window.__benchFrames.start());
   await action();
   await still(page);
-  await settle(page);
+  await networkQuiet(page, 500);
   const { stamps } = await page.evaluate(() => window.__benchFrames.stop());
   return frameStats(stamps).longest;
 }
