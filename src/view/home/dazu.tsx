@@ -39,7 +39,7 @@ import { print } from '../../utils/log';
 import { hit, setupScreenScale, ssh, ssp, ssw } from '../../utils/screen_util';
 import { PlainIcon } from '../../widgets/list/plain_icon';
 import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
-import { warmUpHiddenPages, type WarmPhase } from './dazu_warm_up';
+import { warmUpHiddenPages, warmUpTapHandlers, type WarmPhase } from './dazu_warm_up';
 import './dazu.css';
 
 // The four tab pages come in chunks of their own, so the bar is drawn without waiting for them:
@@ -438,6 +438,11 @@ export function Dazu() {
     if (shownDrawn) startup.startServices();
   }, [shownDrawn, startup]);
   const warming = useWarmUp(selected, drawn, shownDrawn);
+  // The bar's picture takes no taps and has no handlers: the way a tap on the bar takes.
+  const barShape = useRef<SVGSVGElement>(null);
+  useEffect(() => {
+    if (shownDrawn) return warmUpTapHandlers(() => barShape.current ?? undefined);
+  }, [shownDrawn]);
   const maskId = `dazu-notch-${useId().replace(/:/g, '')}`;
 
   const _onItemTapped = useCallback((index: number): void => {
@@ -488,7 +493,7 @@ export function Dazu() {
           ['--dazu-notch' as string]: `${notch}px`,
         }}
       >
-        <svg className="dazu-bar-shape" aria-hidden="true" preserveAspectRatio="none">
+        <svg ref={barShape} className="dazu-bar-shape" aria-hidden="true" preserveAspectRatio="none">
           <defs>
             <mask id={maskId}>
               <rect width="100%" height="100%" fill="#fff" />
