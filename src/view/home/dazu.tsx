@@ -33,7 +33,7 @@ import { lazyScreen, type LazyScreen } from '../../router/lazy_screen';
 import { XRouter } from '../../router/x_router';
 import { UserService } from '../../service/user_service';
 import { HttpUtil } from '../../utils/http/http_util';
-import { afterPaint } from '../../utils/idle';
+import { afterPaint, fetchAhead } from '../../utils/idle';
 import { chatLayer } from '../../utils/jmessage_util/chat_layer';
 import { print } from '../../utils/log';
 import { hit, setupScreenScale, ssh, ssp, ssw } from '../../utils/screen_util';
@@ -375,6 +375,7 @@ function useWarmUp(
   selected: number,
   drawn: RefObject<boolean[]>,
   shownDrawn: boolean,
+  tapTarget: RefObject<Element | null>,
 ): { warming: Array<WarmPhase | undefined>; boxRefs: Array<(element: HTMLDivElement | null) => void> } {
   const [warming, setWarming] = useState<Array<WarmPhase | undefined>>([
     undefined,
@@ -393,10 +394,13 @@ function useWarmUp(
   shown.current.add(selected);
   const selectedNow = useRef(selected);
   selectedNow.current = selected;
-  // It begins once the shown page has been drawn.
+  // It begins once the shown page has been drawn. The handlers of a tap come after the pages, in
+  // turn with the code fetched ahead: by then the parts that listen from the document (the
+  // component library's tap handlers, the home tab's carousel) have arrived too.
   useEffect(() => {
     if (!shownDrawn) return;
-    return warmUpHiddenPages(
+    let stopTap: (() => void) | undefined;
+    const stopPages = warmUpHiddenPages(
       [0, 1, 2, 3].map((i) => ({
         element: () => (drawn.current[i] ? (boxes.current[i] ?? undefined) : undefined),
         selected: () => selectedNow.current === i,
@@ -404,8 +408,19 @@ function useWarmUp(
         setWarming: (phase: WarmPhase | undefined) =>
           setWarming((current) => current.map((p, j) => (j === i ? phase : p))),
       })),
+      () =>
+        fetchAhead(
+          () =>
+            new Promise<void>((done) => {
+              stopTap = warmUpTapHandlers(() => tapTarget.current ?? undefined, done);
+            }),
+        ),
     );
-  }, [drawn, shownDrawn]);
+    return () => {
+      stopPages();
+      stopTap?.();
+    };
+  }, [drawn, shownDrawn, tapTarget]);
   return { warming, boxRefs };
 }
 
@@ -437,12 +452,9 @@ export function Dazu() {
   useEffect(() => {
     if (shownDrawn) startup.startServices();
   }, [shownDrawn, startup]);
-  const warming = useWarmUp(selected, drawn, shownDrawn);
   // The bar's picture takes no taps and has no handlers: the way a tap on the bar takes.
   const barShape = useRef<SVGSVGElement>(null);
-  useEffect(() => {
-    if (shownDrawn) return warmUpTapHandlers(() => barShape.current ?? undefined);
-  }, [shownDrawn]);
+  const warming = useWarmUp(selected, drawn, shownDrawn, barShape);
   const maskId = `dazu-notch-${useId().replace(/:/g, '')}`;
 
   const _onItemTapped = useCallback((index: number): void => {

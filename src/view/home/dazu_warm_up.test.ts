@@ -47,7 +47,8 @@ describe('warm-up of the hidden tab pages', () => {
     const products = box('products', log);
     const community = box('community', log, { drawn: false });
     const mine = box('mine', log, { shown: true });
-    const stop = warmUpHiddenPages([shown.handle, products.handle, community.handle, mine.handle]);
+    const warmed = vi.fn();
+    const stop = warmUpHiddenPages([shown.handle, products.handle, community.handle, mine.handle], warmed);
     await vi.advanceTimersByTimeAsync(2000);
     // The products page is laid out (asked through its own elements) and then kept unseen until still.
     expect(products.measured).toHaveBeenCalledOnce();
@@ -66,6 +67,9 @@ describe('warm-up of the hidden tab pages', () => {
     ]);
     expect(shown.measured).not.toHaveBeenCalled();
     expect(mine.measured).not.toHaveBeenCalled();
+    // Told once every page has had its turn.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(warmed).toHaveBeenCalledOnce();
     stop();
   });
 
@@ -147,12 +151,15 @@ describe('warm-up of the handlers of a tap', () => {
     const target = document.createElement('span');
     document.body.append(target);
     const heard = listen([...types, 'click']);
-    const stop = warmUpTapHandlers(() => target);
+    const done = vi.fn();
+    const stop = warmUpTapHandlers(() => target, done);
     await vi.advanceTimersByTimeAsync(600);
     // One event at a time: each waits for the main thread to be idle again.
     expect(heard.seen.length).toBeLessThan(types.length);
+    expect(done).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(60 * types.length);
     expect(heard.seen).toEqual(types);
+    expect(done).toHaveBeenCalledOnce();
     heard.stop();
     stop();
   });

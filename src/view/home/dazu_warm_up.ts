@@ -44,9 +44,10 @@ const DRAWN_WAIT_MS = 10000;
  *   restyle any element of any page. Once the sheets have stayed still for a while, each hidden
  *   page is styled and laid out anew while the app is idle, one task each.
  *
- * Returns the function that stops it.
+ * `onWarmed` is called once every page never shown has had its turn. Returns the function that
+ * stops it.
  */
-export function warmUpHiddenPages(boxes: WarmUpBox[]): () => void {
+export function warmUpHiddenPages(boxes: WarmUpBox[], onWarmed?: () => void): () => void {
   let stopped = false;
   const lingering = new Set<() => void>();
   const step = (task: () => void) =>
@@ -63,7 +64,8 @@ export function warmUpHiddenPages(boxes: WarmUpBox[]): () => void {
   const layoutOf = (element: HTMLElement) => deepestOf(element).getBoundingClientRect();
 
   const warm = (i: number): void => {
-    if (stopped || i >= boxes.length) return;
+    if (stopped) return;
+    if (i >= boxes.length) return onWarmed?.();
     const box = boxes[i]!;
     const next = (): void => warm(i + 1);
     if (box.shownBefore()) return next();
@@ -201,12 +203,15 @@ function tapEvent(type: string, kind: 'pointer' | 'mouse' | 'focus'): Event {
  * time while the app is idle, to `target` (an element that takes no taps and has no handlers of
  * its own, inside the app's root), so that the handlers all along the way run once and are
  * compiled. Nothing acts on them: the way to a tappable part and the click are left out. Ends as
- * soon as the user taps or types (their own events do it then). Returns the function that stops it.
+ * soon as the user taps or types (their own events do it then); `onDone` is called when it ends.
+ * Returns the function that stops it.
  */
-export function warmUpTapHandlers(target: () => Element | undefined): () => void {
+export function warmUpTapHandlers(target: () => Element | undefined, onDone?: () => void): () => void {
   let stopped = false;
   const stop = () => {
+    if (stopped) return;
     stopped = true;
+    onDone?.();
     for (const type of ['pointerdown', 'keydown']) removeEventListener(type, onInput, true);
   };
   const onInput = (e: Event) => {
