@@ -180,6 +180,16 @@ const CentreButton = memo(function CentreButton({ size }: { size: number }) {
 });
 
 /**
+ * Runs a tap's work in a task of its own, right after the tap's events. The browser hands a tap
+ * over as a burst of events (the pointer's, the mouse's, the focus, the click), often all in one
+ * task; the switch drawn inside it made that task, and the frame the tap waits for, as long as
+ * the handlers and the switch together. Apart, each comes in a frame of its own.
+ */
+function answerTap(work: () => void): void {
+  setTimeout(work, 0);
+}
+
+/**
  * One button of the bottom bar; a switch draws again only the two whose focus changes. Both its
  * icons are drawn once and the focus class shows one of them, so a switch changes a class and
  * makes no new pictures.
@@ -213,7 +223,7 @@ const TabButton = memo(function TabButton({
         marginRight: index === 1 ? `${ssw(60)}px` : undefined,
         marginLeft: index === 2 ? `${ssw(60)}px` : undefined,
       }}
-      onClick={() => onTap(index)}
+      onClick={() => answerTap(() => onTap(index))}
     >
       <span className="dazu-tab-icon-box" style={{ width: `${ssh(50)}px`, height: `${ssh(50)}px` }}>
         <PlainIcon icon={icon} className="dazu-tab-icon dazu-tab-icon-plain" />
