@@ -430,6 +430,14 @@ async function signedInRun(appUrl, seed) {
     const tabBar = await page.evaluate(() => window.__tabBarAt);
     await settle(page);
     const { own: js, all: jsAll } = await scriptBytes(page);
+    // The start's own loads must be over before the taps: "networkidle" can come while the page
+    // is still starting (see networkQuiet), and the first selection's window would then hold the
+    // start's later work (the hidden tabs' code and first requests and their first render).
+    await networkQuiet(page, 1000);
+    // Playwright sets up its own script in the page at its first look for an element (one task
+    // of 50-120 ms at 4x CPU): done here, out of the windows measured, as the blank page's run
+    // has done before its push; it would otherwise fall into the first tab's selection.
+    await page.getByTestId('dazu-tab-1').waitFor({ state: 'visible', timeout: LONG_WAIT_MS });
     // Every tab's first selection, then two later ones; the mine tab stays selected.
     const firstSwitch = [];
     for (const i of [1, 2, 3]) firstSwitch.push(await switchTab(page, i));

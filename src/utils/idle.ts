@@ -64,6 +64,19 @@ export const INPUT_QUIET_MS = 1000;
 
 let lastInput = -Infinity;
 let listening = false;
+/** Events the app sends itself to ready its handlers (`notFromUser`): not the user's input. */
+const fromApp = new WeakSet<Event>();
+
+/** Marks an event the app sends itself: it does not count as the user's tap or key press. */
+export function notFromUser<E extends Event>(event: E): E {
+  fromApp.add(event);
+  return event;
+}
+
+/** Whether an event is the user's own (not one the app sent itself). */
+export function fromUser(event: Event): boolean {
+  return !fromApp.has(event);
+}
 
 /**
  * Notes each tap and key press. Evaluating a screen's code fetched ahead is one task of tens of
@@ -73,8 +86,8 @@ let listening = false;
 function listenForInput(): void {
   if (listening || typeof addEventListener !== 'function') return;
   listening = true;
-  const note = () => {
-    lastInput = Date.now();
+  const note = (e: Event) => {
+    if (fromUser(e)) lastInput = Date.now();
   };
   for (const type of ['pointerdown', 'keydown', 'touchstart'])
     addEventListener(type, note, { capture: true, passive: true });

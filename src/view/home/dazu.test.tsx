@@ -135,7 +135,9 @@ describe('main frame', () => {
   it('a tab tap stores the index; the mine tab asks for the statistics on every tap', async () => {
     render(<Dazu />);
     fireEvent.click(screen.getByRole('tab', { name: '社区' }));
-    expect(shown()).toEqual([2]);
+    // The switch comes in a task of its own, after the tap's events.
+    expect(shown()).toEqual([0]);
+    await waitFor(() => expect(shown()).toEqual([2]));
     expect(SpUtil.getObject('config_model')).toEqual({ selectedNavIndex: 2 });
     expect(stats).not.toHaveBeenCalled();
 
@@ -152,7 +154,7 @@ describe('main frame', () => {
     const draws = communityDraws.count;
     for (const name of ['社区', '首页', '我的', '社区', '产品'])
       fireEvent.click(screen.getByRole('tab', { name }));
-    expect(shown()).toEqual([1]);
+    await waitFor(() => expect(shown()).toEqual([1]));
     expect(communityDraws.count).toBe(draws);
   });
 

@@ -33,13 +33,13 @@ import { lazyScreen, type LazyScreen } from '../../router/lazy_screen';
 import { XRouter } from '../../router/x_router';
 import { UserService } from '../../service/user_service';
 import { HttpUtil } from '../../utils/http/http_util';
-import { afterPaint } from '../../utils/idle';
+import { afterPaint, fetchAhead } from '../../utils/idle';
 import { chatLayer } from '../../utils/jmessage_util/chat_layer';
 import { print } from '../../utils/log';
 import { hit, setupScreenScale, ssh, ssp, ssw } from '../../utils/screen_util';
 import { PlainIcon } from '../../widgets/list/plain_icon';
 import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
-import { warmUpHiddenPages, type WarmPhase } from './dazu_warm_up';
+import { warmUpHiddenPages, warmUpTapHandlers, type WarmPhase } from './dazu_warm_up';
 import './dazu.css';
 
 // The four tab pages come in chunks of their own, so the bar is drawn without waiting for them:
@@ -180,6 +180,16 @@ const CentreButton = memo(function CentreButton({ size }: { size: number }) {
 });
 
 /**
+ * Runs a tap's work in a task of its own, right after the tap's events. The browser hands a tap
+ * over as a burst of events (the pointer's, the mouse's, the focus, the click), often all in one
+ * task; the switch drawn inside it made that task, and the frame the tap waits for, as long as
+ * the handlers and the switch together. Apart, each comes in a frame of its own.
+ */
+function answerTap(work: () => void): void {
+  setTimeout(work, 0);
+}
+
+/**
  * One button of the bottom bar; a switch draws again only the two whose focus changes. Both its
  * icons are drawn once and the focus class shows one of them, so a switch changes a class and
  * makes no new pictures.
@@ -213,7 +223,7 @@ const TabButton = memo(function TabButton({
         marginRight: index === 1 ? `${ssw(60)}px` : undefined,
         marginLeft: index === 2 ? `${ssw(60)}px` : undefined,
       }}
-      onClick={() => onTap(index)}
+      onClick={() => answerTap(() => onTap(index))}
     >
       <span className="dazu-tab-icon-box" style={{ width: `${ssh(50)}px`, height: `${ssh(50)}px` }}>
         <PlainIcon icon={icon} className="dazu-tab-icon dazu-tab-icon-plain" />
@@ -375,6 +385,7 @@ function useWarmUp(
   selected: number,
   drawn: RefObject<boolean[]>,
   shownDrawn: boolean,
+  tapTarget: RefObject<Element | null>,
 ): { warming: Array<WarmPhase | undefined>; boxRefs: Array<(element: HTMLDivElement | null) => void> } {
   const [warming, setWarming] = useState<Array<WarmPhase | undefined>>([
     undefined,
@@ -393,10 +404,13 @@ function useWarmUp(
   shown.current.add(selected);
   const selectedNow = useRef(selected);
   selectedNow.current = selected;
-  // It begins once the shown page has been drawn.
+  // It begins once the shown page has been drawn. The handlers of a tap come after the pages, in
+  // turn with the code fetched ahead: by then the parts that listen from the document (the
+  // component library's tap handlers, the home tab's carousel) have arrived too.
   useEffect(() => {
     if (!shownDrawn) return;
-    return warmUpHiddenPages(
+    let stopTap: (() => void) | undefined;
+    const stopPages = warmUpHiddenPages(
       [0, 1, 2, 3].map((i) => ({
         element: () => (drawn.current[i] ? (boxes.current[i] ?? undefined) : undefined),
         selected: () => selectedNow.current === i,
@@ -404,8 +418,19 @@ function useWarmUp(
         setWarming: (phase: WarmPhase | undefined) =>
           setWarming((current) => current.map((p, j) => (j === i ? phase : p))),
       })),
+      () =>
+        fetchAhead(
+          () =>
+            new Promise<void>((done) => {
+              stopTap = warmUpTapHandlers(() => tapTarget.current ?? undefined, done);
+            }),
+        ),
     );
-  }, [drawn, shownDrawn]);
+    return () => {
+      stopPages();
+      stopTap?.();
+    };
+  }, [drawn, shownDrawn, tapTarget]);
   return { warming, boxRefs };
 }
 
@@ -437,7 +462,9 @@ export function Dazu() {
   useEffect(() => {
     if (shownDrawn) startup.startServices();
   }, [shownDrawn, startup]);
-  const warming = useWarmUp(selected, drawn, shownDrawn);
+  // The bar's picture takes no taps and has no handlers: the way a tap on the bar takes.
+  const barShape = useRef<SVGSVGElement>(null);
+  const warming = useWarmUp(selected, drawn, shownDrawn, barShape);
   const maskId = `dazu-notch-${useId().replace(/:/g, '')}`;
 
   const _onItemTapped = useCallback((index: number): void => {
@@ -488,7 +515,7 @@ export function Dazu() {
           ['--dazu-notch' as string]: `${notch}px`,
         }}
       >
-        <svg className="dazu-bar-shape" aria-hidden="true" preserveAspectRatio="none">
+        <svg ref={barShape} className="dazu-bar-shape" aria-hidden="true" preserveAspectRatio="none">
           <defs>
             <mask id={maskId}>
               <rect width="100%" height="100%" fill="#fff" />

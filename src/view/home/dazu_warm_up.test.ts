@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   SHEETS_QUIET_MS,
+  TAP_EVENTS,
   WARM_LONGEST_MS,
   WARM_QUIET_MS,
   warmUpHiddenPages,
+  warmUpTapHandlers,
   type WarmUpBox,
 } from './dazu_warm_up';
+import { fromUser } from '../../utils/idle';
 
 /** A tab page's box as the frame hands it over, with what the warm-up did to it. */
 function box(
@@ -44,7 +47,8 @@ describe('warm-up of the hidden tab pages', () => {
     const products = box('products', log);
     const community = box('community', log, { drawn: false });
     const mine = box('mine', log, { shown: true });
-    const stop = warmUpHiddenPages([shown.handle, products.handle, community.handle, mine.handle]);
+    const warmed = vi.fn();
+    const stop = warmUpHiddenPages([shown.handle, products.handle, community.handle, mine.handle], warmed);
     await vi.advanceTimersByTimeAsync(2000);
     // The products page is laid out (asked through its own elements) and then kept unseen until still.
     expect(products.measured).toHaveBeenCalledOnce();
@@ -63,6 +67,9 @@ describe('warm-up of the hidden tab pages', () => {
     ]);
     expect(shown.measured).not.toHaveBeenCalled();
     expect(mine.measured).not.toHaveBeenCalled();
+    // Told once every page has had its turn.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(warmed).toHaveBeenCalledOnce();
     stop();
   });
 
@@ -122,5 +129,73 @@ describe('warm-up of the hidden tab pages', () => {
     document.head.append(document.createElement('style'));
     await vi.advanceTimersByTimeAsync(2000);
     expect(products.measured).toHaveBeenCalledOnce();
+  });
+});
+
+describe('warm-up of the handlers of a tap', () => {
+  /** The types of the events that reach the document's handlers. */
+  function listen(types: readonly string[]) {
+    const seen: string[] = [];
+    const note = (e: Event) => void seen.push(e.type);
+    for (const type of types) document.addEventListener(type, note, true);
+    return {
+      seen,
+      stop: () => {
+        for (const type of types) document.removeEventListener(type, note, true);
+      },
+    };
+  }
+  const types = TAP_EVENTS.map(([type]) => type);
+
+  it('sends the events of a tap to its target, one per idle moment, and no click', async () => {
+    const target = document.createElement('span');
+    document.body.append(target);
+    const heard = listen([...types, 'click']);
+    const done = vi.fn();
+    const stop = warmUpTapHandlers(() => target, done);
+    await vi.advanceTimersByTimeAsync(600);
+    // One event at a time: each waits for the main thread to be idle again.
+    expect(heard.seen.length).toBeLessThan(types.length);
+    expect(done).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(60 * types.length);
+    expect(heard.seen).toEqual(types);
+    expect(done).toHaveBeenCalledOnce();
+    heard.stop();
+    stop();
+  });
+
+  it.each<[string, (targetGone: () => void) => void]>([
+    ['the user taps', () => window.dispatchEvent(new Event('pointerdown'))],
+    ['the user types', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }))],
+    ['its target is gone', (targetGone) => targetGone()],
+  ])('ends when %s', async (_case, act) => {
+    const target = document.createElement('span');
+    document.body.append(target);
+    let present: Element | undefined = target;
+    const heard = listen(types);
+    const stop = warmUpTapHandlers(() => present);
+    await vi.advanceTimersByTimeAsync(600 + 60 * 3);
+    const before = heard.seen.length;
+    expect(before).toBeGreaterThan(0);
+    act(() => (present = undefined));
+    await vi.advanceTimersByTimeAsync(60 * types.length);
+    expect(heard.seen.length).toBe(before);
+    heard.stop();
+    stop();
+  });
+
+  it('its events are not the user’s: code fetched ahead does not wait for them', async () => {
+    const target = document.createElement('span');
+    document.body.append(target);
+    const events: Event[] = [];
+    const keep = (e: Event) => void events.push(e);
+    document.addEventListener('pointerdown', keep, true);
+    const stop = warmUpTapHandlers(() => target);
+    await vi.advanceTimersByTimeAsync(600 + 60 * types.length);
+    document.removeEventListener('pointerdown', keep, true);
+    expect(events).toHaveLength(1);
+    expect(fromUser(events[0]!)).toBe(false);
+    expect(fromUser(new Event('pointerdown'))).toBe(true);
+    stop();
   });
 });

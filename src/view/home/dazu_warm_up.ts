@@ -1,4 +1,4 @@
-import { afterPaint, whenIdle } from '../../utils/idle';
+import { afterPaint, fromUser, notFromUser, whenIdle } from '../../utils/idle';
 
 /** What the warm-up asks of one tab page's box; the frame supplies it. */
 export interface WarmUpBox {
@@ -44,9 +44,10 @@ const DRAWN_WAIT_MS = 10000;
  *   restyle any element of any page. Once the sheets have stayed still for a while, each hidden
  *   page is styled and laid out anew while the app is idle, one task each.
  *
- * Returns the function that stops it.
+ * `onWarmed` is called once every page never shown has had its turn. Returns the function that
+ * stops it.
  */
-export function warmUpHiddenPages(boxes: WarmUpBox[]): () => void {
+export function warmUpHiddenPages(boxes: WarmUpBox[], onWarmed?: () => void): () => void {
   let stopped = false;
   const lingering = new Set<() => void>();
   const step = (task: () => void) =>
@@ -63,7 +64,8 @@ export function warmUpHiddenPages(boxes: WarmUpBox[]): () => void {
   const layoutOf = (element: HTMLElement) => deepestOf(element).getBoundingClientRect();
 
   const warm = (i: number): void => {
-    if (stopped || i >= boxes.length) return;
+    if (stopped) return;
+    if (i >= boxes.length) return onWarmed?.();
     const box = boxes[i]!;
     const next = (): void => warm(i + 1);
     if (box.shownBefore()) return next();
@@ -163,4 +165,68 @@ function deepestOf(element: Element): Element {
   let deepest = element;
   while (deepest.lastElementChild) deepest = deepest.lastElementChild;
   return deepest;
+}
+
+/**
+ * The events a tap on the screen sends, in their order (the click aside: it would act). The first
+ * tap of a run otherwise has the browser compile every handler these reach (the framework's event
+ * dispatch, the component library's tap and focus handlers, a carousel's document listeners) in
+ * the very frame that answers it.
+ */
+export const TAP_EVENTS: ReadonlyArray<readonly [type: string, kind: 'pointer' | 'mouse' | 'focus']> = [
+  ['pointerover', 'pointer'],
+  ['mouseover', 'mouse'],
+  ['pointermove', 'pointer'],
+  ['mousemove', 'mouse'],
+  ['pointerdown', 'pointer'],
+  ['mousedown', 'mouse'],
+  ['focus', 'focus'],
+  ['focusin', 'focus'],
+  ['pointerup', 'pointer'],
+  ['mouseup', 'mouse'],
+  ['focusout', 'focus'],
+  ['pointerout', 'pointer'],
+  ['mouseout', 'mouse'],
+];
+
+function tapEvent(type: string, kind: 'pointer' | 'mouse' | 'focus'): Event {
+  const init = { bubbles: type !== 'focus', cancelable: kind !== 'focus', composed: true };
+  if (kind === 'focus') return new FocusEvent(type, init);
+  const mouse = { ...init, clientX: 0, clientY: 0, button: 0 };
+  if (kind === 'pointer' && typeof PointerEvent === 'function')
+    return new PointerEvent(type, { ...mouse, pointerId: 1, pointerType: 'touch', isPrimary: true });
+  return new MouseEvent(type, mouse);
+}
+
+/**
+ * Readies the handlers of a tap before the user's first one: the events of a tap, sent one at a
+ * time while the app is idle, to `target` (an element that takes no taps and has no handlers of
+ * its own, inside the app's root), so that the handlers all along the way run once and are
+ * compiled. Nothing acts on them: the way to a tappable part and the click are left out. Ends as
+ * soon as the user taps or types (their own events do it then); `onDone` is called when it ends.
+ * Returns the function that stops it.
+ */
+export function warmUpTapHandlers(target: () => Element | undefined, onDone?: () => void): () => void {
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    onDone?.();
+    for (const type of ['pointerdown', 'keydown']) removeEventListener(type, onInput, true);
+  };
+  const onInput = (e: Event) => {
+    if (fromUser(e)) stop();
+  };
+  for (const type of ['pointerdown', 'keydown'])
+    addEventListener(type, onInput, { capture: true, passive: true });
+  const send = (i: number): void => {
+    if (stopped) return;
+    const element = target();
+    if (!element || i >= TAP_EVENTS.length) return stop();
+    const [type, kind] = TAP_EVENTS[i]!;
+    element.dispatchEvent(notFromUser(tapEvent(type, kind)));
+    whenIdle(() => send(i + 1));
+  };
+  afterPaint(() => whenIdle(() => send(0)));
+  return stop;
 }
