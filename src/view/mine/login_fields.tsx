@@ -9,7 +9,7 @@ import {
 import { Config } from '../../config/config';
 import { XRouter } from '../../router/x_router';
 import { StringUtils } from '../../utils/string_utils';
-import { PlainIcon } from '../../widgets/list/plain_icon';
+import { iconMarkup } from '../../widgets/list/plain_icon';
 
 // The parts that the card's two forms share.
 
@@ -34,6 +34,22 @@ export function handleViewLaw(kind: number): void {
   void XRouter.router.navigateTo(
     `${XRouter.web}?url=${StringUtils.encode(url)}&title=${StringUtils.encode(title)}`,
   );
+}
+
+const iconMasks = new Map<string, CSSProperties>();
+
+/**
+ * A field's icon drawn in the text colour as the mask of a box: the page's first frame parses and
+ * lays out no picture markup for it (the picture is drawn from the icon's own text at paint).
+ */
+function iconMask(icon: string): CSSProperties {
+  let style = iconMasks.get(icon);
+  if (!style) {
+    const image = `url("data:image/svg+xml,${encodeURIComponent(iconMarkup(icon))}")`;
+    style = { WebkitMaskImage: image, maskImage: image };
+    iconMasks.set(icon, style);
+  }
+  return style;
 }
 
 // Masked fields offer paste and select-all, not copy or cut.
@@ -74,7 +90,7 @@ export function Field({
   const masked = type === 'password';
   return (
     <label className="login-field">
-      <PlainIcon icon={icon} className="login-field-icon" />
+      <span className="login-field-icon" aria-hidden="true" style={iconMask(icon)} />
       <input
         ref={inputRef}
         className="login-field-input"
