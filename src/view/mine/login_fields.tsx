@@ -1,4 +1,5 @@
 import {
+  createElement,
   type ClipboardEvent,
   type CSSProperties,
   type FormEvent,
@@ -9,7 +10,7 @@ import {
 import { Config } from '../../config/config';
 import { XRouter } from '../../router/x_router';
 import { StringUtils } from '../../utils/string_utils';
-import { PlainIcon } from '../../widgets/list/plain_icon';
+import { iconMarkup, PlainIcon } from '../../widgets/list/plain_icon';
 
 // The parts that the card's two forms share.
 
@@ -33,6 +34,66 @@ export function handleViewLaw(kind: number): void {
   }
   void XRouter.router.navigateTo(
     `${XRouter.web}?url=${StringUtils.encode(url)}&title=${StringUtils.encode(title)}`,
+  );
+}
+
+/** An icon's picture as elements to build: the outer picture's attributes and its shapes'. */
+interface IconShapes {
+  svg: Record<string, string>;
+  shapes: Array<{ tag: string; attrs: Record<string, string> }>;
+}
+
+const shapesByIcon = new Map<string, IconShapes | null>();
+
+/** `stroke-width` → `strokeWidth`, `class` → `className`: the names React sets them by (ARIA and data names stay). */
+function propName(attribute: string): string {
+  if (attribute === 'class') return 'className';
+  if (attribute.includes(':') || /^(aria|data)-/.test(attribute)) return attribute;
+  return attribute.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
+}
+
+function attributesOf(text: string): Record<string, string> {
+  const attrs: Record<string, string> = {};
+  for (const [, name, value] of text.matchAll(/([\w:-]+)='([^']*)'/g)) attrs[propName(name!)] = value!;
+  return attrs;
+}
+
+/**
+ * The shapes of an icon whose picture is one `svg` holding only childless shapes (every icon the
+ * fields use); null for any other, which is drawn from its markup.
+ */
+function shapesOf(icon: string): IconShapes | null {
+  let found = shapesByIcon.get(icon);
+  if (found !== undefined) return found;
+  const whole = /^<svg ([^>]*)>((?:<\w+ [^<>]*\/>)*)<\/svg>$/.exec(iconMarkup(icon));
+  found = whole
+    ? {
+        svg: attributesOf(whole[1]!),
+        shapes: [...whole[2]!.matchAll(/<(\w+) ([^<>]*)\/>/g)].map(([, tag, attrs]) => ({
+          tag: tag!,
+          attrs: attributesOf(attrs!),
+        })),
+      }
+    : null;
+  shapesByIcon.set(icon, found);
+  return found;
+}
+
+/**
+ * A field's icon in the text colour: the same picture as a plain icon's, built as elements, so
+ * that the page's first frame runs no markup parser for it.
+ */
+function FieldIcon({ icon }: { icon: string }) {
+  const shapes = shapesOf(icon);
+  if (!shapes) return <PlainIcon icon={icon} className="login-field-icon" />;
+  return (
+    <span className="plain-icon login-field-icon" aria-hidden="true">
+      {createElement(
+        'svg',
+        shapes.svg,
+        shapes.shapes.map(({ tag, attrs }, i) => createElement(tag, { key: i, ...attrs })),
+      )}
+    </span>
   );
 }
 
@@ -74,7 +135,7 @@ export function Field({
   const masked = type === 'password';
   return (
     <label className="login-field">
-      <PlainIcon icon={icon} className="login-field-icon" />
+      <FieldIcon icon={icon} />
       <input
         ref={inputRef}
         className="login-field-input"

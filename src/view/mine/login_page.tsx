@@ -64,6 +64,41 @@ function cardText(darkPrimary: string): CSSProperties {
   return { '--login-text': text, '--login-text-rgb': rgb, '--login-veil': veil } as CSSProperties;
 }
 
+/** How long `onScreen` waits at the most for the browser to report the first painted content. */
+const ON_SCREEN_WAIT_MS = 1000;
+
+/**
+ * Runs `task` once the page's first content is on screen, as the browser reports it: the frame
+ * that the main thread has built is still rasterised and composited before it shows, and work
+ * that can wait until the page is seen comes after that. Without such a report (an engine
+ * without paint timing, a page in the background), after a second at the latest.
+ */
+function onScreen(task: () => void): void {
+  let done = false;
+  let observer: PerformanceObserver | undefined;
+  const run = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    task();
+  };
+  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (typeof performance === 'undefined' || painted()) {
+    run();
+    return;
+  }
+  if (
+    typeof PerformanceObserver !== 'undefined' &&
+    PerformanceObserver.supportedEntryTypes?.includes('paint')
+  ) {
+    observer = new PerformanceObserver(() => {
+      if (painted()) run();
+    });
+    observer.observe({ type: 'paint' });
+  }
+  setTimeout(run, ON_SCREEN_WAIT_MS);
+}
+
 /** The login page: the animated background, the waves and the card scaling in. */
 export function LoginPage() {
   setupScreenScale();
@@ -73,13 +108,15 @@ export function LoginPage() {
   useEffect(() => {
     XUpdateUtil.checkUpdate();
     // The code the card's own buttons need (the sign-in requests, the phone form) comes right
-    // after the first frame, so that the first tap does not wait for it.
-    afterFirstPage(() => {
-      for (const load of [userService, loadPhoneForm])
-        load().catch((e: unknown) =>
-          print(`登录页代码未能预先加载: ${e instanceof Error ? e.message : String(e)}`),
-        );
-    });
+    // after the first frame is on screen, so that the first tap does not wait for it.
+    afterFirstPage(() =>
+      onScreen(() => {
+        for (const load of [userService, loadPhoneForm])
+          load().catch((e: unknown) =>
+            print(`登录页代码未能预先加载: ${e instanceof Error ? e.message : String(e)}`),
+          );
+      }),
+    );
   }, []);
 
   const onNotification = useCallback((n: LoginModeNotification) => {
