@@ -19,7 +19,7 @@ describe('CachedImageView', () => {
     );
     fireEvent.load(picture(container));
     expect(box).toHaveAttribute('data-state', 'loaded');
-    expect(container.querySelector('.cached-image-placeholder')).toBeNull();
+    expect(container.querySelector('.cached-image-placeholder')).not.toBeVisible();
   });
 
   it('never shows the placeholder asset when given its own placeholder', () => {

@@ -1,5 +1,5 @@
 import { alertCircleOutline } from 'ionicons/icons';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { PlainIcon } from '../list/plain_icon';
 import productPlaceholderSquare from '../../assets/images/product_placeholder_square.png';
 import './cached_image.css';
@@ -58,12 +58,31 @@ function imageStyle(fit: ImageFit): CSSProperties {
 }
 
 /**
+ * A picture that has arrived is marked on its box, not drawn again: a list whose pictures arrive one
+ * by one costs no render and no commit for each (the box's state and the stylesheet show the
+ * picture; the placeholder is hidden). A failure, rare, is drawn.
+ */
+function markLoaded(img: HTMLImageElement): void {
+  const box = img.parentElement;
+  if (!box) return;
+  box.dataset['state'] = 'loaded';
+  const overlay = box.querySelector<HTMLElement>(':scope > .cached-image-overlay');
+  if (overlay) overlay.hidden = true;
+}
+
+/**
  * A network picture in a box of a fixed size, loaded lazily unless asked (the box holds its size from the
  * start, so nothing moves when the picture arrives) and kept by the browser's cache. A placeholder
  * shows while it loads and the error-outline icon when it fails.
  */
-export function CachedImageView({
-  url,
+export function CachedImageView(props: CachedImageViewProps) {
+  const src = props.url ?? '';
+  // A new address is another picture: it starts loading afresh in a box of its own.
+  return <CachedImageBox key={src} {...props} src={src} />;
+}
+
+function CachedImageBox({
+  src,
   width,
   height,
   fit,
@@ -75,16 +94,13 @@ export function CachedImageView({
   loading = 'lazy',
   fetchPriority,
   decoding = 'async',
-}: CachedImageViewProps) {
-  const src = url ?? '';
-  const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({
-    src,
-    phase: src === '' ? 'failed' : 'loading',
-  });
-  // A new address starts loading again.
-  const phase = state.src === src ? state.phase : src === '' ? 'failed' : 'loading';
-  if (state.src !== src) setState({ src, phase });
-  const hidden = phase === 'failed' || (phase === 'loading' && loading === 'lazy');
+}: CachedImageViewProps & { src: string }) {
+  const [failed, setFailed] = useState(src === '');
+  // A picture already in the cache is complete when its element is attached.
+  const picture = useCallback((img: HTMLImageElement | null) => {
+    if (img?.complete && img.naturalWidth > 0) markLoaded(img);
+  }, []);
+  const phase = failed ? 'failed' : 'loading';
 
   return (
     <div
@@ -95,7 +111,6 @@ export function CachedImageView({
     >
       {src !== '' ? (
         <img
-          key={src}
           src={src}
           alt={alt}
           loading={loading}
@@ -104,14 +119,11 @@ export function CachedImageView({
           draggable={false}
           // A picture fetched at once shows the moment the browser has it, under its placeholder
           // until the load is seen; one fetched lazily stays hidden until then.
-          className={`cached-image-img${hidden ? ' cached-image-img-pending' : ''}`}
+          className={`cached-image-img${loading === 'lazy' ? ' cached-image-img-lazy' : ''}`}
           style={imageStyle(fit)}
-          ref={(img) => {
-            if (img && phase === 'loading' && img.complete && img.naturalWidth > 0)
-              setState({ src, phase: 'loaded' });
-          }}
-          onLoad={() => setState({ src, phase: 'loaded' })}
-          onError={() => setState({ src, phase: 'failed' })}
+          ref={picture}
+          onLoad={(e) => markLoaded(e.currentTarget)}
+          onError={() => setFailed(true)}
         />
       ) : null}
       {phase === 'loading' ? (
@@ -128,8 +140,7 @@ export function CachedImageView({
             />
           )}
         </div>
-      ) : null}
-      {phase === 'failed' ? (
+      ) : (
         <div className="cached-image-overlay">
           {error ? (
             error(src)
@@ -139,7 +150,7 @@ export function CachedImageView({
             </span>
           )}
         </div>
-      ) : null}
+      )}
     </div>
   );
 }
