@@ -2,6 +2,7 @@ import {
   measureElement as measuredSize,
   observeElementRect,
   useVirtualizer,
+  type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
@@ -126,6 +127,50 @@ function columnBox(lane: number, lanes: number, columnGap: number, padding: numb
   };
 }
 
+/** The rows in the document: the first and last index. */
+interface KeptRange {
+  first: number;
+  last: number;
+}
+
+/** Rows (of all the columns) that stay in the document behind a scroll that is still going on. */
+const MAX_KEPT = 48;
+
+/**
+ * The rows to draw: those near the screen, and while a scroll goes on also the rows it has left
+ * behind since it began (at most `MAX_KEPT` in all). A row that leaves the document in the
+ * middle of a scroll costs the browser far more than one removed at rest, and would cost it in
+ * the frames of the scroll; the rows left behind go once the scroll has come to rest.
+ */
+function keptWhileScrolling(
+  virtualizer: Virtualizer<HTMLElement, HTMLDivElement>,
+  kept: { current: KeptRange | null },
+  count: number,
+): VirtualItem[] {
+  const near = virtualizer.getVirtualItems();
+  const first = near[0]?.index;
+  const last = near.at(-1)?.index;
+  if (first === undefined || last === undefined) {
+    kept.current = null;
+    return near;
+  }
+  const was = kept.current;
+  let range = { first, last };
+  // A jump (to another part of the list) keeps nothing: only rows next to those near the screen.
+  if (virtualizer.isScrolling && was && was.last < count && was.first <= last + 1 && first <= was.last + 1) {
+    range = { first: Math.min(first, was.first), last: Math.max(last, was.last) };
+    // The scroll has gone far: the rows it left longest ago go (the far end from the screen).
+    if (range.last - range.first + 1 > MAX_KEPT)
+      range =
+        range.first < first ? { first: last + 1 - MAX_KEPT, last } : { first, last: first + MAX_KEPT - 1 };
+    range = { first: Math.min(range.first, first), last: Math.max(range.last, last) };
+  }
+  kept.current = range;
+  if (range.first === first && range.last === last) return near;
+  const all = virtualizer.measurementsCache;
+  return all.slice(range.first, range.last + 1);
+}
+
 /**
  * A list of any length with only the rows near the screen in the document. Rows are drawn in boxes
  * placed one under the other (or in `lanes` columns) inside a box as tall as the whole list, so the
@@ -173,6 +218,7 @@ function WindowedListBody<T>({
   // page out in the middle of a drawing), and the list's width as last laid out.
   const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const width = useRef(0);
+  const kept = useRef<KeptRange | null>(null);
 
   useLayoutEffect(() => {
     if (scrollElement) {
@@ -270,7 +316,7 @@ function WindowedListBody<T>({
     return () => after.disconnect();
   }, [scroller, rows, renderRow, margin]);
 
-  const items = virtualizer.getVirtualItems();
+  const items = keptWhileScrolling(virtualizer, kept, rows.length);
   return (
     <div
       ref={box}
