@@ -106,6 +106,36 @@ describe('the windowed list', () => {
     expect(shown()).toEqual(rows.slice(0, 14).map((n) => `行${n}`));
   });
 
+  it('keeps the rows a scroll has passed until the scroll comes to rest', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const box = scrollBox();
+      const rows = Array.from({ length: 500 }, (_, i) => i + 1);
+      render(
+        <WindowedList
+          rows={rows}
+          rowKey={(n) => n}
+          estimateSize={50}
+          overscan={2}
+          renderRow={(n) => <div data-testid="row">行{n}</div>}
+        />,
+        { container: box.host },
+      );
+      await box.ready();
+      const shown = () => screen.getAllByTestId('row').map((r) => Number(r.textContent?.slice(1)));
+      // Two screens down in steps, as a finger or a wheel scrolls: the rows passed stay meanwhile.
+      for (const y of [300, 600, 900, 1200]) await box.scrollTo(y);
+      expect(shown()).toEqual(rows.slice(0, 38));
+      // At rest, only the rows near the screen (25 to 36, two more at each edge) are left.
+      await act(async () => {
+        vi.advanceTimersByTime(500);
+      });
+      expect(shown()).toEqual(rows.slice(22, 38));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sizes rows from the width of a column, less the space between and around the columns', async () => {
     const box = scrollBox();
     // A list as wide as the phone's screen.
