@@ -106,7 +106,7 @@ describe('the windowed list', () => {
     expect(shown()).toEqual(rows.slice(0, 14).map((n) => `行${n}`));
   });
 
-  it('keeps the rows a scroll has passed until the scroll comes to rest', async () => {
+  it('keeps the rows of a set height that a scroll has passed until the scroll comes to rest', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const box = scrollBox();
@@ -116,6 +116,7 @@ describe('the windowed list', () => {
           rows={rows}
           rowKey={(n) => n}
           estimateSize={50}
+          fixedSize
           overscan={2}
           renderRow={(n) => <div data-testid="row">行{n}</div>}
         />,

@@ -316,7 +316,11 @@ function WindowedListBody<T>({
     return () => after.disconnect();
   }, [scroller, rows, renderRow, margin]);
 
-  const items = keptWhileScrolling(virtualizer, kept, rows.length);
+  // Rows drawn and measured change the places of those after them (and may move the scroll
+  // position): only rows of a set height stay behind a scroll.
+  const items = fixedSize
+    ? keptWhileScrolling(virtualizer, kept, rows.length)
+    : virtualizer.getVirtualItems();
   return (
     <div
       ref={box}
