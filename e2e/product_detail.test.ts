@@ -235,7 +235,7 @@ test.describe('product detail', () => {
     await expect(sent).toHaveAttribute('data-own', 'true');
     await expect(sent).toContainText('SBS改性沥青防水卷材');
     await expect(sent).toContainText('禹澄');
-    await expect(sent.locator('.entry-card-picture img')).toHaveAttribute(
+    await expect(sent.locator('.entry-card-picture img.cached-image-img')).toHaveAttribute(
       'src',
       /\/static\/pic\/p-101-1\.svg/,
     );
