@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { likelySignedIn } from '../router/likely_first_page';
 import { XRouter } from '../router/x_router';
-import { defaultBannerPictureUrl, preloadPicture } from '../view/home/banner_picture';
+import { defaultBannerPictureUrl, preloadPicture } from '../utils/banner_picture';
 
 XRouter.fetchLikelyFirstPage();
 // A signed-in start shows the home tab's built-in banner, its largest picture, until the gateway's

@@ -10,7 +10,7 @@ import {
   type CSSProperties,
 } from 'react';
 import { Config } from '../../config/config';
-import { bannerPictureUrl } from './banner_picture';
+import { bannerPictureUrl } from '../../utils/banner_picture';
 import { bus } from '../../event/event_bus';
 import type { JsonMap } from '../../model/json_rules';
 import type { Product } from '../../model/product';

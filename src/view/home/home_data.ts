@@ -1,5 +1,5 @@
 import { Config } from '../../config/config';
-import { bannerPictureUrl, DEFAULT_BANNER_PICTURE, preloadPicture } from './banner_picture';
+import { bannerPictureUrl, DEFAULT_BANNER_PICTURE, preloadPicture } from '../../utils/banner_picture';
 import { isJsonMap, type JsonMap } from '../../model/json_rules';
 import type { Product } from '../../model/product';
 import { SpecialBanner } from '../../model/special_banner';

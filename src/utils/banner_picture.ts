@@ -1,5 +1,5 @@
-import { Config } from '../../config/config';
-import { StringUtils } from '../../utils/string_utils';
+import { Config } from '../config/config';
+import { StringUtils } from './string_utils';
 
 /** The home tab's built-in banner picture: it shows until the gateway's banners are in. */
 export const DEFAULT_BANNER_PICTURE = 'banner_default.png';
