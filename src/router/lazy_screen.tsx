@@ -1,4 +1,5 @@
 import { lazy, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { withSlicedLinks } from './sliced_links';
 
 /**
  * A screen whose code is fetched when it is first needed. It stands in for the screen wherever a
@@ -25,7 +26,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       failed = false;
       suspended = makeSuspended();
     }
-    pending ??= load().then(
+    pending ??= withSlicedLinks(load).then(
       (screen) => (loaded = screen),
       (e: unknown) => {
         pending = undefined;

@@ -33,7 +33,7 @@ import { lazyScreen, type LazyScreen } from '../../router/lazy_screen';
 import { XRouter } from '../../router/x_router';
 import { UserService } from '../../service/user_service';
 import { HttpUtil } from '../../utils/http/http_util';
-import { afterPaint, fetchAhead } from '../../utils/idle';
+import { afterPaint, fetchAhead, whenIdle } from '../../utils/idle';
 import { chatLayer } from '../../utils/jmessage_util/chat_layer';
 import { print } from '../../utils/log';
 import { hit, setupScreenScale, ssh, ssp, ssw } from '../../utils/screen_util';
@@ -71,26 +71,18 @@ interface TabScreen {
  * its first requests would wait for the hidden ones. A page whose code cannot be fetched throws to
  * the page's error boundary.
  */
-function TabScreenView({
-  screen,
-  after,
-  hidden,
-  onSettled,
-}: TabScreen & { hidden: boolean; onSettled: () => void }) {
+function TabScreenView({ screen, after, onSettled }: TabScreen & { onSettled: () => void }) {
   const [Screen, setScreen] = useState<ComponentType | undefined>(() => screen.loaded);
   const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
-  // Whether the page is hidden when its code arrives.
-  const hiddenNow = useRef(hidden);
-  hiddenNow.current = hidden;
   useEffect(() => {
     if (Screen) return;
     let live = true;
     screen.load().then(
       (loaded) => {
         if (!live) return;
-        // A hidden page is drawn as a transition: it gives way to the shown one and to taps.
-        if (hiddenNow.current) startTransition(() => setScreen(() => loaded));
-        else setScreen(() => loaded);
+        // Drawn as a transition, which React builds a few milliseconds at a time: a hidden page
+        // gives way to the shown one and to taps, and the shown one's first build is no long task.
+        startTransition(() => setScreen(() => loaded));
       },
       (error: unknown) => {
         if (!live) return;
@@ -156,7 +148,7 @@ const TabPage = memo(function TabPage({
       {mounted ? (
         // A page whose code is on its way, or that fails, leaves the bar and the other pages be.
         <PageErrorBoundary>
-          <TabScreenView screen={page.screen} after={page.after} hidden={!selected} onSettled={settled} />
+          <TabScreenView screen={page.screen} after={page.after} onSettled={settled} />
         </PageErrorBoundary>
       ) : null}
     </div>
@@ -342,31 +334,30 @@ function _startUp(): Startup {
 }
 
 /**
- * Which tab pages are mounted: the selected one with the frame, the others one by one right after
- * it has been drawn (`shownDrawn`), so the bar and the shown page come before their work (their
- * code, their first requests). Once mounted a page stays.
+ * Which tab pages are mounted: the selected one with the frame, the others one at a time once
+ * every page mounted so far has been drawn (`settled`: its code, its first build, or its failure),
+ * each after a frame and an idle moment. So the bar and the shown page come before the others'
+ * work, and no two pages' code, first build and first requests fall into one task. Once mounted a
+ * page stays.
  */
-function useMountedPages(selected: number, shownDrawn: boolean): boolean[] {
+function useMountedPages(selected: number, settled: readonly boolean[]): boolean[] {
   const [mounted, setMounted] = useState(() => [0, 1, 2, 3].map((i) => i === selected));
+  const withSelected = mounted.map((m, i) => m || i === selected);
+  const waiting = withSelected.some((m, i) => m && !settled[i]);
+  const next = withSelected.indexOf(false);
   useEffect(() => {
-    if (!shownDrawn) return;
+    if (waiting || next < 0) return;
     let stopped = false;
-    let left = 3;
-    const mountNext = () => {
-      if (stopped) return;
-      startTransition(() =>
-        setMounted((current) => {
-          const i = current.indexOf(false);
-          return i < 0 ? current : current.map((m, j) => m || j === i);
-        }),
-      );
-      if (--left > 0) afterPaint(mountNext);
-    };
-    afterPaint(mountNext);
+    afterPaint(() =>
+      whenIdle(() => {
+        if (stopped) return;
+        startTransition(() => setMounted((current) => current.map((m, j) => m || j === next)));
+      }),
+    );
     return () => {
       stopped = true;
     };
-  }, [shownDrawn]);
+  }, [waiting, next]);
   // A page shown once stays, also when it was shown before its turn came. A switch to a page
   // that is mounted already (nearly every one) sets nothing, so the frame is drawn once for it.
   const selectedMounted = mounted[selected];
@@ -374,7 +365,7 @@ function useMountedPages(selected: number, shownDrawn: boolean): boolean[] {
     if (selectedMounted) return;
     setMounted((current) => (current[selected] ? current : current.map((m, j) => m || j === selected)));
   }, [selected, selectedMounted]);
-  return mounted.map((m, i) => m || i === selected);
+  return withSelected;
 }
 
 /**
@@ -452,13 +443,14 @@ export function Dazu() {
 
   // The first page drawn (the shown one) lets the others be built; a page that never comes (its
   // code cannot be had) does too, and so does a tab switch before that.
-  const [shownDrawn, setShownDrawn] = useState(false);
+  const [settled, setSettled] = useState<readonly boolean[]>([false, false, false, false]);
   const drawn = useRef([false, false, false, false]);
   const onSettled = useCallback((index: number) => {
     drawn.current[index] = true;
-    setShownDrawn(true);
+    setSettled((current) => (current[index] ? current : current.map((s, j) => s || j === index)));
   }, []);
-  const mounted = useMountedPages(selected, shownDrawn);
+  const shownDrawn = settled.some(Boolean);
+  const mounted = useMountedPages(selected, settled);
   useEffect(() => {
     if (shownDrawn) startup.startServices();
   }, [shownDrawn, startup]);

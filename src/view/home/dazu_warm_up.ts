@@ -26,6 +26,8 @@ export const WARM_QUIET_MS = 300;
 export const WARM_LONGEST_MS = 3000;
 /** Style sheets must stay still this long before the hidden pages are styled anew. */
 export const SHEETS_QUIET_MS = 200;
+/** Longest time one task of styling a hidden page runs. */
+const STYLE_SLICE_MS = 4;
 /** Longest wait for a page to be drawn in its box before the warm-up goes on to the next one. */
 const DRAWN_WAIT_MS = 10000;
 
@@ -57,9 +59,21 @@ export function warmUpHiddenPages(boxes: WarmUpBox[], onWarmed?: () => void): ()
       }),
     );
 
-  // What the browser works out for a hidden page, without drawing it: style, then layout.
-  const styleOf = (element: HTMLElement) => {
-    for (const el of element.querySelectorAll('*')) getComputedStyle(el).getPropertyValue('display');
+  // What the browser works out for a hidden page, without drawing it: style, then layout. The
+  // style is asked for element by element (skipped content is styled only where it is asked
+  // for), a few milliseconds' worth a task, and `then` follows the last one.
+  const styleOf = (element: HTMLElement, then: () => void) => {
+    const all = element.querySelectorAll('*');
+    let next = 0;
+    const slice = () => {
+      if (stopped) return;
+      const until = performance.now() + STYLE_SLICE_MS;
+      while (next < all.length && performance.now() < until)
+        getComputedStyle(all[next++]!).getPropertyValue('display');
+      if (next < all.length) whenIdle(slice);
+      else then();
+    };
+    slice();
   };
   const layoutOf = (element: HTMLElement) => deepestOf(element).getBoundingClientRect();
 
@@ -74,16 +88,17 @@ export function warmUpHiddenPages(boxes: WarmUpBox[], onWarmed?: () => void): ()
       if (box.shownBefore()) return next();
       const element = box.element();
       if (!element) return Date.now() - waitedSince > DRAWN_WAIT_MS ? next() : step(whenDrawn);
-      styleOf(element);
-      step(() => {
-        if (box.shownBefore()) return next();
-        layoutOf(element);
+      styleOf(element, () =>
         step(() => {
           if (box.shownBefore()) return next();
-          lingering.add(lingerUnseen(element, box));
-          next();
-        });
-      });
+          layoutOf(element);
+          step(() => {
+            if (box.shownBefore()) return next();
+            lingering.add(lingerUnseen(element, box));
+            next();
+          });
+        }),
+      );
     };
     step(whenDrawn);
   };
@@ -96,11 +111,12 @@ export function warmUpHiddenPages(boxes: WarmUpBox[], onWarmed?: () => void): ()
     const box = boxes[i]!;
     const element = box.element();
     if (!element || box.selected()) return restyle(i + 1);
-    styleOf(element);
-    step(() => {
-      layoutOf(element);
-      step(() => restyle(i + 1));
-    });
+    styleOf(element, () =>
+      step(() => {
+        layoutOf(element);
+        step(() => restyle(i + 1));
+      }),
+    );
   };
   const sheetsChanged = () => {
     clearTimeout(sheetsQuiet);
