@@ -6,7 +6,7 @@ import { MyApp } from './init/my_app';
 import { Store, userProfile } from './provider/store';
 import { XRouter } from './router/x_router';
 import { HttpUtil } from './utils/http/http_util';
-import { startTransition, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 /** In the test build, "#/harness/<name>" opens a widget harness page as the first page. */
 async function harnessFirstPage(): Promise<ComponentType | undefined> {
@@ -39,9 +39,7 @@ function main(): void {
             context: info.componentStack,
           }),
       });
-      // Built as a transition: React builds the first screen a few milliseconds at a time, so
-      // the start is no single long task; nothing else is on screen meanwhile.
-      startTransition(() => root.render(<MyApp firstPage={firstPage} />));
+      root.render(<MyApp firstPage={firstPage} />);
     });
   });
 }

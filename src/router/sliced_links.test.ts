@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstPageShown } from '../utils/idle';
 import { SLICE_MS, withSlicedLinks } from './sliced_links';
 
 const link = (href: string) => {
@@ -10,10 +11,7 @@ const link = (href: string) => {
 const inHead = () => [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout'] });
-  // Every look at the clock is two thirds of a slice later: two links a slice.
-  let now = 0;
-  vi.spyOn(performance, 'now').mockImplementation(() => (now += (SLICE_MS * 2) / 3));
+  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -21,8 +19,25 @@ afterEach(() => {
   document.head.replaceChildren();
 });
 
+const slowClock = () => {
+  // Every look at the clock is two thirds of a slice later: two links a slice.
+  let now = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => (now += (SLICE_MS * 2) / 3));
+};
+
 describe('links added while a screen is asked for', () => {
+  // (First: the first page is drawn in the next test and stays so for the file.)
+  it('go in at once until the first page has been drawn', async () => {
+    slowClock();
+    withSlicedLinks(() => ['a', 'b', 'c'].forEach((n) => document.head.appendChild(link(`/${n}.js`))));
+    expect(inHead()).toEqual(['/a.js', '/b.js', '/c.js']);
+    document.head.replaceChildren();
+    firstPageShown();
+    await vi.runAllTimersAsync();
+  });
+
   it('go into the head a slice per task, in their order; anything else at once', async () => {
+    slowClock();
     const script = document.createElement('script');
     const result = withSlicedLinks(() => {
       for (const name of ['a', 'b', 'c', 'd', 'e']) document.head.appendChild(link(`/${name}.js`));
@@ -51,6 +66,7 @@ describe('links added while a screen is asked for', () => {
   });
 
   it('a second screen asked for meanwhile queues its links behind the first one', async () => {
+    slowClock();
     withSlicedLinks(() => ['a', 'b', 'c'].forEach((n) => document.head.appendChild(link(`/${n}.js`))));
     withSlicedLinks(() => ['x', 'y'].forEach((n) => document.head.appendChild(link(`/${n}.js`))));
     await vi.runAllTimersAsync();

@@ -6,13 +6,20 @@
  * slice in a task of its own and of a few milliseconds at most, in the order the loader made them.
  * The loader waits for the style sheets' `load` events before it imports the screen, which it does
  * once the last slice is in; a preloaded script asked for later comes from the same request.
+ * Until the first page has been drawn nothing is held back: what the start asks for then is
+ * what that page waits for, and the tasks between slices would be the start's own long ones.
  */
+import { afterFirstPage } from '../utils/idle';
 
 /** Longest time one slice adds links for. */
 export const SLICE_MS = 3;
 
 const queued: HTMLLinkElement[] = [];
 let draining = false;
+let slicing = false;
+afterFirstPage(() => {
+  slicing = true;
+});
 
 function drain(): void {
   const until = performance.now() + SLICE_MS;
@@ -28,7 +35,7 @@ function drain(): void {
  * adds to the head while it runs; they are added afterwards, slice by slice.
  */
 export function withSlicedLinks<T>(load: () => T): T {
-  if (typeof document === 'undefined' || !document.head) return load();
+  if (!slicing || typeof document === 'undefined' || !document.head) return load();
   const head = document.head;
   const own = Object.getOwnPropertyDescriptor(head, 'appendChild');
   // Only while `load` runs, and only its links: anything else goes in at once.
