@@ -71,18 +71,28 @@ interface TabScreen {
  * its first requests would wait for the hidden ones. A page whose code cannot be fetched throws to
  * the page's error boundary.
  */
-function TabScreenView({ screen, after, onSettled }: TabScreen & { onSettled: () => void }) {
+function TabScreenView({
+  screen,
+  after,
+  hidden,
+  onSettled,
+}: TabScreen & { hidden: boolean; onSettled: () => void }) {
   const [Screen, setScreen] = useState<ComponentType | undefined>(() => screen.loaded);
   const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
+  // Whether the page is hidden when its code arrives.
+  const hiddenNow = useRef(hidden);
+  hiddenNow.current = hidden;
   useEffect(() => {
     if (Screen) return;
     let live = true;
     screen.load().then(
       (loaded) => {
         if (!live) return;
-        // Drawn as a transition, which React builds a few milliseconds at a time: a hidden page
-        // gives way to the shown one and to taps, and the shown one's first build is no long task.
-        startTransition(() => setScreen(() => loaded));
+        // A hidden page is drawn as a transition, which React builds a few milliseconds at a
+        // time: it gives way to the shown one and to taps. The shown one is drawn at once (as a
+        // transition its first picture, the start's largest paint, would come later).
+        if (hiddenNow.current) startTransition(() => setScreen(() => loaded));
+        else setScreen(() => loaded);
       },
       (error: unknown) => {
         if (!live) return;
@@ -148,7 +158,7 @@ const TabPage = memo(function TabPage({
       {mounted ? (
         // A page whose code is on its way, or that fails, leaves the bar and the other pages be.
         <PageErrorBoundary>
-          <TabScreenView screen={page.screen} after={page.after} onSettled={settled} />
+          <TabScreenView screen={page.screen} after={page.after} hidden={!selected} onSettled={settled} />
         </PageErrorBoundary>
       ) : null}
     </div>
