@@ -35,13 +35,14 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
     ionicReactSplit(),
     ioniconsSplit(),
-    // The first page's code (and the page stack's swipe-back gesture) asked for with the entry.
+    // The first page's code asked for with the entry; the page stack's swipe-back gesture, which
+    // the page stack asks for as it is first drawn on every start, is part of the entry.
     firstPagePreload({
       likelySignedIn,
       storedUserKey: WEB_STORED_USER,
       signedIn: /\/src\/view\/home\/dazu\.tsx$/,
       signedOut: /\/src\/view\/mine\/login_page\.tsx$/,
-      always: /\/@ionic\/core\/components\/ion-nav\.js$/,
+      withEntry: /\/@ionic\/core\/components\/ion-nav\.js$/,
     }),
   ],
   define: {

@@ -8,9 +8,12 @@ export interface FirstPageOptions {
   /** The module of the first page of a signed-in start, and of a start without a user. */
   signedIn: RegExp;
   signedOut: RegExp;
-  /** The toolkit's component whose own imports every start fetches. */
-  always: RegExp;
+  /** The toolkit's component whose own dynamic imports come with the entry (every start fetches them). */
+  withEntry: RegExp;
 }
+
+/** A module's dynamic imports of fixed addresses as static ones; null for a module without one. */
+export function staticImports(code: string): string | null;
 
 /** The page's script: the check, then links for the files of the page it names. */
 export function firstPageScript(

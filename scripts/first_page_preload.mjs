@@ -4,10 +4,12 @@
 // The start's first page is the login page or the main frame, by the user record that the web
 // build keeps in the browser's storage: only a script can tell which. The plugin writes a small
 // script of its own (the page's content security policy allows no inline script) that reads the
-// record and lists that page's chunk, its imports and its style sheet for fetching, and lists in
-// the page itself the toolkit's parts that every start fetches (the page stack's swipe-back
-// gesture, which the page stack asks for as it is first drawn). The entry's own request for the
-// first page then finds its code there; a wrong guess only fetches code early.
+// record and lists that page's chunk, its imports and its style sheet for fetching. The entry's
+// own request for the first page then finds its code there; a wrong guess only fetches code early.
+//
+// The toolkit's parts that every start fetches (the page stack's swipe-back gesture, which the page
+// stack asks for as it is first drawn) are made part of the entry: as chunks of their own, each
+// would be one more file to fetch and compile before the first frame.
 
 /**
  * @typedef {{
@@ -15,7 +17,7 @@
  *   storedUserKey: string,
  *   signedIn: RegExp,
  *   signedOut: RegExp,
- *   always: RegExp,
+ *   withEntry: RegExp,
  * }} FirstPageOptions
  */
 
@@ -74,17 +76,38 @@ export function chunkFiles(bundle, fileName, listed) {
 }
 
 /**
+ * A module's dynamic imports of fixed addresses as static ones: the imported modules then come
+ * with the importer's chunk, and each import gives the namespace it would have fetched. Null for
+ * a module without one.
+ * @param {string} code
+ * @returns {string | null}
+ */
+export function staticImports(code) {
+  /** @type {string[]} */
+  const imports = [];
+  const body = code.replace(/\bimport\(\s*(["'])([^"'`]+)\1\s*\)/g, (_whole, _quote, address) => {
+    const name = `__orvikWithEntry${imports.length}`;
+    imports.push(`import * as ${name} from ${JSON.stringify(address)};`);
+    return `Promise.resolve(${name})`;
+  });
+  return imports.length === 0 ? null : `${imports.join('\n')}\n${body}`;
+}
+
+/**
  * @param {FirstPageOptions} options
  * @returns {import('vite').Plugin}
  */
-export function firstPagePreload({ likelySignedIn, storedUserKey, signedIn, signedOut, always }) {
+export function firstPagePreload({ likelySignedIn, storedUserKey, signedIn, signedOut, withEntry }) {
   /** @type {string | undefined} */
   let script;
-  /** @type {string[]} */
-  let alwaysFiles = [];
   return {
     name: 'orvik-first-page-preload',
     apply: 'build',
+    transform(code, id) {
+      if (!withEntry.test(id)) return null;
+      const out = staticImports(code);
+      return out === null ? null : { code: out, map: null };
+    },
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
       const entry = chunks.find((c) => c.isEntry);
@@ -93,25 +116,14 @@ export function firstPagePreload({ likelySignedIn, storedUserKey, signedIn, sign
       const listed = new Set([entry.fileName, ...entry.imports]);
       const pageChunk = (/** @type {RegExp} */ test) =>
         chunks.find((c) => Object.keys(c.modules).some((id) => test.test(id)))?.fileName;
-      // The parts that the toolkit's component asks for itself, with their imports.
-      const asker = Object.keys(entry.modules).find((id) => always.test(id));
-      const asked = asker ? (this.getModuleInfo(asker)?.dynamicallyImportedIds ?? []) : [];
-      alwaysFiles = [
-        ...new Set(
-          chunks
-            .filter((c) => Object.keys(c.modules).some((id) => asked.includes(id)))
-            .flatMap((c) => chunkFiles(bundle, c.fileName, listed)),
-        ),
-      ];
-      const withAlways = new Set([...listed, ...alwaysFiles.map((f) => f.slice(1))]);
       const signedInPage = pageChunk(signedIn);
       const signedOutPage = pageChunk(signedOut);
-      // A build of other pages (the benchmark's blank page, with the app's build settings) gets
-      // the toolkit's parts only.
+      // A build of other pages (the benchmark's blank page, with the app's build settings) has
+      // no first page to ask for.
       if (!signedInPage || !signedOutPage) return;
       const files = {
-        signedIn: chunkFiles(bundle, signedInPage, withAlways),
-        signedOut: chunkFiles(bundle, signedOutPage, withAlways),
+        signedIn: chunkFiles(bundle, signedInPage, listed),
+        signedOut: chunkFiles(bundle, signedOutPage, listed),
       };
       const ref = this.emitFile({
         type: 'asset',
@@ -123,26 +135,9 @@ export function firstPagePreload({ likelySignedIn, storedUserKey, signedIn, sign
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
-        if (!bundle) return [];
-        return [
-          // Asynchronous: it holds nothing up, and runs as soon as it is there.
-          ...(script
-            ? [
-                {
-                  tag: 'script',
-                  attrs: { async: true, src: `/${script}` },
-                  injectTo: /** @type {const} */ ('head'),
-                },
-              ]
-            : []),
-          ...alwaysFiles.map((href) => ({
-            tag: 'link',
-            attrs: href.endsWith('.css')
-              ? { rel: 'preload', as: 'style', crossorigin: true, href }
-              : { rel: 'modulepreload', crossorigin: true, href },
-            injectTo: /** @type {const} */ ('head'),
-          })),
-        ];
+        if (!bundle || !script) return [];
+        // Asynchronous: it holds nothing up, and runs as soon as it is there.
+        return [{ tag: 'script', attrs: { async: true, src: `/${script}` }, injectTo: 'head' }];
       },
     },
   };
