@@ -21,6 +21,8 @@ export function firstPageScript(
   key: string,
   files: { signedIn: string[]; signedOut: string[] },
 ): string;
+/** The page with `script` written into its head ahead of the first file it asks for. */
+export function withScriptAhead(html: string, script: string): string;
 /** A chunk's file with its static imports and their style sheets, leaving out those listed. */
 export function chunkFiles(bundle: Record<string, unknown>, fileName: string, listed: Set<string>): string[];
 /** The build plugin. */

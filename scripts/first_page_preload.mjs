@@ -3,9 +3,11 @@
 //
 // The start's first page is the login page or the main frame, by the user record that the web
 // build keeps in the browser's storage: only a script can tell which. The plugin writes a small
-// script of its own (the page's content security policy allows no inline script) that reads the
-// record and lists that page's chunk, its imports and its style sheet for fetching. The entry's
-// own request for the first page then finds its code there; a wrong guess only fetches code early.
+// script into the page, ahead of the files the page asks for (the page's content security policy
+// allows it by its hash), that reads the record and lists that page's chunk, its imports and its
+// style sheet for fetching. The entry's own request for the first page then finds its code there;
+// a wrong guess only fetches code early. Written into the page, the script costs no file of its
+// own to fetch before it runs, and it runs as the parser reaches it, before the style sheets are in.
 //
 // The toolkit's parts that every start fetches (the page stack's swipe-back gesture, which the page
 // stack asks for as it is first drawn) are made part of the entry: as chunks of their own, each
@@ -49,6 +51,23 @@ export function firstPageScript(likelySignedIn, key, files) {
   }
 })();
 `;
+}
+
+/**
+ * The page with `script` written into its head ahead of the first file it asks for (script or
+ * link): the parser runs it there at once, without waiting for a style sheet.
+ * @param {string} html
+ * @param {string} script
+ */
+export function withScriptAhead(html, script) {
+  if (/<\/script/i.test(script)) throw new Error('the first page script cannot be written into the page');
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) throw new Error('the page has no head');
+  const end = html.search(/<\/head>/i);
+  const start = head.index + head[0].length;
+  const first = html.slice(start, end).search(/<(script|link)\b/i);
+  const at = first < 0 ? end : start + first;
+  return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`;
 }
 
 /**
@@ -125,19 +144,13 @@ export function firstPagePreload({ likelySignedIn, storedUserKey, signedIn, sign
         signedIn: chunkFiles(bundle, signedInPage, listed),
         signedOut: chunkFiles(bundle, signedOutPage, listed),
       };
-      const ref = this.emitFile({
-        type: 'asset',
-        name: 'first_page.js',
-        source: firstPageScript(likelySignedIn, storedUserKey, files),
-      });
-      script = this.getFileName(ref);
+      script = firstPageScript(likelySignedIn, storedUserKey, files);
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle || !script) return [];
-        // Asynchronous: it holds nothing up, and runs as soon as it is there.
-        return [{ tag: 'script', attrs: { async: true, src: `/${script}` }, injectTo: 'head' }];
+      handler(html, { bundle }) {
+        if (!bundle || !script) return html;
+        return withScriptAhead(html, script);
       },
     },
   };

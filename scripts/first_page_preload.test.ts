@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { likelySignedIn, WEB_STORED_USER } from '../src/router/likely_first_page';
-import { chunkFiles, firstPageScript, staticImports } from './first_page_preload.mjs';
+import { chunkFiles, firstPageScript, staticImports, withScriptAhead } from './first_page_preload.mjs';
 
 const files = {
   signedIn: ['/assets/dazu-1.js', '/assets/dazu-1.css'],
@@ -89,5 +89,30 @@ describe('dynamic imports made static', () => {
     ['an address computed at run time', 'import(`./${name}.js`); import(name)'],
   ])('leaves a module with %s alone', (_name, code) => {
     expect(staticImports(code)).toBeNull();
+  });
+});
+
+describe('the script written into the page', () => {
+  const page = (head: string) => `<html><head>\n<meta charset="UTF-8" />${head}</head><body></body></html>`;
+
+  it.each([
+    [
+      'ahead of the first file the page asks for',
+      page('<title>t</title><link rel="icon" href="/i.png"><script type="module" src="/e.js"></script>'),
+      page(
+        '<title>t</title><script>go();</script>\n    <link rel="icon" href="/i.png"><script type="module" src="/e.js"></script>',
+      ),
+    ],
+    [
+      'at the end of a head without files',
+      page('<title>t</title>'),
+      page('<title>t</title><script>go();</script>\n    '),
+    ],
+  ])('goes %s', (_name, html, expected) => {
+    expect(withScriptAhead(html, 'go();')).toBe(expected);
+  });
+
+  it('refuses a text that would end the script element early', () => {
+    expect(() => withScriptAhead(page(''), 'a = "</script>";')).toThrow();
   });
 });
