@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './src/config/content_security_policy.ts';
 import { ionicReactSplit } from './scripts/ionic_react_split.mjs';
@@ -29,60 +29,20 @@ const IONIC_PARTS = /(^|\/)p-[\w-]+\.js$/;
 /** The entry chunk. */
 const ENTRY = /(^|\/)index-[\w-]+\.js$/;
 
-/** The web parts of the two stores that open before the first page is known. */
-const STORE_WEB_PARTS =
-  /node_modules\/(@capacitor\/preferences|@aparajita\/capacitor-secure-storage)\/dist\/esm\/web\.js$/;
-
-/**
- * Lists the stores' web parts (and their imports) in the page, so that they come with the entry
- * instead of after it: the first page is only known once both stores are open.
- */
-function storePartsWithEntry(): Plugin {
-  return {
-    name: 'orvik-store-parts-with-entry',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (chunk?.type !== 'chunk' || files.has(fileName)) return;
-          files.add(fileName);
-          chunk.imports.forEach(add);
-        };
-        for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk' && chunk.facadeModuleId && STORE_WEB_PARTS.test(chunk.facadeModuleId))
-            add(chunk.fileName);
-        // The entry and its own imports are in the page already.
-        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
-        if (entry?.type === 'chunk')
-          for (const file of [entry.fileName, ...entry.imports]) files.delete(file);
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyPlugin(),
     ionicReactSplit(),
     ioniconsSplit(),
-    storePartsWithEntry(),
-    // The first page's code (and the page stack's swipe-back gesture) asked for with the entry.
+    // The first page's code asked for with the entry; the page stack's swipe-back gesture, which
+    // the page stack asks for as it is first drawn on every start, is part of the entry.
     firstPagePreload({
       likelySignedIn,
       storedUserKey: WEB_STORED_USER,
       signedIn: /\/src\/view\/home\/dazu\.tsx$/,
       signedOut: /\/src\/view\/mine\/login_page\.tsx$/,
-      always: /\/@ionic\/core\/components\/ion-nav\.js$/,
+      withEntry: /\/@ionic\/core\/components\/ion-nav\.js$/,
     }),
   ],
   define: {

@@ -324,7 +324,8 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
   // Measured at rest: a card still scaling in is drawn smaller than it is.
   await settled(page);
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
-  // Evaluated, not added as a script tag: the app page's content security policy allows no inline script.
+  // Evaluated, not added as a script tag: the app page's content security policy allows no inline
+  // script but its own.
   if (!loaded) await page.evaluate(axeSource);
   const { violations, unsure } = await page.evaluate(async (accepted: string[]) => {
     type Axe = {

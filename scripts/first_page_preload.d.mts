@@ -8,9 +8,12 @@ export interface FirstPageOptions {
   /** The module of the first page of a signed-in start, and of a start without a user. */
   signedIn: RegExp;
   signedOut: RegExp;
-  /** The toolkit's component whose own imports every start fetches. */
-  always: RegExp;
+  /** The toolkit's component whose own dynamic imports come with the entry (every start fetches them). */
+  withEntry: RegExp;
 }
+
+/** A module's dynamic imports of fixed addresses as static ones; null for a module without one. */
+export function staticImports(code: string): string | null;
 
 /** The page's script: the check, then links for the files of the page it names. */
 export function firstPageScript(
@@ -18,6 +21,8 @@ export function firstPageScript(
   key: string,
   files: { signedIn: string[]; signedOut: string[] },
 ): string;
+/** The page with `script` written into its head ahead of the first file it asks for. */
+export function withScriptAhead(html: string, script: string): string;
 /** A chunk's file with its static imports and their style sheets, leaving out those listed. */
 export function chunkFiles(bundle: Record<string, unknown>, fileName: string, listed: Set<string>): string[];
 /** The build plugin. */

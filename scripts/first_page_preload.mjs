@@ -3,11 +3,15 @@
 //
 // The start's first page is the login page or the main frame, by the user record that the web
 // build keeps in the browser's storage: only a script can tell which. The plugin writes a small
-// script of its own (the page's content security policy allows no inline script) that reads the
-// record and lists that page's chunk, its imports and its style sheet for fetching, and lists in
-// the page itself the toolkit's parts that every start fetches (the page stack's swipe-back
-// gesture, which the page stack asks for as it is first drawn). The entry's own request for the
-// first page then finds its code there; a wrong guess only fetches code early.
+// script into the page, ahead of the files the page asks for (the page's content security policy
+// allows it by its hash), that reads the record and lists that page's chunk, its imports and its
+// style sheet for fetching. The entry's own request for the first page then finds its code there;
+// a wrong guess only fetches code early. Written into the page, the script costs no file of its
+// own to fetch before it runs, and it runs as the parser reaches it, before the style sheets are in.
+//
+// The toolkit's parts that every start fetches (the page stack's swipe-back gesture, which the page
+// stack asks for as it is first drawn) are made part of the entry: as chunks of their own, each
+// would be one more file to fetch and compile before the first frame.
 
 /**
  * @typedef {{
@@ -15,7 +19,7 @@
  *   storedUserKey: string,
  *   signedIn: RegExp,
  *   signedOut: RegExp,
- *   always: RegExp,
+ *   withEntry: RegExp,
  * }} FirstPageOptions
  */
 
@@ -50,6 +54,23 @@ export function firstPageScript(likelySignedIn, key, files) {
 }
 
 /**
+ * The page with `script` written into its head ahead of the first file it asks for (script or
+ * link): the parser runs it there at once, without waiting for a style sheet.
+ * @param {string} html
+ * @param {string} script
+ */
+export function withScriptAhead(html, script) {
+  if (/<\/script/i.test(script)) throw new Error('the first page script cannot be written into the page');
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) throw new Error('the page has no head');
+  const end = html.search(/<\/head>/i);
+  const start = head.index + head[0].length;
+  const first = html.slice(start, end).search(/<(script|link)\b/i);
+  const at = first < 0 ? end : start + first;
+  return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`;
+}
+
+/**
  * A chunk's file with its static imports and their style sheets, all as page addresses, leaving
  * out what the page lists already.
  * @param {Record<string, any>} bundle
@@ -74,17 +95,38 @@ export function chunkFiles(bundle, fileName, listed) {
 }
 
 /**
+ * A module's dynamic imports of fixed addresses as static ones: the imported modules then come
+ * with the importer's chunk, and each import gives the namespace it would have fetched. Null for
+ * a module without one.
+ * @param {string} code
+ * @returns {string | null}
+ */
+export function staticImports(code) {
+  /** @type {string[]} */
+  const imports = [];
+  const body = code.replace(/\bimport\(\s*(["'])([^"'`]+)\1\s*\)/g, (_whole, _quote, address) => {
+    const name = `__orvikWithEntry${imports.length}`;
+    imports.push(`import * as ${name} from ${JSON.stringify(address)};`);
+    return `Promise.resolve(${name})`;
+  });
+  return imports.length === 0 ? null : `${imports.join('\n')}\n${body}`;
+}
+
+/**
  * @param {FirstPageOptions} options
  * @returns {import('vite').Plugin}
  */
-export function firstPagePreload({ likelySignedIn, storedUserKey, signedIn, signedOut, always }) {
+export function firstPagePreload({ likelySignedIn, storedUserKey, signedIn, signedOut, withEntry }) {
   /** @type {string | undefined} */
   let script;
-  /** @type {string[]} */
-  let alwaysFiles = [];
   return {
     name: 'orvik-first-page-preload',
     apply: 'build',
+    transform(code, id) {
+      if (!withEntry.test(id)) return null;
+      const out = staticImports(code);
+      return out === null ? null : { code: out, map: null };
+    },
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
       const entry = chunks.find((c) => c.isEntry);
@@ -93,56 +135,22 @@ export function firstPagePreload({ likelySignedIn, storedUserKey, signedIn, sign
       const listed = new Set([entry.fileName, ...entry.imports]);
       const pageChunk = (/** @type {RegExp} */ test) =>
         chunks.find((c) => Object.keys(c.modules).some((id) => test.test(id)))?.fileName;
-      // The parts that the toolkit's component asks for itself, with their imports.
-      const asker = Object.keys(entry.modules).find((id) => always.test(id));
-      const asked = asker ? (this.getModuleInfo(asker)?.dynamicallyImportedIds ?? []) : [];
-      alwaysFiles = [
-        ...new Set(
-          chunks
-            .filter((c) => Object.keys(c.modules).some((id) => asked.includes(id)))
-            .flatMap((c) => chunkFiles(bundle, c.fileName, listed)),
-        ),
-      ];
-      const withAlways = new Set([...listed, ...alwaysFiles.map((f) => f.slice(1))]);
       const signedInPage = pageChunk(signedIn);
       const signedOutPage = pageChunk(signedOut);
-      // A build of other pages (the benchmark's blank page, with the app's build settings) gets
-      // the toolkit's parts only.
+      // A build of other pages (the benchmark's blank page, with the app's build settings) has
+      // no first page to ask for.
       if (!signedInPage || !signedOutPage) return;
       const files = {
-        signedIn: chunkFiles(bundle, signedInPage, withAlways),
-        signedOut: chunkFiles(bundle, signedOutPage, withAlways),
+        signedIn: chunkFiles(bundle, signedInPage, listed),
+        signedOut: chunkFiles(bundle, signedOutPage, listed),
       };
-      const ref = this.emitFile({
-        type: 'asset',
-        name: 'first_page.js',
-        source: firstPageScript(likelySignedIn, storedUserKey, files),
-      });
-      script = this.getFileName(ref);
+      script = firstPageScript(likelySignedIn, storedUserKey, files);
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        return [
-          // Asynchronous: it holds nothing up, and runs as soon as it is there.
-          ...(script
-            ? [
-                {
-                  tag: 'script',
-                  attrs: { async: true, src: `/${script}` },
-                  injectTo: /** @type {const} */ ('head'),
-                },
-              ]
-            : []),
-          ...alwaysFiles.map((href) => ({
-            tag: 'link',
-            attrs: href.endsWith('.css')
-              ? { rel: 'preload', as: 'style', crossorigin: true, href }
-              : { rel: 'modulepreload', crossorigin: true, href },
-            injectTo: /** @type {const} */ ('head'),
-          })),
-        ];
+      handler(html, { bundle }) {
+        if (!bundle || !script) return html;
+        return withScriptAhead(html, script);
       },
     },
   };

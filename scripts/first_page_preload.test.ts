@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { likelySignedIn, WEB_STORED_USER } from '../src/router/likely_first_page';
-import { chunkFiles, firstPageScript } from './first_page_preload.mjs';
+import { chunkFiles, firstPageScript, staticImports, withScriptAhead } from './first_page_preload.mjs';
 
 const files = {
   signedIn: ['/assets/dazu-1.js', '/assets/dazu-1.css'],
@@ -65,5 +65,54 @@ describe('the files of a chunk', () => {
       '/assets/page.css',
       '/assets/part.js',
     ]);
+  });
+});
+
+describe('dynamic imports made static', () => {
+  it.each([
+    [
+      'one import of a fixed address',
+      'async f(){this.g=(await import("./p-1.js")).create(this.el)}',
+      'import * as __orvikWithEntry0 from "./p-1.js";\nasync f(){this.g=(await Promise.resolve(__orvikWithEntry0)).create(this.el)}',
+    ],
+    [
+      'two, in single quotes',
+      "a=import('./a.js');b=import( './b.js' )",
+      'import * as __orvikWithEntry0 from "./a.js";\nimport * as __orvikWithEntry1 from "./b.js";\na=Promise.resolve(__orvikWithEntry0);b=Promise.resolve(__orvikWithEntry1)',
+    ],
+  ])('%s', (_name, code, expected) => {
+    expect(staticImports(code)).toBe(expected);
+  });
+
+  it.each([
+    ['no import at all', 'const a = 1;'],
+    ['an address computed at run time', 'import(`./${name}.js`); import(name)'],
+  ])('leaves a module with %s alone', (_name, code) => {
+    expect(staticImports(code)).toBeNull();
+  });
+});
+
+describe('the script written into the page', () => {
+  const page = (head: string) => `<html><head>\n<meta charset="UTF-8" />${head}</head><body></body></html>`;
+
+  it.each([
+    [
+      'ahead of the first file the page asks for',
+      page('<title>t</title><link rel="icon" href="/i.png"><script type="module" src="/e.js"></script>'),
+      page(
+        '<title>t</title><script>go();</script>\n    <link rel="icon" href="/i.png"><script type="module" src="/e.js"></script>',
+      ),
+    ],
+    [
+      'at the end of a head without files',
+      page('<title>t</title>'),
+      page('<title>t</title><script>go();</script>\n    '),
+    ],
+  ])('goes %s', (_name, html, expected) => {
+    expect(withScriptAhead(html, 'go();')).toBe(expected);
+  });
+
+  it('refuses a text that would end the script element early', () => {
+    expect(() => withScriptAhead(page(''), 'a = "</script>";')).toThrow();
   });
 });

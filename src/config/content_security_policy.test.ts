@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './content_security_policy';
+import { contentSecurityPolicy, inlineScriptsOf } from './content_security_policy';
 
-function directives(env: Record<string, string | undefined>): Record<string, string[]> {
+function directives(
+  env: Record<string, string | undefined>,
+  inlineScripts: string[] = [],
+): Record<string, string[]> {
   return Object.fromEntries(
-    contentSecurityPolicy(env)
+    contentSecurityPolicy(env, inlineScripts)
       .split('; ')
       .map((d) => {
         const [name, ...values] = d.split(' ');
@@ -54,5 +57,22 @@ describe('the pictures of the page', () => {
   it('come also from the folder of the home page’s built-in pictures', () => {
     const csp = directives({ VITE_HOME_PICTURES_URL: 'http://pictures.example.com/home/' });
     expect(csp['img-src']).toContain('http://pictures.example.com');
+  });
+});
+
+describe('the scripts written into the page', () => {
+  it('are allowed by the hash of their text, and no other inline script is', () => {
+    // The hash of the text "alert(1);", as the policy's sources name it.
+    const csp = directives({}, ['alert(1);']);
+    expect(csp['script-src']).toEqual(["'self'", "'sha256-5jFwrAK0UV47oFbVg/iCCBbxD8X1w+QvoOUepu4C2YA='"]);
+  });
+
+  it('are the scripts of the page without a file of their own', () => {
+    const html = [
+      '<head><script type="module" crossorigin src="/assets/index.js"></script>',
+      '<script>first();</script><script async src="/a.js"></script>',
+      '<script type="text/plain">\n  second();\n</script><script> </script></head>',
+    ].join('');
+    expect(inlineScriptsOf(html)).toEqual(['first();', '\n  second();\n']);
   });
 });

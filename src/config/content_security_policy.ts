@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { baseUrlOf, chatUrlOf } from './defaults.ts';
 
@@ -19,12 +20,12 @@ const sources = (...list: Array<string | undefined>) =>
 
 /**
  * The app page's content security policy, from the build's settings: scripts only from the app
- * itself; connections only to the gateway (and the update manifests' hosts) and the chat service;
+ * itself (its files, and the scripts written into its page, each by the hash of its text); connections only to the gateway (and the update manifests' hosts) and the chat service;
  * pictures from the app, the gateway and any https address; frames (the in-app web page) to web
  * pages only; no plug-ins, no other base address. Inline styles stay allowed: the UI toolkit sets
  * them on every component.
  */
-export function contentSecurityPolicy(env: Env): string {
+export function contentSecurityPolicy(env: Env, inlineScripts: readonly string[] = []): string {
   const base = baseUrlOf(env.VITE_BASE_URL);
   const gateway = originOf(base);
   const chat = originOf(env.VITE_CHAT_URL || chatUrlOf(base));
@@ -39,7 +40,7 @@ export function contentSecurityPolicy(env: Env): string {
   const homePictures = originOf(env.VITE_HOME_PICTURES_URL, base);
   const directives: Array<[string, string]> = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', sources("'self'", ...inlineScripts.map(scriptHash))],
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', sources("'self'", 'data:', 'blob:', 'https:', gateway, avatar, homePictures)],
     ['media-src', sources("'self'", 'blob:', 'https:', gateway)],
@@ -55,24 +56,48 @@ export function contentSecurityPolicy(env: Env): string {
   return directives.map(([name, value]) => `${name} ${value}`).join('; ');
 }
 
-/** Puts the policy into the built app page (not into the development server's, whose tools inline a script). */
+/** The policy's source for one script written into the page: the hash of its text. */
+function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** The texts of the scripts written into a page (those without a file of their own). */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attrs = '']) => !/\ssrc\s*=/i.test(attrs))
+    .map(([, , text]) => text!)
+    .filter((text) => text.trim() !== '');
+}
+
+/**
+ * Puts the policy into the built app page (not into the development server's, whose tools inline a
+ * script). It runs after the other plugins have written the page, so that the scripts they write
+ * into it are the ones it allows.
+ */
 export function contentSecurityPolicyPlugin(): Plugin {
-  let policy = '';
+  let env: Env = {};
   return {
     name: 'orvik-content-security-policy',
     apply: 'build',
+    enforce: 'post',
     configResolved(config) {
       // Vite's env holds the VITE_ settings of the .env files, those of the environment winning.
-      policy = contentSecurityPolicy(config.env);
+      env = config.env;
     },
-    transformIndexHtml() {
-      return [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-          injectTo: 'head-prepend',
-        },
-      ];
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return [
+          {
+            tag: 'meta',
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: contentSecurityPolicy(env, inlineScriptsOf(html)),
+            },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
     },
   };
 }

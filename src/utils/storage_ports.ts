@@ -1,5 +1,8 @@
-import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { SecureStorageWeb } from '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 
 /** The platform's key-value preferences store, as `SpUtil` needs it. */
 export interface PreferencesBackend {
@@ -16,33 +19,47 @@ export interface SecureBackend {
   remove(key: string): Promise<void>;
 }
 
+// In a browser the two plug-ins' web parts are used directly and come with this module: through
+// the plug-ins' own proxies each would be a script of its own, fetched and run before the store
+// opens, and the first page is only known once it has. The phone shells keep the native proxies.
+let preferencesPlugin: PreferencesPlugin | undefined;
+let secureStoragePlugin: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'> | undefined;
+
+function preferences(): PreferencesPlugin {
+  return (preferencesPlugin ??= Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb());
+}
+
+function secureStorage(): Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'> {
+  return (secureStoragePlugin ??= Capacitor.isNativePlatform() ? SecureStorage : new SecureStorageWeb());
+}
+
 export const capacitorPreferences: PreferencesBackend = {
   async loadAll() {
-    const { keys } = await Preferences.keys();
+    const { keys } = await preferences().keys();
     const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+      keys.map(async (key) => [key, (await preferences().get({ key })).value] as const),
     );
     const out = new Map<string, string>();
     for (const [key, value] of entries) if (value !== null) out.set(key, value);
     return out;
   },
   async set(key, value) {
-    await Preferences.set({ key, value });
+    await preferences().set({ key, value });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await preferences().remove({ key });
   },
 };
 
 export const capacitorSecureStorage: SecureBackend = {
   async get(key) {
-    return SecureStorage.getItem(key);
+    return secureStorage().getItem(key);
   },
   async set(key, value) {
-    await SecureStorage.setItem(key, value);
+    await secureStorage().setItem(key, value);
   },
   async remove(key) {
-    await SecureStorage.removeItem(key);
+    await secureStorage().removeItem(key);
   },
 };
 
