@@ -26,6 +26,8 @@ const FIRST_PAGES = /(^|\/)(login_page|dazu)-[\w-]+\.js$/;
  * gesture, …): each comes with its imports, so one part is one round trip, not one per import.
  */
 const IONIC_PARTS = /(^|\/)p-[\w-]+\.js$/;
+/** The home tab's chunk: a signed-in start asks for it from the entry, with the frame's code. */
+const HOME_TAB = /(^|\/)home-[\w-]+\.js$/;
 /** The entry chunk. */
 const ENTRY = /(^|\/)index-[\w-]+\.js$/;
 
@@ -109,6 +111,7 @@ export default defineConfig({
         hostType === 'html' ||
         FIRST_PAGES.test(file) ||
         IONIC_PARTS.test(file) ||
+        HOME_TAB.test(file) ||
         (FETCHED_AT_ONCE.test(file) && !ENTRY.test(hostId))
           ? deps
           : [],

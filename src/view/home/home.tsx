@@ -18,13 +18,13 @@ import type { SpecialBanner } from '../../model/special_banner';
 import { configModel } from '../../provider/store';
 import { XRouter } from '../../router/x_router';
 import { isEmpty } from '../../service/service_call';
-import { fetchAhead } from '../../utils/idle';
+import { afterPaint, fetchAhead } from '../../utils/idle';
 import { print } from '../../utils/log';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { MessagesButton } from '../../widgets/app_bar/messages_button';
 import { MyAppBar, preferredSize } from '../../widgets/app_bar/my_app_bar';
 import { PlainIcon } from '../../widgets/list/plain_icon';
-import { CachedImageView } from '../../widgets/cached_image/cached_image_view';
+import { CachedImageView, type CachedImageViewProps } from '../../widgets/cached_image/cached_image_view';
 import { lazyPart } from '../../widgets/lazy_part/lazy_part';
 import { GradientText, type LinearGradient } from '../../widgets/gradient/gradient';
 import { withFavourite } from '../../widgets/product_card/favourite_toggle';
@@ -112,6 +112,37 @@ const HomeRefresher = lazyPart(
   () => null,
 );
 
+/**
+ * Whether the tab's first frame is on screen. The tab's small pictures (the categories', the
+ * adverts') are asked for only from then on: the first frame shows the banner, the tab's largest
+ * picture, and the pictures that follow it one frame later no longer hold that frame up.
+ */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (drawn) return;
+    let live = true;
+    afterPaint(() => {
+      if (live) setDrawn(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
+  return drawn;
+}
+
+/** A picture of the tab that waits for its first frame: until then its box, empty, of its size. */
+function TabPicture({ drawn, ...props }: CachedImageViewProps & { drawn: boolean }) {
+  if (drawn) return <CachedImageView {...props} />;
+  return (
+    <div
+      className={`cached-image${props.className ? ` ${props.className}` : ''}`}
+      style={{ width: props.width, height: props.height }}
+    />
+  );
+}
+
 /** The category block: the first four entries, and below them every entry from the fifth on. */
 function CategoryBlock({
   categories,
@@ -121,6 +152,7 @@ function CategoryBlock({
   onTap: (c: JsonMap) => void;
 }) {
   const rows = categoryRows(categories).filter((row) => row.length > 0);
+  const drawn = useFirstFrameDrawn();
   return (
     <nav className="home-categories" aria-label="产品分类" data-testid="home-categories">
       {rows.map((row, r) => (
@@ -135,7 +167,8 @@ function CategoryBlock({
                 onClick={() => onTap(category)}
                 data-testid="home-category"
               >
-                <CachedImageView
+                <TabPicture
+                  drawn={drawn}
                   url={textOf(category['url'])}
                   width={ssw(88)}
                   height={ssw(88)}
@@ -179,7 +212,17 @@ const ADVERT_PICTURES: ReadonlyArray<readonly [width: number, height: number]> =
 ];
 
 /** One advert tile: title, sub-title and tag at the top left, the picture at the bottom right. */
-function AdvertTile({ advert, index, onTap }: { advert: SpecialBanner; index: number; onTap: () => void }) {
+function AdvertTile({
+  advert,
+  index,
+  drawn,
+  onTap,
+}: {
+  advert: SpecialBanner;
+  index: number;
+  drawn: boolean;
+  onTap: () => void;
+}) {
   const title = advert.title ?? '';
   const large = index < 2;
   const [w, h] = ADVERT_PICTURES[index]!;
@@ -203,7 +246,8 @@ function AdvertTile({ advert, index, onTap }: { advert: SpecialBanner; index: nu
         <span className={`home-advert-tag${large ? '' : ' home-advert-tag-small'}`}>{advert.tag ?? ''}</span>
       </div>
       <div className="home-advert-picture">
-        <CachedImageView
+        <TabPicture
+          drawn={drawn}
           url={advert.url}
           width={ssw(w)}
           height={ssw(h)}
@@ -224,10 +268,11 @@ function AdvertBlock({
   adverts: readonly SpecialBanner[];
   onTap: (a: SpecialBanner) => void;
 }) {
+  const drawn = useFirstFrameDrawn();
   const tile = (i: number) => {
     const advert = adverts[i];
     return advert ? (
-      <AdvertTile advert={advert} index={i} onTap={() => onTap(advert)} />
+      <AdvertTile advert={advert} index={i} drawn={drawn} onTap={() => onTap(advert)} />
     ) : (
       <div className="home-advert-empty" />
     );
