@@ -10,6 +10,8 @@ export interface FirstPageOptions {
   signedOut: RegExp;
   /** The toolkit's component whose own imports every start fetches. */
   always: RegExp;
+  /** The pictures that a signed-in start's first screen shows first, by the build's settings. */
+  signedInPictures?: (env: Record<string, string>) => string[];
 }
 
 /** The page's script: the check, then links for the files of the page it names. */
@@ -17,6 +19,7 @@ export function firstPageScript(
   likelySignedIn: FirstPageOptions['likelySignedIn'],
   key: string,
   files: { signedIn: string[]; signedOut: string[] },
+  signedInPictures?: string[],
 ): string;
 /** A chunk's file with its static imports and their style sheets, leaving out those listed. */
 export function chunkFiles(bundle: Record<string, unknown>, fileName: string, listed: Set<string>): string[];

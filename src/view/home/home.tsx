@@ -8,6 +8,7 @@ import {
   useState,
   type ComponentType,
   type CSSProperties,
+  type ReactNode,
 } from 'react';
 import { Config } from '../../config/config';
 import { bannerPictureUrl } from '../../utils/banner_picture';
@@ -113,26 +114,64 @@ const HomeRefresher = lazyPart(
 );
 
 /**
- * Whether the tab's first frame is on screen. The tab's small pictures (the categories', the
- * adverts') are asked for only from then on: the first frame shows the banner, the tab's largest
- * picture, and the pictures that follow it one frame later no longer hold that frame up.
+ * The tab's first frame, banner included, on screen. What that frame does not show (the small
+ * pictures of the categories and adverts, the product sections' and the pull-down's code, the
+ * requests) is asked for only from then on: asked for before, it held that frame back. The frame
+ * is on screen when the browser reports a largest paint within the tab (it does so once the
+ * frame is presented, a frame or more after it has been drawn), or, where it reports none, once
+ * the frame and the next one have been drawn.
  */
-function useFirstFrameDrawn(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    if (drawn) return;
-    let live = true;
-    afterPaint(() => {
-      if (live) setDrawn(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [drawn]);
-  return drawn;
+let tabShown = false;
+const untilTabShown = new Set<() => void>();
+
+function markTabShown(): void {
+  if (tabShown) return;
+  tabShown = true;
+  for (const task of [...untilTabShown]) task();
+  untilTabShown.clear();
 }
 
-/** A picture of the tab that waits for its first frame: until then its box, empty, of its size. */
+/** Runs `task` once the tab's first frame is on screen; gives the way to call it off. */
+function whenTabShown(task: () => void): () => void {
+  if (tabShown) {
+    task();
+    return () => {};
+  }
+  untilTabShown.add(task);
+  return () => untilTabShown.delete(task);
+}
+
+/** Watches for the tab's first frame on screen (from the tab's first build on). */
+function watchTabShown(): () => void {
+  if (tabShown) return () => {};
+  let observer: PerformanceObserver | undefined;
+  const types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : [];
+  if (types?.includes('largest-contentful-paint')) {
+    observer = new PerformanceObserver((list) => {
+      const within = list
+        .getEntries()
+        .some((e) => (e as PerformanceEntry & { element?: Element | null }).element?.closest('.home-page'));
+      if (within) markTabShown();
+    });
+    observer.observe({ type: 'largest-contentful-paint' });
+  }
+  afterPaint(() => afterPaint(markTabShown));
+  return () => observer?.disconnect();
+}
+
+/** Whether the tab's first frame is on screen. */
+function useTabShown(): boolean {
+  const [shown, setShown] = useState(tabShown);
+  useEffect(() => (shown ? undefined : whenTabShown(() => setShown(true))), [shown]);
+  return shown;
+}
+
+/** A part of the tab that waits for the tab's first frame, and what stands in its place until then. */
+function OnceTabShown({ children, before = null }: { children: ReactNode; before?: ReactNode }) {
+  return useTabShown() ? children : before;
+}
+
+/** A picture of the tab that waits for the tab's first frame: until then its box, empty, of its size. */
 function TabPicture({ drawn, ...props }: CachedImageViewProps & { drawn: boolean }) {
   if (drawn) return <CachedImageView {...props} />;
   return (
@@ -152,7 +191,7 @@ function CategoryBlock({
   onTap: (c: JsonMap) => void;
 }) {
   const rows = categoryRows(categories).filter((row) => row.length > 0);
-  const drawn = useFirstFrameDrawn();
+  const drawn = useTabShown();
   return (
     <nav className="home-categories" aria-label="产品分类" data-testid="home-categories">
       {rows.map((row, r) => (
@@ -268,7 +307,7 @@ function AdvertBlock({
   adverts: readonly SpecialBanner[];
   onTap: (a: SpecialBanner) => void;
 }) {
-  const drawn = useFirstFrameDrawn();
+  const drawn = useTabShown();
   const tile = (i: number) => {
     const advert = adverts[i];
     return advert ? (
@@ -305,8 +344,15 @@ export function Home() {
     // once, and drawing them gives way to taps and to the frames of the screen.
     const current = new HomeLoader((change) => startTransition(() => setState((s) => change(s))));
     loader.current = current;
-    void current.load();
-    return () => current.dispose();
+    // The requests go out as soon as the tab's first frame, with its banner, is on screen: set
+    // up before it, their work would hold that frame back.
+    const stopWatching = watchTabShown();
+    const callOff = whenTabShown(() => void current.load());
+    return () => {
+      stopWatching();
+      callOff();
+      current.dispose();
+    };
   }, []);
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
@@ -369,7 +415,9 @@ export function Home() {
         testId="home-app-bar"
       />
       <IonContent className="home-content">
-        <HomeRefresher onRefresh={onRefresh} />
+        <OnceTabShown>
+          <HomeRefresher onRefresh={onRefresh} />
+        </OnceTabShown>
         {banners.length > 1 ? (
           <Banners key={banners.map((b) => b.url).join('\n')} banners={banners} onTap={_onTapBanner} />
         ) : (
@@ -382,13 +430,15 @@ export function Home() {
             <NoticeRow notice={state.notice} onTap={() => go(noticeRoute(state.notice))} />
           ) : null}
           <AdvertBlock adverts={state.adverts} onTap={_communityItemClick} />
-          <HomeProducts
-            recommend={state.recommend}
-            hot={state.hot}
-            onOpen={_onTapProduct}
-            onMore={allProducts}
-            onFavouriteSaved={onFavouriteSaved}
-          />
+          <OnceTabShown before={<EmptyRecommend onMore={allProducts} />}>
+            <HomeProducts
+              recommend={state.recommend}
+              hot={state.hot}
+              onOpen={_onTapProduct}
+              onMore={allProducts}
+              onFavouriteSaved={onFavouriteSaved}
+            />
+          </OnceTabShown>
         </div>
       </IonContent>
     </IonPage>
