@@ -21,10 +21,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * (its largest picture waits for the carousel and the carousel's library).
  */
 const FETCHED_AT_ONCE =
-  /(^|\/)(login_page|first_screen|product_list|community|mine|banner_carousel)-[\w-]+\.js$/;
+  /(^|\/)(login_page|dazu|home|product_list|community|mine|banner_carousel)-[\w-]+\.js$/;
 
 /** The first pages' chunks, which the entry asks for (the route table's first page). */
-const FIRST_PAGES = /(^|\/)(login_page|first_screen)-[\w-]+\.js$/;
+const FIRST_PAGES = /(^|\/)(login_page|dazu)-[\w-]+\.js$/;
 /**
  * The toolkit's own parts, which its components fetch themselves (the page stack's swipe-back
  * gesture, …): each comes with its imports, so one part is one round trip, not one per import.
@@ -79,8 +79,10 @@ const APP_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)));
 const FIRST_SCREEN = [/\/src\/view\/home\/dazu\.tsx$/, /\/src\/view\/home\/home\.tsx$/];
 /** The page stack's component: its own parts (its swipe-back gesture) come with every start. */
 const ION_NAV = /\/@ionic\/core\/components\/ion-nav\.js$/;
+/** The login page, whose own parts (its phone form, the sign-in requests' service) come at once. */
+const LOGIN_PAGE = /\/src\/view\/mine\/login_page\.tsx$/;
 /** What every start loads besides the entry: the login page, the stores' web parts, the page stack's parts. */
-const EVERY_START = [/\/src\/view\/mine\/login_page\.tsx$/, ION_NAV, STORE_WEB_PARTS];
+const EVERY_START = [LOGIN_PAGE, ION_NAV, STORE_WEB_PARTS];
 /** The toolkit components that the entry uses: the page stack and the app's root. */
 const ENTRY_COMPONENTS = /\/@ionic\/core\/components\/ion-(nav|app)\.js$/;
 /**
@@ -110,7 +112,8 @@ function firstScreenChunk() {
       priority: 2,
     },
     {
-      name: 'first_screen',
+      // The main frame's name: the chunk holds it, with its home tab.
+      name: 'dazu',
       test: (id: string) => firstScreenModules.has(id),
       includeDependenciesRecursively: false,
       priority: 1,
@@ -128,8 +131,8 @@ function firstScreenChunk() {
     buildEnd() {
       const ids = [...this.getModuleIds()];
       const matching = (tests: RegExp[]) => ids.filter((id) => tests.some((test) => test.test(id)));
-      /** The static imports of `roots`, with the dynamic ones of the modules `dynamic` names. */
-      const closure = (roots: string[], dynamic?: RegExp) => {
+      /** The static imports of `roots`, with the dynamic ones of the modules that `dynamic` names. */
+      const closure = (roots: string[], dynamic: RegExp[] = []) => {
         const seen = new Set<string>();
         const walk = (id: string, from?: string) => {
           if (seen.has(id) || (from && TOOLKIT_INDEX.test(from) && TOOLKIT_PARTS.test(id))) return;
@@ -137,16 +140,32 @@ function firstScreenChunk() {
           const info = this.getModuleInfo(id);
           if (!info) return;
           for (const next of info.importedIds) walk(next, id);
-          if (dynamic?.test(id)) for (const next of info.dynamicallyImportedIds) walk(next, id);
+          if (dynamic.some((test) => test.test(id)))
+            for (const next of info.dynamicallyImportedIds) walk(next, id);
         };
         for (const root of roots) walk(root);
         return seen;
       };
+      // The parts that every start fetches at once, the stores' web parts and the page stack's
+      // own, go with the entry too: a request each, they took the slow network's first round
+      // trips, ahead of the first page's code.
+      const fetchedAtOnce = [
+        ...matching([STORE_WEB_PARTS]),
+        ...matching([ION_NAV]).flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
+      ];
       const entry = closure([
         ...ids.filter((id) => this.getModuleInfo(id)?.isEntry),
         ...matching([ENTRY_COMPONENTS]),
+        ...fetchedAtOnce,
       ]);
-      const everyStart = new Set([...entry, ...closure(matching(EVERY_START), ION_NAV)]);
+      // The login page's own parts, which it fetches itself, come with every start too.
+      const loginParts = [...closure(matching([LOGIN_PAGE]))]
+        .filter((id) => !entry.has(id))
+        .flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+      const everyStart = new Set([
+        ...entry,
+        ...closure([...matching(EVERY_START), ...loginParts], [ION_NAV]),
+      ]);
       entryModules.clear();
       firstScreenModules.clear();
       for (const id of entry) entryModules.add(id);

@@ -152,7 +152,7 @@ export function firstPagePreload({
             ? [
                 {
                   tag: 'script',
-                  attrs: { async: true, src: `/${script}` },
+                  attrs: { async: true, fetchpriority: 'high', src: `/${script}` },
                   injectTo: /** @type {const} */ ('head'),
                 },
               ]
