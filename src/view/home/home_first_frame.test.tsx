@@ -1,32 +1,14 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jMessageInfos } from '../../provider/jmessage_infos';
-import { configModel } from '../../provider/store';
-import { NoticeService } from '../../service/notice_service';
 import { ProductService } from '../../service/product_service';
 import { ResourceService } from '../../service/resource_service';
-import { TableConfigLoader } from '../../service/table_config_loader';
-import { SpUtil } from '../../utils/sp_util';
-import { MemoryPreferences, MemorySecure } from '../../utils/storage_ports';
 import { Home } from './home';
+import { stubHomeServices } from './home_test_stubs';
 
 // A file of its own: the tab's first frame is on screen once per app run.
 beforeEach(async () => {
-  SpUtil.setBackends(new MemoryPreferences(), new MemorySecure());
-  await SpUtil.init();
-  configModel.load();
-  vi.spyOn(jMessageInfos, 'refreshUnreadCount').mockImplementation(() => {});
-  for (const method of [
-    'bannerAll',
-    'categryAll',
-    'dazuProductApplicationAreaAll',
-    'advertisementAll',
-  ] as const)
-    vi.spyOn(ResourceService, method).mockResolvedValue(undefined);
-  vi.spyOn(NoticeService, 'noticeTopOne').mockResolvedValue(undefined);
-  vi.spyOn(ProductService, 'productRecommentList').mockResolvedValue(undefined);
+  await stubHomeServices();
   vi.spyOn(ProductService, 'productHotListPage').mockResolvedValue(undefined);
-  vi.spyOn(TableConfigLoader, 'refreshAll').mockResolvedValue([]);
 });
 afterEach(() => {
   cleanup();
