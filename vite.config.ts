@@ -1,12 +1,16 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './src/config/content_security_policy.ts';
 import { ionicReactSplit } from './scripts/ionic_react_split.mjs';
 import { ioniconsSplit } from './scripts/ionicons_split.mjs';
 import { firstPagePreload } from './scripts/first_page_preload.mjs';
 import { likelySignedIn, WEB_STORED_USER } from './src/router/likely_first_page.ts';
+import { baseUrlOf, homePicturesUrlOf } from './src/config/defaults.ts';
+import { bannerPictureUrl, DEFAULT_BANNER_PICTURE } from './src/utils/banner_picture.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -29,12 +33,119 @@ const IONIC_PARTS = /(^|\/)p-[\w-]+\.js$/;
 /** The entry chunk. */
 const ENTRY = /(^|\/)index-[\w-]+\.js$/;
 
+/** The web parts of the two stores that open before the first page is known. */
+const STORE_WEB_PARTS =
+  /node_modules\/(@capacitor\/preferences|@aparajita\/capacitor-secure-storage)\/dist\/esm\/web\.js$/;
+
+const APP_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)));
+
+/** The main frame's module and the home tab's: the signed-in start's first screen. */
+const FIRST_SCREEN = [/\/src\/view\/home\/dazu\.tsx$/, /\/src\/view\/home\/home\.tsx$/];
+/** The page stack's component: its own parts (its swipe-back gesture) come with every start. */
+const ION_NAV = /\/@ionic\/core\/components\/ion-nav\.js$/;
+/** The login page, whose own parts (its phone form, the sign-in requests' service) come at once. */
+const LOGIN_PAGE = /\/src\/view\/mine\/login_page\.tsx$/;
+/** What every start loads besides the entry: the login page, the stores' web parts, the page stack's parts. */
+const EVERY_START = [LOGIN_PAGE, ION_NAV, STORE_WEB_PARTS];
+/** The toolkit components that the entry uses: the page stack and the app's root. */
+const ENTRY_COMPONENTS = /\/@ionic\/core\/components\/ion-(nav|app)\.js$/;
+/**
+ * The toolkit's package index, which imports every component and the toolkit's own index (the
+ * bundler leaves out what the app does not use): its imports tell nothing of what the entry holds.
+ */
+const TOOLKIT_INDEX = /\/@ionic\/react\/dist\/index\.js$/;
+const TOOLKIT_PARTS = /\/(@ionic\/core|ionicons)\/components\//;
+
+/**
+ * The modules of the signed-in start's first screen (the main frame and the home tab) that the
+ * entry does not hold, in one chunk: as some twenty chunks, each shared with later screens, they
+ * were as many requests before the tab was drawn, six at a time, a round trip each on a slow
+ * network. With them, the entry's own modules are named as one chunk (the entry): the bundler
+ * would otherwise split every module that both use out of the entry. Nothing that a start without a
+ * stored user loads is moved, so neither the entry nor the login page's code changes.
+ */
+function firstScreenChunk() {
+  const entryModules = new Set<string>();
+  const firstScreenModules = new Set<string>();
+  const groups = [
+    // Only the modules named: their imports stay where they are.
+    {
+      name: 'index',
+      test: (id: string) => entryModules.has(id),
+      includeDependenciesRecursively: false,
+      priority: 2,
+    },
+    {
+      // The main frame's name: the chunk holds it, with its home tab.
+      name: 'dazu',
+      test: (id: string) => firstScreenModules.has(id),
+      includeDependenciesRecursively: false,
+      priority: 1,
+    },
+  ];
+  const plugin: Plugin = {
+    name: 'orvik-first-screen-chunk',
+    apply: 'build',
+    // The app's build only: a page of other modules built with these settings (the benchmark's
+    // blank page) is chunked by the bundler alone.
+    config: (config) =>
+      config.root === undefined || resolve(config.root) === APP_ROOT
+        ? { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } }
+        : undefined,
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const matching = (tests: RegExp[]) => ids.filter((id) => tests.some((test) => test.test(id)));
+      /** The static imports of `roots`, with the dynamic ones of the modules that `dynamic` names. */
+      const closure = (roots: string[], dynamic: RegExp[] = []) => {
+        const seen = new Set<string>();
+        const walk = (id: string, from?: string) => {
+          if (seen.has(id) || (from && TOOLKIT_INDEX.test(from) && TOOLKIT_PARTS.test(id))) return;
+          seen.add(id);
+          const info = this.getModuleInfo(id);
+          if (!info) return;
+          for (const next of info.importedIds) walk(next, id);
+          if (dynamic.some((test) => test.test(id)))
+            for (const next of info.dynamicallyImportedIds) walk(next, id);
+        };
+        for (const root of roots) walk(root);
+        return seen;
+      };
+      // The parts that every start fetches at once, the stores' web parts and the page stack's
+      // own, go with the entry too: a request each, they took the slow network's first round
+      // trips, ahead of the first page's code.
+      const fetchedAtOnce = [
+        ...matching([STORE_WEB_PARTS]),
+        ...matching([ION_NAV]).flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
+      ];
+      const entry = closure([
+        ...ids.filter((id) => this.getModuleInfo(id)?.isEntry),
+        ...matching([ENTRY_COMPONENTS]),
+        ...fetchedAtOnce,
+      ]);
+      // The login page's own parts, which it fetches itself, come with every start too.
+      const loginParts = [...closure(matching([LOGIN_PAGE]))]
+        .filter((id) => !entry.has(id))
+        .flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+      const everyStart = new Set([
+        ...entry,
+        ...closure([...matching(EVERY_START), ...loginParts], [ION_NAV]),
+      ]);
+      entryModules.clear();
+      firstScreenModules.clear();
+      for (const id of entry) entryModules.add(id);
+      for (const id of closure(matching(FIRST_SCREEN))) if (!everyStart.has(id)) firstScreenModules.add(id);
+    },
+  };
+  return plugin;
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyPlugin(),
     ionicReactSplit(),
     ioniconsSplit(),
+    firstScreenChunk(),
     // The first page's code asked for with the entry; the page stack's swipe-back gesture, which
     // the page stack asks for as it is first drawn on every start, is part of the entry.
     firstPagePreload({
@@ -43,6 +154,13 @@ export default defineConfig({
       signedIn: /\/src\/view\/home\/dazu\.tsx$/,
       signedOut: /\/src\/view\/mine\/login_page\.tsx$/,
       withEntry: /\/@ionic\/core\/components\/ion-nav\.js$/,
+      // The home tab's built-in banner, its largest picture, comes with the entry, not after it.
+      signedInPictures: (env) => [
+        bannerPictureUrl(
+          homePicturesUrlOf(env['VITE_HOME_PICTURES_URL'], baseUrlOf(env['VITE_BASE_URL'])) +
+            DEFAULT_BANNER_PICTURE,
+        ),
+      ],
     }),
   ],
   define: {

@@ -66,6 +66,17 @@ test.describe('the page stack', () => {
   });
 
   test('hidden tab pages stay mounted but skip their content until shown', async ({ page, gateway }) => {
+    // The tab pages that have been laid out ahead (through to the warm-up's last phase).
+    await page.addInitScript(() => {
+      const warmed = new Set<string>();
+      (window as unknown as { __warmed: Set<string> }).__warmed = warmed;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as HTMLElement;
+          if (el.classList.contains('dazu-tab-page-cooling')) warmed.add(el.dataset['testid'] ?? '');
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
     await signInNewUser(page, gateway);
     await page.goto('/');
     await expect(page.getByTestId('page-Mine')).toBeAttached();
@@ -77,6 +88,9 @@ test.describe('the page stack', () => {
         ),
       );
     // Once the pages not shown yet have been laid out ahead (unseen, while the app is idle).
+    await expect
+      .poll(() => page.evaluate(() => [...(window as unknown as { __warmed: Set<string> }).__warmed].sort()))
+      .toEqual(['dazu-tab-page-1', 'dazu-tab-page-2', 'dazu-tab-page-3']);
     await expect.poll(skipped).toEqual(['visible', 'hidden', 'hidden', 'hidden']);
     await page.getByRole('tab', { name: '社区' }).click();
     await expect(page.getByTestId('dazu-tab-page-2')).toBeVisible();

@@ -10,6 +10,8 @@ export interface FirstPageOptions {
   signedOut: RegExp;
   /** The toolkit's component whose own dynamic imports come with the entry (every start fetches them). */
   withEntry: RegExp;
+  /** The pictures that a signed-in start's first screen shows first, by the build's settings. */
+  signedInPictures?: (env: Record<string, string>) => string[];
 }
 
 /** A module's dynamic imports of fixed addresses as static ones; null for a module without one. */
@@ -20,6 +22,7 @@ export function firstPageScript(
   likelySignedIn: FirstPageOptions['likelySignedIn'],
   key: string,
   files: { signedIn: string[]; signedOut: string[] },
+  signedInPictures?: string[],
 ): string;
 /** The page with `script` written into its head ahead of the first file it asks for. */
 export function withScriptAhead(html: string, script: string): string;

@@ -20,23 +20,33 @@
  *   signedIn: RegExp,
  *   signedOut: RegExp,
  *   withEntry: RegExp,
+ *   signedInPictures?: (env: Record<string, string>) => string[],
  * }} FirstPageOptions
  */
 
 /**
- * The script's text: the check, then links for the files of the page it names.
+ * The script's text: the check, then links for the files of the page it names (and for the
+ * pictures that a signed-in start's first screen shows first, at high priority).
  * @param {FirstPageOptions['likelySignedIn']} likelySignedIn
  * @param {string} key
  * @param {{ signedIn: string[], signedOut: string[] }} files
+ * @param {string[]} [signedInPictures]
  */
-export function firstPageScript(likelySignedIn, key, files) {
+export function firstPageScript(likelySignedIn, key, files, signedInPictures = []) {
   return `(() => {
   // The phone shells keep the user elsewhere and read the code from the device: nothing to gain.
   if (window.Capacitor?.isNativePlatform?.()) return;
   const likelySignedIn = ${likelySignedIn.toString()};
-  const files = likelySignedIn(undefined, ${JSON.stringify(key)})
-    ? ${JSON.stringify(files.signedIn)}
-    : ${JSON.stringify(files.signedOut)};
+  const signedIn = likelySignedIn(undefined, ${JSON.stringify(key)});
+  const files = signedIn ? ${JSON.stringify(files.signedIn)} : ${JSON.stringify(files.signedOut)};
+  for (const href of signedIn ? ${JSON.stringify(signedInPictures)} : []) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.setAttribute('as', 'image');
+    link.fetchPriority = 'high';
+    link.href = href;
+    document.head.appendChild(link);
+  }
   for (const href of files) {
     const link = document.createElement('link');
     if (href.endsWith('.css')) {
@@ -116,12 +126,24 @@ export function staticImports(code) {
  * @param {FirstPageOptions} options
  * @returns {import('vite').Plugin}
  */
-export function firstPagePreload({ likelySignedIn, storedUserKey, signedIn, signedOut, withEntry }) {
+export function firstPagePreload({
+  likelySignedIn,
+  storedUserKey,
+  signedIn,
+  signedOut,
+  withEntry,
+  signedInPictures,
+}) {
   /** @type {string | undefined} */
   let script;
+  /** @type {string[]} */
+  let pictures = [];
   return {
     name: 'orvik-first-page-preload',
     apply: 'build',
+    configResolved(config) {
+      pictures = signedInPictures?.(config.env) ?? [];
+    },
     transform(code, id) {
       if (!withEntry.test(id)) return null;
       const out = staticImports(code);
@@ -144,7 +166,7 @@ export function firstPagePreload({ likelySignedIn, storedUserKey, signedIn, sign
         signedIn: chunkFiles(bundle, signedInPage, listed),
         signedOut: chunkFiles(bundle, signedOutPage, listed),
       };
-      script = firstPageScript(likelySignedIn, storedUserKey, files);
+      script = firstPageScript(likelySignedIn, storedUserKey, files, pictures);
     },
     transformIndexHtml: {
       order: 'post',

@@ -8,9 +8,9 @@ const files = {
 };
 
 /** Runs the page's script as the page would, and gives the links it added. */
-function run(): Array<[string, string, string | null]> {
+function run(pictures: string[] = []): Array<[string, string, string | null]> {
   document.head.innerHTML = '';
-  new Function(firstPageScript(likelySignedIn, WEB_STORED_USER, files))();
+  new Function(firstPageScript(likelySignedIn, WEB_STORED_USER, files, pictures))();
   return [...document.head.querySelectorAll('link')].map((l) => [
     l.getAttribute('href')!,
     l.rel,
@@ -31,6 +31,22 @@ describe('the page script that asks for the first page', () => {
       [expected[0], 'modulepreload', null],
       [expected[1], 'preload', 'style'],
     ]);
+  });
+});
+
+describe('the pictures of a signed-in start', () => {
+  const banner = 'http://gateway.test/static/home/banner_default.png?x-oss-process=image/resize,l_600';
+  afterEach(() => localStorage.clear());
+
+  it('asks for them first, as pictures at high priority, without credentials', () => {
+    localStorage.setItem(WEB_STORED_USER, JSON.stringify(JSON.stringify({ id: 7 })));
+    expect(run([banner])[0]).toEqual([banner, 'preload', 'image']);
+    const link = document.head.querySelector('link')!;
+    expect([link.fetchPriority, link.crossOrigin]).toEqual(['high', null]);
+  });
+
+  it('leaves them out without a stored user', () => {
+    expect(run([banner]).map(([href]) => href)).toEqual(files.signedOut);
   });
 });
 

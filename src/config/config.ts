@@ -2,7 +2,7 @@
  * Values that several parts of the app share. Deployment settings come from the build's
  * environment (see .env.example); everything else is a constant.
  */
-import { baseUrlOf, chatUrlOf } from './defaults';
+import { baseUrlOf, chatUrlOf, homePicturesUrlOf } from './defaults.ts';
 
 const env = import.meta.env;
 
@@ -49,8 +49,7 @@ export class Config {
   }
   /** Folder of the home page's built-in pictures (default banner, categories, adverts), ending in "/". */
   static get homePicturesUrl(): string {
-    const url = setting(env.VITE_HOME_PICTURES_URL, new URL('/static/home/', Config.baseUrl).toString());
-    return url.endsWith('/') ? url : `${url}/`;
+    return homePicturesUrlOf(env.VITE_HOME_PICTURES_URL, Config.baseUrl);
   }
   /** The address of one built-in picture of the home page, by its file name. */
   static homePicture(fileName: string): string {

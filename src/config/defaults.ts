@@ -18,3 +18,9 @@ export function chatUrlOf(baseUrl: string): string {
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   return url.toString();
 }
+
+/** The folder of the home page's built-in pictures, ending in "/": the setting, or the gateway's. */
+export function homePicturesUrlOf(value: string | undefined, baseUrl: string): string {
+  const url = value !== undefined && value !== '' ? value : new URL('/static/home/', baseUrl).toString();
+  return url.endsWith('/') ? url : `${url}/`;
+}

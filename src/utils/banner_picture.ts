@@ -1,5 +1,5 @@
-import { Config } from '../config/config';
-import { StringUtils } from './string_utils';
+import { Config } from '../config/config.ts';
+import { StringUtils } from './string_utils.ts';
 
 /** The home tab's built-in banner picture: it shows until the gateway's banners are in. */
 export const DEFAULT_BANNER_PICTURE = 'banner_default.png';

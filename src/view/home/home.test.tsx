@@ -3,19 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { Product } from '../../model/product';
-import { jMessageInfos } from '../../provider/jmessage_infos';
 import { configModel } from '../../provider/store';
-import { NoticeService } from '../../service/notice_service';
 import { ProductService } from '../../service/product_service';
-import { ResourceService } from '../../service/resource_service';
 import type { OnFail } from '../../service/service_call';
-import { TableConfigLoader } from '../../service/table_config_loader';
 import { UserService } from '../../service/user_service';
-import { SpUtil } from '../../utils/sp_util';
-import { MemoryPreferences, MemorySecure } from '../../utils/storage_ports';
 import { Toast } from '../../widgets/toast/toast';
 import { Home } from './home';
 import { defaultCategories } from './home_data';
+import { stubHomeServices } from './home_test_stubs';
 
 const product = (id: number, isCollected = 1) =>
   Object.assign(new Product(), {
@@ -33,23 +28,10 @@ const hotRequests: Array<{ answer: (rows: Product[]) => void }> = [];
 const saves: Array<{ params: Record<string, unknown>; ok: () => void; refuse: () => void }> = [];
 
 beforeEach(async () => {
-  SpUtil.setBackends(new MemoryPreferences(), new MemorySecure());
-  await SpUtil.init();
-  configModel.load();
+  await stubHomeServices();
   hotRequests.length = 0;
   saves.length = 0;
   for (const t of Toast.state.toasts) Toast.dismissToast(t.id);
-  vi.spyOn(jMessageInfos, 'refreshUnreadCount').mockImplementation(() => {});
-  for (const method of [
-    'bannerAll',
-    'categryAll',
-    'dazuProductApplicationAreaAll',
-    'advertisementAll',
-  ] as const)
-    vi.spyOn(ResourceService, method).mockResolvedValue(undefined);
-  vi.spyOn(NoticeService, 'noticeTopOne').mockResolvedValue(undefined);
-  vi.spyOn(ProductService, 'productRecommentList').mockResolvedValue(undefined);
-  vi.spyOn(TableConfigLoader, 'refreshAll').mockResolvedValue([]);
   vi.spyOn(ProductService, 'productHotListPage').mockImplementation(
     (_params, onSuccess) =>
       new Promise<void>((resolve) => {

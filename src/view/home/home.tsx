@@ -8,6 +8,7 @@ import {
   useState,
   type ComponentType,
   type CSSProperties,
+  type ReactNode,
 } from 'react';
 import { Config } from '../../config/config';
 import { bannerPictureUrl } from '../../utils/banner_picture';
@@ -18,13 +19,13 @@ import type { SpecialBanner } from '../../model/special_banner';
 import { configModel } from '../../provider/store';
 import { XRouter } from '../../router/x_router';
 import { isEmpty } from '../../service/service_call';
-import { fetchAhead } from '../../utils/idle';
+import { afterPaint, fetchAhead } from '../../utils/idle';
 import { print } from '../../utils/log';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { MessagesButton } from '../../widgets/app_bar/messages_button';
 import { MyAppBar, preferredSize } from '../../widgets/app_bar/my_app_bar';
 import { PlainIcon } from '../../widgets/list/plain_icon';
-import { CachedImageView } from '../../widgets/cached_image/cached_image_view';
+import { CachedImageView, type CachedImageViewProps } from '../../widgets/cached_image/cached_image_view';
 import { lazyPart } from '../../widgets/lazy_part/lazy_part';
 import { GradientText, type LinearGradient } from '../../widgets/gradient/gradient';
 import { withFavourite } from '../../widgets/product_card/favourite_toggle';
@@ -112,6 +113,75 @@ const HomeRefresher = lazyPart(
   () => null,
 );
 
+/**
+ * The tab's first frame, banner included, on screen. What that frame does not show (the small
+ * pictures of the categories and adverts, the product sections' and the pull-down's code, the
+ * requests) is asked for only from then on: asked for before, it held that frame back. The frame
+ * is on screen when the browser reports a largest paint within the tab (it does so once the
+ * frame is presented, a frame or more after it has been drawn), or, where it reports none, once
+ * the frame and the next one have been drawn.
+ */
+let tabShown = false;
+const untilTabShown = new Set<() => void>();
+
+function markTabShown(): void {
+  if (tabShown) return;
+  tabShown = true;
+  for (const task of [...untilTabShown]) task();
+  untilTabShown.clear();
+}
+
+/** Runs `task` once the tab's first frame is on screen; gives the way to call it off. */
+function whenTabShown(task: () => void): () => void {
+  if (tabShown) {
+    task();
+    return () => {};
+  }
+  untilTabShown.add(task);
+  return () => untilTabShown.delete(task);
+}
+
+/** Watches for the tab's first frame on screen (from the tab's first build on). */
+function watchTabShown(): () => void {
+  if (tabShown) return () => {};
+  let observer: PerformanceObserver | undefined;
+  const types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : [];
+  if (types?.includes('largest-contentful-paint')) {
+    observer = new PerformanceObserver((list) => {
+      const within = list
+        .getEntries()
+        .some((e) => (e as PerformanceEntry & { element?: Element | null }).element?.closest('.home-page'));
+      if (within) markTabShown();
+    });
+    observer.observe({ type: 'largest-contentful-paint' });
+  }
+  afterPaint(() => afterPaint(markTabShown));
+  return () => observer?.disconnect();
+}
+
+/** Whether the tab's first frame is on screen. */
+function useTabShown(): boolean {
+  const [shown, setShown] = useState(tabShown);
+  useEffect(() => (shown ? undefined : whenTabShown(() => setShown(true))), [shown]);
+  return shown;
+}
+
+/** A part of the tab that waits for the tab's first frame, and what stands in its place until then. */
+function OnceTabShown({ children, before = null }: { children: ReactNode; before?: ReactNode }) {
+  return useTabShown() ? children : before;
+}
+
+/** A picture of the tab that waits for the tab's first frame: until then its box, empty, of its size. */
+function TabPicture({ drawn, ...props }: CachedImageViewProps & { drawn: boolean }) {
+  if (drawn) return <CachedImageView {...props} />;
+  return (
+    <div
+      className={`cached-image${props.className ? ` ${props.className}` : ''}`}
+      style={{ width: props.width, height: props.height }}
+    />
+  );
+}
+
 /** The category block: the first four entries, and below them every entry from the fifth on. */
 function CategoryBlock({
   categories,
@@ -121,6 +191,7 @@ function CategoryBlock({
   onTap: (c: JsonMap) => void;
 }) {
   const rows = categoryRows(categories).filter((row) => row.length > 0);
+  const drawn = useTabShown();
   return (
     <nav className="home-categories" aria-label="产品分类" data-testid="home-categories">
       {rows.map((row, r) => (
@@ -135,7 +206,8 @@ function CategoryBlock({
                 onClick={() => onTap(category)}
                 data-testid="home-category"
               >
-                <CachedImageView
+                <TabPicture
+                  drawn={drawn}
                   url={textOf(category['url'])}
                   width={ssw(88)}
                   height={ssw(88)}
@@ -179,7 +251,17 @@ const ADVERT_PICTURES: ReadonlyArray<readonly [width: number, height: number]> =
 ];
 
 /** One advert tile: title, sub-title and tag at the top left, the picture at the bottom right. */
-function AdvertTile({ advert, index, onTap }: { advert: SpecialBanner; index: number; onTap: () => void }) {
+function AdvertTile({
+  advert,
+  index,
+  drawn,
+  onTap,
+}: {
+  advert: SpecialBanner;
+  index: number;
+  drawn: boolean;
+  onTap: () => void;
+}) {
   const title = advert.title ?? '';
   const large = index < 2;
   const [w, h] = ADVERT_PICTURES[index]!;
@@ -203,7 +285,8 @@ function AdvertTile({ advert, index, onTap }: { advert: SpecialBanner; index: nu
         <span className={`home-advert-tag${large ? '' : ' home-advert-tag-small'}`}>{advert.tag ?? ''}</span>
       </div>
       <div className="home-advert-picture">
-        <CachedImageView
+        <TabPicture
+          drawn={drawn}
           url={advert.url}
           width={ssw(w)}
           height={ssw(h)}
@@ -224,10 +307,11 @@ function AdvertBlock({
   adverts: readonly SpecialBanner[];
   onTap: (a: SpecialBanner) => void;
 }) {
+  const drawn = useTabShown();
   const tile = (i: number) => {
     const advert = adverts[i];
     return advert ? (
-      <AdvertTile advert={advert} index={i} onTap={() => onTap(advert)} />
+      <AdvertTile advert={advert} index={i} drawn={drawn} onTap={() => onTap(advert)} />
     ) : (
       <div className="home-advert-empty" />
     );
@@ -260,8 +344,15 @@ export function Home() {
     // once, and drawing them gives way to taps and to the frames of the screen.
     const current = new HomeLoader((change) => startTransition(() => setState((s) => change(s))));
     loader.current = current;
-    void current.load();
-    return () => current.dispose();
+    // The requests go out as soon as the tab's first frame, with its banner, is on screen: set
+    // up before it, their work would hold that frame back.
+    const stopWatching = watchTabShown();
+    const callOff = whenTabShown(() => void current.load());
+    return () => {
+      stopWatching();
+      callOff();
+      current.dispose();
+    };
   }, []);
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
@@ -324,7 +415,9 @@ export function Home() {
         testId="home-app-bar"
       />
       <IonContent className="home-content">
-        <HomeRefresher onRefresh={onRefresh} />
+        <OnceTabShown>
+          <HomeRefresher onRefresh={onRefresh} />
+        </OnceTabShown>
         {banners.length > 1 ? (
           <Banners key={banners.map((b) => b.url).join('\n')} banners={banners} onTap={_onTapBanner} />
         ) : (
@@ -337,13 +430,15 @@ export function Home() {
             <NoticeRow notice={state.notice} onTap={() => go(noticeRoute(state.notice))} />
           ) : null}
           <AdvertBlock adverts={state.adverts} onTap={_communityItemClick} />
-          <HomeProducts
-            recommend={state.recommend}
-            hot={state.hot}
-            onOpen={_onTapProduct}
-            onMore={allProducts}
-            onFavouriteSaved={onFavouriteSaved}
-          />
+          <OnceTabShown before={<EmptyRecommend onMore={allProducts} />}>
+            <HomeProducts
+              recommend={state.recommend}
+              hot={state.hot}
+              onOpen={_onTapProduct}
+              onMore={allProducts}
+              onFavouriteSaved={onFavouriteSaved}
+            />
+          </OnceTabShown>
         </div>
       </IonContent>
     </IonPage>
