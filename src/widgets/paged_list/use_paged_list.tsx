@@ -8,15 +8,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useToolkitTexts } from '../../i10n/toolkit_texts';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PagedList, type PageLoader, type PagedListState } from './paged_list';
 import './paged_list.css';
 
@@ -67,21 +59,30 @@ export function usePagedListModel<T, Q = undefined>(
  * `drawsLoadingMore: false` (a part whose pull-up shows its own spinner) a next-page request that
  * starts is not a change: only its end draws the part again (`loadingMore` of the handle stays
  * false meanwhile).
+ *
+ * A change is drawn as a transition: the rows of a page that arrives are built in slices between
+ * frames (a list's first page during the start, a next page while the list scrolls), not in one
+ * task in the middle of the reply; a scroll or a tap that comes meanwhile is answered first.
  */
 export function usePagedListState<T, Q>(
   list: PagedList<T, Q>,
   { drawsLoadingMore = true }: { drawsLoadingMore?: boolean } = {},
 ): PagedListHandle<T, Q> {
-  const subscribe = useCallback((l: () => void) => list.subscribe(l), [list]);
-  const shown = useRef(list.state);
-  const snapshot = () => {
-    const now = list.state;
-    const last = shown.current;
-    if (!drawsLoadingMore && now !== last && now.loadingMore && sameButLoadingMore(now, last)) return last;
-    shown.current = now;
-    return now;
-  };
-  const state = useSyncExternalStore(subscribe, snapshot);
+  const [state, setState] = useState(list.state);
+  useEffect(() => {
+    const show = () =>
+      startTransition(() =>
+        setState((last) => {
+          const now = list.state;
+          return !drawsLoadingMore && now !== last && now.loadingMore && sameButLoadingMore(now, last)
+            ? last
+            : now;
+        }),
+      );
+    // What changed between the first drawing and the subscription.
+    show();
+    return list.subscribe(show);
+  }, [list, drawsLoadingMore]);
   return useMemo(
     () => ({
       ...state,
