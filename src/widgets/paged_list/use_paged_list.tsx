@@ -179,7 +179,11 @@ export function PagedListControls<T, Q>({
   };
   const onInfinite = (e: CustomEvent<void>) => {
     const target = e.target as HTMLIonInfiniteScrollElement;
-    void handle.loadMore().finally(() => void target.complete());
+    // At the end of data the pull-up is switched off before its request is complete, and is left
+    // so: it is not completed then.
+    void handle.loadMore().finally(() => {
+      if (!handle.list.state.ended) void target.complete();
+    });
   };
   const isEmpty = handle.loaded && handle.rows.length === 0;
   const texts = useToolkitTexts();
