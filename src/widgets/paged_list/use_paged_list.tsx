@@ -8,7 +8,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useToolkitTexts } from '../../i10n/toolkit_texts';
-import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PagedList, type PageLoader, type PagedListState } from './paged_list';
 import './paged_list.css';
 
@@ -177,12 +177,30 @@ export function PagedListControls<T, Q>({
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     void reload().finally(() => e.detail.complete());
   };
+  // The pull-up is armed again only once what its request brought is drawn: a page's rows follow
+  // the list through a transition, and a pull-up armed before they are in the document would find
+  // the list's end still near and ask for the page after at once (down to the end of data, whose
+  // line would then come with rows the screen has not scrolled to).
+  const drawn = useRef(handle);
+  const toArm = useRef<HTMLIonInfiniteScrollElement | null>(null);
+  const armWhenDrawn = useCallback(() => {
+    const target = toArm.current;
+    const now = handle.list.state;
+    if (!target || now.loadingMore || drawn.current.rows !== now.rows) return;
+    toArm.current = null;
+    // At the end of data the pull-up is switched off (before its request is complete) and is left
+    // so: it is not completed then.
+    if (!now.ended) void target.complete();
+  }, [handle.list]);
+  useEffect(() => {
+    drawn.current = handle;
+    armWhenDrawn();
+  }, [handle, armWhenDrawn]);
   const onInfinite = (e: CustomEvent<void>) => {
     const target = e.target as HTMLIonInfiniteScrollElement;
-    // At the end of data the pull-up is switched off before its request is complete, and is left
-    // so: it is not completed then.
     void handle.loadMore().finally(() => {
-      if (!handle.list.state.ended) void target.complete();
+      toArm.current = target;
+      armWhenDrawn();
     });
   };
   const isEmpty = handle.loaded && handle.rows.length === 0;
