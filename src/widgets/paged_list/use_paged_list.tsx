@@ -60,9 +60,11 @@ export function usePagedListModel<T, Q = undefined>(
  * starts is not a change: only its end draws the part again (`loadingMore` of the handle stays
  * false meanwhile).
  *
- * A change is drawn as a transition: the rows of a page that arrives are built in slices between
- * frames (a list's first page during the start, a next page while the list scrolls), not in one
- * task in the middle of the reply; a scroll or a tap that comes meanwhile is answered first.
+ * Until a first page has arrived a change is drawn as a transition: the rows of the page a list
+ * opens with (during the start, say) are built in slices between frames, not in one task in the
+ * middle of the reply, and a tap that comes meanwhile is answered first. Later changes (a next
+ * page, a pull-down) are drawn at once: they come while the list is scrolled, and a transition
+ * would be started over by each drawing of the scroll and keep the page's rows waiting.
  */
 export function usePagedListState<T, Q>(
   list: PagedList<T, Q>,
@@ -70,15 +72,20 @@ export function usePagedListState<T, Q>(
 ): PagedListHandle<T, Q> {
   const [state, setState] = useState(list.state);
   useEffect(() => {
-    const show = () =>
-      startTransition(() =>
+    let before = list.state;
+    const show = () => {
+      const draw = () =>
         setState((last) => {
           const now = list.state;
           return !drawsLoadingMore && now !== last && now.loadingMore && sameButLoadingMore(now, last)
             ? last
             : now;
-        }),
-      );
+        });
+      const opening = !before.loaded;
+      before = list.state;
+      if (opening) startTransition(draw);
+      else draw();
+    };
     // What changed between the first drawing and the subscription.
     show();
     return list.subscribe(show);
