@@ -8,7 +8,16 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useToolkitTexts } from '../../i10n/toolkit_texts';
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { PagedList, type PageLoader, type PagedListState } from './paged_list';
 import './paged_list.css';
 
@@ -70,26 +79,30 @@ export function usePagedListState<T, Q>(
   list: PagedList<T, Q>,
   { drawsLoadingMore = true }: { drawsLoadingMore?: boolean } = {},
 ): PagedListHandle<T, Q> {
-  const [state, setState] = useState(list.state);
-  useEffect(() => {
-    let before = list.state;
-    const show = () => {
-      const draw = () =>
-        setState((last) => {
-          const now = list.state;
-          return !drawsLoadingMore && now !== last && now.loadingMore && sameButLoadingMore(now, last)
-            ? last
-            : now;
-        });
-      const opening = !before.loaded;
-      before = list.state;
-      if (opening) startTransition(draw);
-      else draw();
-    };
-    // What changed between the first drawing and the subscription.
-    show();
-    return list.subscribe(show);
-  }, [list, drawsLoadingMore]);
+  // While the list opens its changes reach the component through `opened`, set in a transition;
+  // later ones through the store's own subscription, which draws them at once.
+  const [, setOpened] = useState(0);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      let before = list.state;
+      return list.subscribe(() => {
+        const opening = !before.loaded;
+        before = list.state;
+        if (opening) startTransition(() => setOpened((n) => n + 1));
+        else onChange();
+      });
+    },
+    [list],
+  );
+  const shown = useRef(list.state);
+  const snapshot = () => {
+    const now = list.state;
+    const last = shown.current;
+    if (!drawsLoadingMore && now !== last && now.loadingMore && sameButLoadingMore(now, last)) return last;
+    shown.current = now;
+    return now;
+  };
+  const state = useSyncExternalStore(subscribe, snapshot);
   return useMemo(
     () => ({
       ...state,
