@@ -72,3 +72,33 @@ describe('PagedListControls', () => {
     expect(drawnWhenArmed).toEqual(armed);
   });
 });
+
+describe('usePagedListState', () => {
+  it("draws a next page's rows before the page's task is over", async () => {
+    // A scroll that goes on draws the list between frames: rows left for a later task (a
+    // transition, which each of those drawings starts over) would keep the user waiting.
+    const { calls, loader } = scripted<number>();
+    const list = new PagedList(loader, 'q', 2);
+    function Shown() {
+      return <p data-testid="rows">{usePagedListState(list).rows.join(' ')}</p>;
+    }
+    render(<Shown />);
+    await act(async () => {
+      const first = list.refresh();
+      calls[0]!.ok([1, 2]);
+      await first;
+    });
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const more = list.loadMore();
+      calls[1]!.ok([3, 4]);
+      await more;
+      // Only microtasks of the same task pass here.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(screen.getByTestId('rows').textContent).toBe('1 2 3 4');
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+});
