@@ -34,6 +34,17 @@ describe('CachedImageView', () => {
     expect(container.querySelector('.cached-image-placeholder')).toBeNull();
   });
 
+  it('adds no element for a placeholder of nothing, and still shows the error view', () => {
+    const { container } = render(
+      <CachedImageView url="https://p.example/a.png" fit="contain" placeholder={() => null} testId="v" />,
+    );
+    expect(screen.getByTestId('v')).toHaveAttribute('data-state', 'loading');
+    expect(screen.getByTestId('v').children).toHaveLength(1);
+    expect(picture(container)).toHaveAttribute('src', 'https://p.example/a.png');
+    fireEvent.error(picture(container));
+    expect(screen.getByLabelText('图片加载失败')).toBeInTheDocument();
+  });
+
   it('shows the error-outline icon when loading fails or there is no address', () => {
     const { container, rerender } = render(
       <CachedImageView url="https://p.example/broken.png" fit="fill" testId="v" />,

@@ -18,7 +18,10 @@ export interface CachedImageViewProps {
   /** Height of the box and the picture; absent (or Infinity) fills the height the parent gives. */
   height?: number;
   fit: ImageFit;
-  /** The view shown while loading, built from the address. */
+  /**
+   * The view shown while loading, built from the address; null for none (the box's own style
+   * shows what stands in, while its `data-state` is "loading").
+   */
   placeholder?: (url: string) => ReactNode;
   /** The view shown when the picture cannot be had (default the error icon), built from the address. */
   error?: (url: string) => ReactNode;
@@ -96,11 +99,32 @@ function CachedImageBox({
   decoding = 'async',
 }: CachedImageViewProps & { src: string }) {
   const [failed, setFailed] = useState(src === '');
-  // A picture already in the cache is complete when its element is attached.
-  const picture = useCallback((img: HTMLImageElement | null) => {
-    if (img?.complete && img.naturalWidth > 0) markLoaded(img);
-  }, []);
+  // The address is given once the element is in the document, once: as a property of the element
+  // React would give it twice (when the element is built and again when it is attached), and each
+  // time the browser works out the picture's load anew. A picture already in the cache is complete
+  // at once.
+  const picture = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (!img) return;
+      img.src = src;
+      if (img.complete && img.naturalWidth > 0) markLoaded(img);
+    },
+    [src],
+  );
   const phase = failed ? 'failed' : 'loading';
+  // A placeholder of nothing (one the stylesheet draws on the box) adds no element.
+  const waiting =
+    phase !== 'loading' ? null : placeholder ? (
+      (placeholder(src) ?? null)
+    ) : (
+      <img
+        className="cached-image-placeholder"
+        src={PRODUCT_PLACEHOLDER_SQUARE}
+        alt=""
+        loading="lazy"
+        draggable={false}
+      />
+    );
 
   return (
     <div
@@ -111,7 +135,6 @@ function CachedImageBox({
     >
       {src !== '' ? (
         <img
-          src={src}
           alt={alt}
           loading={loading}
           fetchPriority={fetchPriority}
@@ -127,19 +150,9 @@ function CachedImageBox({
         />
       ) : null}
       {phase === 'loading' ? (
-        <div className="cached-image-overlay">
-          {placeholder ? (
-            placeholder(src)
-          ) : (
-            <img
-              className="cached-image-placeholder"
-              src={PRODUCT_PLACEHOLDER_SQUARE}
-              alt=""
-              loading="lazy"
-              draggable={false}
-            />
-          )}
-        </div>
+        waiting === null ? null : (
+          <div className="cached-image-overlay">{waiting}</div>
+        )
       ) : (
         <div className="cached-image-overlay">
           {error ? (

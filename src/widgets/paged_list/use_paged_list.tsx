@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { useToolkitTexts } from '../../i10n/toolkit_texts';
 import {
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -67,12 +68,32 @@ export function usePagedListModel<T, Q = undefined>(
  * `drawsLoadingMore: false` (a part whose pull-up shows its own spinner) a next-page request that
  * starts is not a change: only its end draws the part again (`loadingMore` of the handle stays
  * false meanwhile).
+ *
+ * Until a first page has arrived a change is drawn as a transition: the rows of the page a list
+ * opens with (during the start, say) are built in slices between frames, not in one task in the
+ * middle of the reply, and a tap that comes meanwhile is answered first. Later changes (a next
+ * page, a pull-down) are drawn at once: they come while the list is scrolled, and a transition
+ * would be started over by each drawing of the scroll and keep the page's rows waiting.
  */
 export function usePagedListState<T, Q>(
   list: PagedList<T, Q>,
   { drawsLoadingMore = true }: { drawsLoadingMore?: boolean } = {},
 ): PagedListHandle<T, Q> {
-  const subscribe = useCallback((l: () => void) => list.subscribe(l), [list]);
+  // While the list opens its changes reach the component through `opened`, set in a transition;
+  // later ones through the store's own subscription, which draws them at once.
+  const [, setOpened] = useState(0);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      let before = list.state;
+      return list.subscribe(() => {
+        const opening = !before.loaded;
+        before = list.state;
+        if (opening) startTransition(() => setOpened((n) => n + 1));
+        else onChange();
+      });
+    },
+    [list],
+  );
   const shown = useRef(list.state);
   const snapshot = () => {
     const now = list.state;
@@ -176,9 +197,31 @@ export function PagedListControls<T, Q>({
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     void reload().finally(() => e.detail.complete());
   };
+  // The pull-up is armed again only once what its request brought is drawn: a page's rows follow
+  // the list through a transition, and a pull-up armed before they are in the document would find
+  // the list's end still near and ask for the page after at once (down to the end of data, whose
+  // line would then come with rows the screen has not scrolled to).
+  const drawn = useRef(handle);
+  const toArm = useRef<HTMLIonInfiniteScrollElement | null>(null);
+  const armWhenDrawn = useCallback(() => {
+    const target = toArm.current;
+    const now = handle.list.state;
+    if (!target || now.loadingMore || drawn.current.rows !== now.rows) return;
+    toArm.current = null;
+    // At the end of data the pull-up is switched off (before its request is complete) and is left
+    // so: it is not completed then.
+    if (!now.ended) void target.complete();
+  }, [handle.list]);
+  useEffect(() => {
+    drawn.current = handle;
+    armWhenDrawn();
+  }, [handle, armWhenDrawn]);
   const onInfinite = (e: CustomEvent<void>) => {
     const target = e.target as HTMLIonInfiniteScrollElement;
-    void handle.loadMore().finally(() => void target.complete());
+    void handle.loadMore().finally(() => {
+      toArm.current = target;
+      armWhenDrawn();
+    });
   };
   const isEmpty = handle.loaded && handle.rows.length === 0;
   const texts = useToolkitTexts();

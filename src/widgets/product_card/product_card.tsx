@@ -46,8 +46,9 @@ export function ProductPicture({ product, url = product.url }: { product: Produc
       fit="contain"
       alt={product.productName ?? '产品图片'}
       className="product-card-picture"
-      // The logo is the stylesheet's picture: one load for every card, not one for each.
-      placeholder={() => <span className="product-card-logo" aria-hidden="true" />}
+      // The logo is the stylesheet's picture, drawn on the box while the picture loads: one load
+      // for every card, and no element of its own in each.
+      placeholder={() => null}
       error={() => (
         <div className="product-card-picture-missing">
           <span className="product-card-logo-small" aria-hidden="true" />
