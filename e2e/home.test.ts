@@ -197,6 +197,8 @@ test.describe('the home tab', () => {
     // A pull-down fails the same way; its indicator ends and the built-in blocks stay.
     const below = home.getByTestId('home-categories');
     const refresher = home.getByTestId('home-refresher');
+    // The pull-down's code comes after the tab's first frame: pull once its refresher is there.
+    await expect(refresher).toHaveClass(/hydrated/);
     await pullDown(page, below);
     await expect(refresher).toHaveClass(/refresher-refreshing/);
     await expect.poll(() => bannerRequests.length).toBe(2);
