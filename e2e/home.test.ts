@@ -197,10 +197,13 @@ test.describe('the home tab', () => {
     // A pull-down fails the same way; its indicator ends and the built-in blocks stay.
     const below = home.getByTestId('home-categories');
     const refresher = home.getByTestId('home-refresher');
-    // The pull-down's code comes after the tab's first frame: pull once its refresher is there.
-    await expect(refresher).toHaveClass(/hydrated/);
-    await pullDown(page, below);
-    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    // The refresher comes after the tab's first frame and sets its gesture up once its code has
+    // come: a pull before that finds nothing to pull, and the user pulls again. The slow reply
+    // below keeps a started refresh running, so a second pull cannot start another.
+    await expect(async () => {
+      await pullDown(page, below);
+      await expect(refresher).toHaveClass(/refresher-refreshing/, { timeout: 1_500 });
+    }).toPass({ timeout: 15_000 });
     await expect.poll(() => bannerRequests.length).toBe(2);
     // Ended and back at rest (a new pull starts only then).
     await expect(refresher).not.toHaveClass(/refresher-active/, { timeout: 10_000 });
