@@ -520,17 +520,22 @@ async function scrollListRun(appUrl, seed, { tab, path: requestPath, pages, titl
     await settle(page);
     await still(page);
     // The list's scroller: the scrolling element under the middle of the screen (a page's
-    // content scrolls inside its shadow root).
-    const scroller = await page.evaluateHandle(async () => {
-      let el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-      while (el) {
-        const style = getComputedStyle(el);
-        if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) return el;
-        if (el.localName === 'ion-content') return el.getScrollElement();
-        el = el.parentElement ?? el.getRootNode().host ?? null;
-      }
-      throw new Error('no scrolling list under the middle of the screen');
-    });
+    // content scrolls inside its shadow root). A tab's page can be drawn a few frames after its
+    // box shows (the main frame builds a page it has not built yet when its tab is chosen).
+    const scroller = await page.waitForFunction(
+      () => {
+        let el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+        while (el) {
+          const style = getComputedStyle(el);
+          if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) return el;
+          if (el.localName === 'ion-content') return el.getScrollElement();
+          el = el.parentElement ?? el.getRootNode().host ?? null;
+        }
+        return null;
+      },
+      null,
+      { timeout: LONG_WAIT_MS, polling: 100 },
+    );
     const box = await page.evaluate(() => ({ x: window.innerWidth / 2, y: window.innerHeight * 0.75 }));
     await page.evaluate((el) => window.__benchFrames.start(el), scroller);
     const until = Date.now() + pages * 60_000;
