@@ -19,7 +19,7 @@ import type { SpecialBanner } from '../../model/special_banner';
 import { configModel } from '../../provider/store';
 import { XRouter } from '../../router/x_router';
 import { isEmpty } from '../../service/service_call';
-import { afterPaint, fetchAhead } from '../../utils/idle';
+import { fetchAhead } from '../../utils/idle';
 import { print } from '../../utils/log';
 import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { MessagesButton } from '../../widgets/app_bar/messages_button';
@@ -44,6 +44,7 @@ import {
 import { BannerStill, type BannersProps } from './banner_page';
 import { DARK_BROWN, EmptyRecommend, PRIMARY_TEXT } from './home_section';
 import type { HomeProductsProps } from './home_products';
+import { tabShownSignal } from './home_shown';
 import { TypewriterText } from './typewriter_text';
 import './home.css';
 
@@ -116,52 +117,14 @@ const HomeRefresher = lazyPart(
 /**
  * The tab's first frame, banner included, on screen. What that frame does not show (the small
  * pictures of the categories and adverts, the product sections' and the pull-down's code, the
- * requests) is asked for only from then on: asked for before, it held that frame back. The frame
- * is on screen when the browser reports a largest paint within the tab (it does so once the
- * frame is presented, a frame or more after it has been drawn), or, where it reports none, once
- * the frame and the next one have been drawn.
+ * requests) is asked for only from then on: asked for before, it held that frame back.
  */
-let tabShown = false;
-const untilTabShown = new Set<() => void>();
-
-function markTabShown(): void {
-  if (tabShown) return;
-  tabShown = true;
-  for (const task of [...untilTabShown]) task();
-  untilTabShown.clear();
-}
-
-/** Runs `task` once the tab's first frame is on screen; gives the way to call it off. */
-function whenTabShown(task: () => void): () => void {
-  if (tabShown) {
-    task();
-    return () => {};
-  }
-  untilTabShown.add(task);
-  return () => untilTabShown.delete(task);
-}
-
-/** Watches for the tab's first frame on screen (from the tab's first build on). */
-function watchTabShown(): () => void {
-  if (tabShown) return () => {};
-  let observer: PerformanceObserver | undefined;
-  const types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : [];
-  if (types?.includes('largest-contentful-paint')) {
-    observer = new PerformanceObserver((list) => {
-      const within = list
-        .getEntries()
-        .some((e) => (e as PerformanceEntry & { element?: Element | null }).element?.closest('.home-page'));
-      if (within) markTabShown();
-    });
-    observer.observe({ type: 'largest-contentful-paint' });
-  }
-  afterPaint(() => afterPaint(markTabShown));
-  return () => observer?.disconnect();
-}
+const tabShown = tabShownSignal((element) => element.closest('.home-page') !== null);
+const whenTabShown = tabShown.whenShown;
 
 /** Whether the tab's first frame is on screen. */
 function useTabShown(): boolean {
-  const [shown, setShown] = useState(tabShown);
+  const [shown, setShown] = useState(tabShown.shown);
   useEffect(() => (shown ? undefined : whenTabShown(() => setShown(true))), [shown]);
   return shown;
 }
@@ -346,7 +309,7 @@ export function Home() {
     loader.current = current;
     // The requests go out as soon as the tab's first frame, with its banner, is on screen: set
     // up before it, their work would hold that frame back.
-    const stopWatching = watchTabShown();
+    const stopWatching = tabShown.watch();
     const callOff = whenTabShown(() => void current.load());
     return () => {
       stopWatching();
