@@ -117,9 +117,13 @@ const HomeRefresher = lazyPart(
 /**
  * The tab's first frame, banner included, on screen. What that frame does not show (the small
  * pictures of the categories and adverts, the product sections' and the pull-down's code, the
- * requests) is asked for only from then on: asked for before, it held that frame back.
+ * requests) is asked for only from then on: asked for before, it held that frame back. The
+ * frame counts as on screen with the largest paint of the banner itself, not with one of the
+ * tab's texts: the banner's picture may be drawn a frame after them, and were the gateway's
+ * banners to take its place before that frame is presented, its paint would never be reported
+ * (the gateway's banner would be the start's largest paint, after all the tab's requests).
  */
-const tabShown = tabShownSignal((element) => element.closest('.home-page') !== null);
+const tabShown = tabShownSignal((element) => element.closest('.home-banner') !== null);
 const whenTabShown = tabShown.whenShown;
 
 /** Whether the tab's first frame is on screen. */
