@@ -56,14 +56,14 @@ export interface TabShown {
 }
 
 /**
- * The tab's first frame is on screen when the browser reports a largest paint of an element
- * within the tab (`within`). The browser reports it once the frame has been presented, which
- * comes a frame or more after the frame has been drawn: what waits for it (the tab's requests,
- * its small pictures, the code of its lower parts) would, started any earlier, still be on its
- * way or running while the frame with the tab's largest picture is presented, and be counted as
- * part of what that picture waited for. Where the browser reports no largest paint, or the page
+ * The tab's first frame is on screen when the browser reports a largest paint of an element that
+ * `within` accepts (the tab's largest picture). The browser reports it once the frame has been
+ * presented, a frame or more after it has been drawn: what waits for it (the tab's requests, its
+ * small pictures, the code of its lower parts) would, started any earlier, still be on its way or
+ * running while the frame with the tab's largest picture is presented, and be counted as part of
+ * what that picture waited for. Where the browser reports no largest paint, or the page
  * is in the background, the frame counts as on screen once it and the next one have been drawn;
- * where no report within the tab comes, a little after that.
+ * where no such report comes, a little after that.
  */
 export function tabShownSignal(
   within: (element: Element) => boolean,
