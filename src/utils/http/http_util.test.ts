@@ -113,6 +113,20 @@ describe('reply check', () => {
     expect(toastTexts()).toEqual(['center:请求业务处理异常 code: null   msg: null']);
   });
 
+  it('builds a request after the task that asked for it, in the order asked', async () => {
+    gw.reply('order/a', ok());
+    gw.reply('order/b', ok());
+    const a = HttpUtil.postJson('order/a');
+    const b = HttpUtil.postJson('order/b');
+    // The asking task and its promise callbacks end before the request hook has run.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(gw.lines.filter((l) => l.includes('开始请求：'))).toEqual([]);
+    await Promise.all([a, b]);
+    expect(
+      gw.lines.filter((l) => l.includes('开始请求：')).map((l) => l.replace(/^.*开始请求：/, '')),
+    ).toEqual(['order/a', 'order/b']);
+  });
+
   it('measures from the most recent start: an overlapped reply prints no time', async () => {
     gw.script('slow/a', { delayMs: 300, body: ok() });
     gw.script('slow/b', { delayMs: 50, body: ok() });
@@ -295,18 +309,24 @@ describe('token header', () => {
     expect(gw.requests(PATH)[2]!.headers[TOKEN_HEADER]).toBe('stored-token');
   });
 
-  it('never goes to another host, whatever its path', async () => {
+  it('never goes to another host, whatever its path, however often it is asked', async () => {
     HttpUtil.fillToken({ token: 'only-for-the-gateway' });
-    await HttpUtil.get(`${otherUrl}/xupdate/updateIos.json`);
-    await HttpUtil.get(`${otherUrl}/gateway/dazu/app/userInfo/loginByAccount`);
-    expect(otherHeaders).toHaveLength(2);
+    // Each address twice: the second request finds the address already known.
+    for (let round = 0; round < 2; round++) {
+      await HttpUtil.get(`${otherUrl}/xupdate/updateIos.json`);
+      await HttpUtil.get(`${otherUrl}/gateway/dazu/app/userInfo/loginByAccount`);
+      gw.reply('some/get', ok());
+      await HttpUtil.get('some/get', { q: 1 });
+    }
+    expect(otherHeaders).toHaveLength(4);
     for (const h of otherHeaders) {
       expect(h[TOKEN_HEADER]).toBeUndefined();
       expect(h['x-request-source']).toBe('RoroRez');
     }
-    gw.reply('some/get', ok());
-    await HttpUtil.get('some/get', { q: 1 });
-    expect(gw.requests('some/get')[0]!.headers[TOKEN_HEADER]).toBe('only-for-the-gateway');
+    expect(gw.requests('some/get').map((r) => r.headers[TOKEN_HEADER])).toEqual([
+      'only-for-the-gateway',
+      'only-for-the-gateway',
+    ]);
   });
 });
 

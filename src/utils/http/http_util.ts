@@ -132,6 +132,33 @@ export const RECEIVE_TIMEOUT_MS = 3000;
 export const UPLOAD_SEND_TIMEOUT_MS = 10000;
 export const UPLOAD_RECEIVE_TIMEOUT_MS = 10000;
 
+/** Addresses whose endpoint check is kept (the app's paths, and a few others such as manifests). */
+const ENDPOINT_CHECKS_KEPT = 256;
+
+let taskChannel: MessageChannel | undefined;
+const taskWaiters: (() => void)[] = [];
+
+/**
+ * Resolves in a task of its own, after the task that runs now (and so after the frame that task
+ * belongs to), in the order asked. Posted as a message, which no timer clamps or delays.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    if (!taskChannel) {
+      taskChannel = new MessageChannel();
+      taskChannel.port1.onmessage = () => taskWaiters.shift()?.();
+      // Under Node (the unit tests) a waiting port would keep the process alive.
+      (taskChannel.port1 as { unref?: () => void }).unref?.();
+    }
+    taskWaiters.push(resolve);
+    taskChannel.port2.postMessage(null);
+  });
+}
+
 /** Text of a reply value as the messages show it: a missing value reads "null". */
 function shown(value: unknown): string {
   if (value === undefined || value === null) return 'null';
@@ -221,6 +248,8 @@ export class HttpUtil {
   private static _loading: Promise<AxiosInstance> | undefined;
   /** When the most recent request started; cleared by the next reply. */
   private static _startTime: number | null = null;
+  /** Whether an address (base address, request base, request path) is the base endpoint's. */
+  private static readonly _endpointChecks = new Map<string, boolean>();
 
   /** The base options; the base address is read from the settings when first needed. */
   static get bseOptions(): BaseOptions {
@@ -288,6 +317,9 @@ export class HttpUtil {
    * the receive time-out (or, for a request without a body, the receive time-out from the start).
    */
   private static async _send(config: AxiosRequestConfig, timeouts: PhaseTimeouts): Promise<unknown> {
+    // Built and sent in a task of its own: the event that asked for it (a list scrolled to its
+    // end, a tap) has its frame drawn first, without the request's work in it.
+    await nextTask();
     const client = await HttpUtil._ready();
     const hasBody = config.data !== undefined && config.data !== null;
     const timer = new PhaseTimer(timeouts, { hasBody });
@@ -417,15 +449,27 @@ export class HttpUtil {
     return Promise.reject(error);
   }
 
-  /** Whether a request goes to the base endpoint (the only address that may see the token). */
+  /**
+   * Whether a request goes to the base endpoint (the only address that may see the token). The
+   * answer depends only on the base address and the request's own, so it is worked out once for
+   * each: the app asks its few dozen paths again and again.
+   */
   private static _isBaseEndpoint(config: InternalAxiosRequestConfig): boolean {
+    const baseUrl = HttpUtil.bseOptions.baseUrl;
+    const key = `${baseUrl}\n${config.baseURL ?? ''}\n${config.url ?? ''}`;
+    const known = HttpUtil._endpointChecks.get(key);
+    if (known !== undefined) return known;
+    let inside = false;
     try {
-      const base = new URL(HttpUtil.bseOptions.baseUrl);
+      const base = new URL(baseUrl);
       const uri = HttpUtil._client!.getUri({ baseURL: config.baseURL, url: config.url });
       const target = new URL(uri, base);
-      return target.origin === base.origin && target.pathname.startsWith(base.pathname);
+      inside = target.origin === base.origin && target.pathname.startsWith(base.pathname);
     } catch {
-      return false;
+      inside = false;
     }
+    if (HttpUtil._endpointChecks.size >= ENDPOINT_CHECKS_KEPT) HttpUtil._endpointChecks.clear();
+    HttpUtil._endpointChecks.set(key, inside);
+    return inside;
   }
 }
