@@ -113,20 +113,6 @@ describe('reply check', () => {
     expect(toastTexts()).toEqual(['center:请求业务处理异常 code: null   msg: null']);
   });
 
-  it('builds a request after the task that asked for it, in the order asked', async () => {
-    gw.reply('order/a', ok());
-    gw.reply('order/b', ok());
-    const a = HttpUtil.postJson('order/a');
-    const b = HttpUtil.postJson('order/b');
-    // The asking task and its promise callbacks end before the request hook has run.
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-    expect(gw.lines.filter((l) => l.includes('开始请求：'))).toEqual([]);
-    await Promise.all([a, b]);
-    expect(
-      gw.lines.filter((l) => l.includes('开始请求：')).map((l) => l.replace(/^.*开始请求：/, '')),
-    ).toEqual(['order/a', 'order/b']);
-  });
-
   it('measures from the most recent start: an overlapped reply prints no time', async () => {
     gw.script('slow/a', { delayMs: 300, body: ok() });
     gw.script('slow/b', { delayMs: 50, body: ok() });

@@ -135,30 +135,6 @@ export const UPLOAD_RECEIVE_TIMEOUT_MS = 10000;
 /** Addresses whose endpoint check is kept (the app's paths, and a few others such as manifests). */
 const ENDPOINT_CHECKS_KEPT = 256;
 
-let taskChannel: MessageChannel | undefined;
-const taskWaiters: (() => void)[] = [];
-
-/**
- * Resolves in a task of its own, after the task that runs now (and so after the frame that task
- * belongs to), in the order asked. Posted as a message, which no timer clamps or delays.
- */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel === 'undefined') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    if (!taskChannel) {
-      taskChannel = new MessageChannel();
-      taskChannel.port1.onmessage = () => taskWaiters.shift()?.();
-      // Under Node (the unit tests) a waiting port would keep the process alive.
-      (taskChannel.port1 as { unref?: () => void }).unref?.();
-    }
-    taskWaiters.push(resolve);
-    taskChannel.port2.postMessage(null);
-  });
-}
-
 /** Text of a reply value as the messages show it: a missing value reads "null". */
 function shown(value: unknown): string {
   if (value === undefined || value === null) return 'null';
@@ -317,9 +293,6 @@ export class HttpUtil {
    * the receive time-out (or, for a request without a body, the receive time-out from the start).
    */
   private static async _send(config: AxiosRequestConfig, timeouts: PhaseTimeouts): Promise<unknown> {
-    // Built and sent in a task of its own: the event that asked for it (a list scrolled to its
-    // end, a tap) has its frame drawn first, without the request's work in it.
-    await nextTask();
     const client = await HttpUtil._ready();
     const hasBody = config.data !== undefined && config.data !== null;
     const timer = new PhaseTimer(timeouts, { hasBody });
