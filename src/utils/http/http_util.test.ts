@@ -295,18 +295,24 @@ describe('token header', () => {
     expect(gw.requests(PATH)[2]!.headers[TOKEN_HEADER]).toBe('stored-token');
   });
 
-  it('never goes to another host, whatever its path', async () => {
+  it('never goes to another host, whatever its path, however often it is asked', async () => {
     HttpUtil.fillToken({ token: 'only-for-the-gateway' });
-    await HttpUtil.get(`${otherUrl}/xupdate/updateIos.json`);
-    await HttpUtil.get(`${otherUrl}/gateway/dazu/app/userInfo/loginByAccount`);
-    expect(otherHeaders).toHaveLength(2);
+    // Each address twice: the second request finds the address already known.
+    for (let round = 0; round < 2; round++) {
+      await HttpUtil.get(`${otherUrl}/xupdate/updateIos.json`);
+      await HttpUtil.get(`${otherUrl}/gateway/dazu/app/userInfo/loginByAccount`);
+      gw.reply('some/get', ok());
+      await HttpUtil.get('some/get', { q: 1 });
+    }
+    expect(otherHeaders).toHaveLength(4);
     for (const h of otherHeaders) {
       expect(h[TOKEN_HEADER]).toBeUndefined();
       expect(h['x-request-source']).toBe('RoroRez');
     }
-    gw.reply('some/get', ok());
-    await HttpUtil.get('some/get', { q: 1 });
-    expect(gw.requests('some/get')[0]!.headers[TOKEN_HEADER]).toBe('only-for-the-gateway');
+    expect(gw.requests('some/get').map((r) => r.headers[TOKEN_HEADER])).toEqual([
+      'only-for-the-gateway',
+      'only-for-the-gateway',
+    ]);
   });
 });
 

@@ -132,6 +132,9 @@ export const RECEIVE_TIMEOUT_MS = 3000;
 export const UPLOAD_SEND_TIMEOUT_MS = 10000;
 export const UPLOAD_RECEIVE_TIMEOUT_MS = 10000;
 
+/** Addresses whose endpoint check is kept (the app's paths, and a few others such as manifests). */
+const ENDPOINT_CHECKS_KEPT = 256;
+
 /** Text of a reply value as the messages show it: a missing value reads "null". */
 function shown(value: unknown): string {
   if (value === undefined || value === null) return 'null';
@@ -221,6 +224,8 @@ export class HttpUtil {
   private static _loading: Promise<AxiosInstance> | undefined;
   /** When the most recent request started; cleared by the next reply. */
   private static _startTime: number | null = null;
+  /** Whether an address (base address, request base, request path) is the base endpoint's. */
+  private static readonly _endpointChecks = new Map<string, boolean>();
 
   /** The base options; the base address is read from the settings when first needed. */
   static get bseOptions(): BaseOptions {
@@ -417,15 +422,27 @@ export class HttpUtil {
     return Promise.reject(error);
   }
 
-  /** Whether a request goes to the base endpoint (the only address that may see the token). */
+  /**
+   * Whether a request goes to the base endpoint (the only address that may see the token). The
+   * answer depends only on the base address and the request's own, so it is worked out once for
+   * each: the app asks its few dozen paths again and again.
+   */
   private static _isBaseEndpoint(config: InternalAxiosRequestConfig): boolean {
+    const baseUrl = HttpUtil.bseOptions.baseUrl;
+    const key = `${baseUrl}\n${config.baseURL ?? ''}\n${config.url ?? ''}`;
+    const known = HttpUtil._endpointChecks.get(key);
+    if (known !== undefined) return known;
+    let inside = false;
     try {
-      const base = new URL(HttpUtil.bseOptions.baseUrl);
+      const base = new URL(baseUrl);
       const uri = HttpUtil._client!.getUri({ baseURL: config.baseURL, url: config.url });
       const target = new URL(uri, base);
-      return target.origin === base.origin && target.pathname.startsWith(base.pathname);
+      inside = target.origin === base.origin && target.pathname.startsWith(base.pathname);
     } catch {
-      return false;
+      inside = false;
     }
+    if (HttpUtil._endpointChecks.size >= ENDPOINT_CHECKS_KEPT) HttpUtil._endpointChecks.clear();
+    HttpUtil._endpointChecks.set(key, inside);
+    return inside;
   }
 }

@@ -41,6 +41,8 @@ export interface CachedImageViewProps {
    * show later than the rest of the screen.
    */
   decoding?: 'async' | 'sync';
+  /** The picture says nothing a screen reader needs (what it shows is told beside it). */
+  ariaHidden?: boolean;
 }
 
 const bounded = (n: number | undefined): n is number => n !== undefined && Number.isFinite(n);
@@ -97,6 +99,7 @@ function CachedImageBox({
   loading = 'lazy',
   fetchPriority,
   decoding = 'async',
+  ariaHidden,
 }: CachedImageViewProps & { src: string }) {
   const [failed, setFailed] = useState(src === '');
   // The address is given once the element is in the document, once: as a property of the element
@@ -131,6 +134,7 @@ function CachedImageBox({
       className={`cached-image${className ? ` ${className}` : ''}`}
       data-testid={testId}
       data-state={phase}
+      aria-hidden={ariaHidden || undefined}
       style={{ width: bounded(width) ? width : '100%', height: bounded(height) ? height : '100%' }}
     >
       {src !== '' ? (

@@ -156,6 +156,20 @@ describe('the product grid', () => {
     expect(cards[0]!.querySelector('.product-card-picture-missing .product-card-logo-small')).not.toBeNull();
   });
 
+  it('tells a screen reader the product once: the card and its star, not its picture', () => {
+    render(
+      <ProductGrid
+        products={[product(3, { url: 'http://127.0.0.1:1/p3.png' })]}
+        onOpen={() => {}}
+        onFavouriteSaved={() => {}}
+      />,
+    );
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['产品3', '收藏']);
+    expect(screen.queryByRole('img')).toBeNull();
+    // The picture is there, with its name, for everyone who sees it.
+    expect(screen.getByRole('img', { hidden: true, name: '产品3' })).toBeTruthy();
+  });
+
   it('a tap on the card opens the product; a tap on the star does not', () => {
     const onOpen = vi.fn();
     scriptedSaves();

@@ -39,13 +39,26 @@ function unitStyle(): CSSProperties {
 }
 
 /** The card's picture: the logo while it loads, the logo smaller on a light field when it fails. */
-export function ProductPicture({ product, url = product.url }: { product: Product; url?: string | null }) {
+export function ProductPicture({
+  product,
+  url = product.url,
+  className,
+  ariaHidden,
+}: {
+  product: Product;
+  url?: string | null;
+  /** A class of the picture's own box, besides its picture class. */
+  className?: string;
+  /** The picture is left out for screen readers (the card's name tells what it shows). */
+  ariaHidden?: boolean;
+}) {
   return (
     <CachedImageView
       url={url}
       fit="contain"
       alt={product.productName ?? '产品图片'}
-      className="product-card-picture"
+      className={className ? `product-card-picture ${className}` : 'product-card-picture'}
+      ariaHidden={ariaHidden}
       // The logo is the stylesheet's picture, drawn on the box while the picture loads: one load
       // for every card, and no element of its own in each.
       placeholder={() => null}
@@ -106,10 +119,12 @@ export const ProductGridCard = memo(function ProductGridCard({
       testId="product-card-collect"
     />
   );
+  // The picture, the name and its button, and the brand row are laid out by the card's own grid,
+  // without boxes of their own around them; a card of a grid takes its unit from the grid.
   return (
     <article
       className={`product-card${strip ? ' product-card-strip' : ''}`}
-      style={unitStyle()}
+      style={strip ? unitStyle() : undefined}
       data-testid="product-card"
       data-product-id={product.id ?? ''}
     >
@@ -119,15 +134,11 @@ export const ProductGridCard = memo(function ProductGridCard({
         aria-label={name || '产品详情'}
         onClick={() => onOpen(product)}
       />
-      <div className="product-card-picture-box" aria-hidden="true">
-        <ProductPicture product={product} />
-      </div>
-      <div className="product-card-name-row">
-        <span className="product-card-name" data-testid="product-card-name">
-          {name}
-        </span>
-        {strip ? null : heart}
-      </div>
+      <ProductPicture product={product} className="product-card-picture-box" ariaHidden />
+      <span className="product-card-name" data-testid="product-card-name">
+        {name}
+      </span>
+      {strip ? null : heart}
       <div className="product-card-brand-row">
         <span className="product-card-brand" data-testid="product-card-brand">
           {product.brandName ?? ''}
