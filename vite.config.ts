@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './src/config/content_security_policy.ts';
 import { ionicReactSplit } from './scripts/ionic_react_split.mjs';
 import { ioniconsSplit } from './scripts/ionicons_split.mjs';
-import { firstPagePreload } from './scripts/first_page_preload.mjs';
+import { firstPagePreload, pageIconInline } from './scripts/first_page_preload.mjs';
 import { likelySignedIn, WEB_STORED_USER } from './src/router/likely_first_page.ts';
 import { baseUrlOf, homePicturesUrlOf } from './src/config/defaults.ts';
 import { bannerPictureUrl, DEFAULT_BANNER_PICTURE } from './src/utils/banner_picture.ts';
@@ -130,10 +130,15 @@ function firstScreenChunk() {
         ...entry,
         ...closure([...matching(EVERY_START), ...loginParts], [ION_NAV]),
       ]);
+      // What both first pages use (the sign-in requests' service and the service call under it)
+      // goes with the entry as well: in chunks of their own they were two more requests before
+      // either first page, each taking a share of the slow network from the entry.
+      const firstScreen = closure(matching(FIRST_SCREEN));
+      const bothFirstPages = [...everyStart].filter((id) => firstScreen.has(id) && !entry.has(id));
       entryModules.clear();
       firstScreenModules.clear();
-      for (const id of entry) entryModules.add(id);
-      for (const id of closure(matching(FIRST_SCREEN))) if (!everyStart.has(id)) firstScreenModules.add(id);
+      for (const id of [...entry, ...bothFirstPages]) entryModules.add(id);
+      for (const id of firstScreen) if (!everyStart.has(id)) firstScreenModules.add(id);
     },
   };
   return plugin;
@@ -162,6 +167,8 @@ export default defineConfig({
         ),
       ],
     }),
+    // The page's icon is written into the page: no request of its own beside the first page's.
+    pageIconInline(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -30,3 +30,10 @@ export function withScriptAhead(html: string, script: string): string;
 export function chunkFiles(bundle: Record<string, unknown>, fileName: string, listed: Set<string>): string[];
 /** The build plugin. */
 export function firstPagePreload(options: FirstPageOptions): Plugin;
+/** The page with the pictures of its icon links written into it as `data:` addresses. */
+export function withIconsInline(
+  html: string,
+  pictureOf: (href: string) => { type: string; bytes: Uint8Array } | undefined,
+): string;
+/** The build plugin that writes the page's icons into the page. */
+export function pageIconInline(): Plugin;

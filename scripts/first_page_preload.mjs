@@ -177,3 +177,51 @@ export function firstPagePreload({
     },
   };
 }
+
+/**
+ * The page with the pictures of its `<link rel="icon">` tags written into it as `data:` addresses,
+ * for those whose file `pictureOf` gives (by the address in the page): the browser asks for the
+ * page's icon as the page loads, one more request beside the first page's code and picture.
+ * @param {string} html
+ * @param {(href: string) => { type: string, bytes: Uint8Array } | undefined} pictureOf
+ */
+export function withIconsInline(html, pictureOf) {
+  return html.replace(/<link\b[^>]*>/gi, (tag) => {
+    if (!/\brel\s*=\s*["']?icon["'\s>/]/i.test(tag)) return tag;
+    const href = /\bhref\s*=\s*(["'])([^"']*)\1/i.exec(tag);
+    const picture = href ? pictureOf(href[2]) : undefined;
+    if (!href || !picture) return tag;
+    const data = `data:${picture.type};base64,${Buffer.from(picture.bytes).toString('base64')}`;
+    return tag.replace(href[0], `href=${href[1]}${data}${href[1]}`);
+  });
+}
+
+/**
+ * The page's icons written into the built page (`withIconsInline`). (Their files stay in the
+ * build, as the build's manifest lists them.)
+ * @returns {import('vite').Plugin}
+ */
+export function pageIconInline() {
+  const types = /** @type {Record<string, string>} */ ({ '.png': 'image/png', '.svg': 'image/svg+xml' });
+  return {
+    name: 'orvik-page-icon-inline',
+    apply: 'build',
+    generateBundle: {
+      // After the page has been written, with the addresses of its files.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const page of Object.values(bundle)) {
+          if (page.type !== 'asset' || !page.fileName.endsWith('.html')) continue;
+          page.source = withIconsInline(String(page.source), (href) => {
+            const fileName = href.replace(/^\//, '');
+            const asset = bundle[fileName];
+            const type = types[fileName.slice(fileName.lastIndexOf('.'))];
+            if (asset?.type !== 'asset' || !type) return undefined;
+            const source = asset.source;
+            return { type, bytes: typeof source === 'string' ? new TextEncoder().encode(source) : source };
+          });
+        }
+      },
+    },
+  };
+}

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { likelySignedIn, WEB_STORED_USER } from '../src/router/likely_first_page';
-import { chunkFiles, firstPageScript, staticImports, withScriptAhead } from './first_page_preload.mjs';
+import {
+  chunkFiles,
+  firstPageScript,
+  staticImports,
+  withIconsInline,
+  withScriptAhead,
+} from './first_page_preload.mjs';
 
 const files = {
   signedIn: ['/assets/dazu-1.js', '/assets/dazu-1.css'],
@@ -130,5 +136,43 @@ describe('the script written into the page', () => {
 
   it('refuses a text that would end the script element early', () => {
     expect(() => withScriptAhead(page(''), 'a = "</script>";')).toThrow();
+  });
+});
+
+describe('the page icon written into the page', () => {
+  const png = { type: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) };
+  const pictures: Record<string, typeof png> = { '/assets/icon-1.png': png };
+  const pictureOf = (href: string) => pictures[href];
+
+  it.each([
+    [
+      'an icon of the build, as a data: address',
+      '<link rel="icon" type="image/png" href="/assets/icon-1.png" />',
+      '<link rel="icon" type="image/png" href="data:image/png;base64,iVBORw==" />',
+    ],
+    [
+      'an icon named in single quotes',
+      "<link href='/assets/icon-1.png' rel='icon'>",
+      "<link href='data:image/png;base64,iVBORw==' rel='icon'>",
+    ],
+    [
+      'not a style sheet of the same address',
+      '<link rel="stylesheet" href="/assets/icon-1.png">',
+      '<link rel="stylesheet" href="/assets/icon-1.png">',
+    ],
+    [
+      'not an icon that is no file of the build',
+      '<link rel="icon" href="https://cdn.test/icon.png">',
+      '<link rel="icon" href="https://cdn.test/icon.png">',
+    ],
+    [
+      'not the touch icon, which is another link',
+      '<link rel="apple-touch-icon" href="/assets/icon-1.png">',
+      '<link rel="apple-touch-icon" href="/assets/icon-1.png">',
+    ],
+  ])('%s', (_name, html, expected) => {
+    expect(withIconsInline(`<head>${html}<title>t</title></head>`, pictureOf)).toBe(
+      `<head>${expected}<title>t</title></head>`,
+    );
   });
 });
