@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './src/config/content_security_policy.ts';
 import { ionicReactSplit } from './scripts/ionic_react_split.mjs';
 import { ioniconsSplit } from './scripts/ionicons_split.mjs';
-import { firstPagePreload, pageIconInline } from './scripts/first_page_preload.mjs';
+import { firstPagePreload, pageIconInline, pageStyleInline } from './scripts/first_page_preload.mjs';
 import { likelySignedIn, WEB_STORED_USER } from './src/router/likely_first_page.ts';
 import { baseUrlOf, homePicturesUrlOf } from './src/config/defaults.ts';
 import { bannerPictureUrl, DEFAULT_BANNER_PICTURE } from './src/utils/banner_picture.ts';
@@ -169,6 +169,9 @@ export default defineConfig({
     }),
     // The page's icon is written into the page: no request of its own beside the first page's.
     pageIconInline(),
+    // The entry's style sheet too: one request fewer before the first paint, and the page's first
+    // bytes (the page with it stays within what the network's first round trip brings).
+    pageStyleInline({ root: APP_ROOT }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -6,6 +6,7 @@ import {
   staticImports,
   withIconsInline,
   withScriptAhead,
+  withStylesInline,
 } from './first_page_preload.mjs';
 
 const files = {
@@ -116,19 +117,20 @@ describe('dynamic imports made static', () => {
 
 describe('the script written into the page', () => {
   const page = (head: string) => `<html><head>\n<meta charset="UTF-8" />${head}</head><body></body></html>`;
+  const entry = '<script type="module" src="/e.js"></script><link rel="modulepreload" href="/r.js">';
 
   it.each([
     [
-      'ahead of the first file the page asks for',
-      page('<title>t</title><link rel="icon" href="/i.png"><script type="module" src="/e.js"></script>'),
+      'after the entry’s requests, ahead of the first linked style sheet',
+      page(`<title>t</title><link rel="icon" href="/i.png">${entry}<link rel="stylesheet" href="/e.css">`),
       page(
-        '<title>t</title><script>go();</script>\n    <link rel="icon" href="/i.png"><script type="module" src="/e.js"></script>',
+        `<title>t</title><link rel="icon" href="/i.png">${entry}<script>go();</script>\n    <link rel="stylesheet" href="/e.css">`,
       ),
     ],
     [
-      'at the end of a head without files',
-      page('<title>t</title>'),
-      page('<title>t</title><script>go();</script>\n    '),
+      'at the end of a head without a linked style sheet',
+      page(`<title>t</title>${entry}<style>a{}</style>`),
+      page(`<title>t</title>${entry}<style>a{}</style><script>go();</script>\n    `),
     ],
   ])('goes %s', (_name, html, expected) => {
     expect(withScriptAhead(html, 'go();')).toBe(expected);
@@ -136,6 +138,37 @@ describe('the script written into the page', () => {
 
   it('refuses a text that would end the script element early', () => {
     expect(() => withScriptAhead(page(''), 'a = "</script>";')).toThrow();
+  });
+});
+
+describe('the page’s own style sheet written into the page', () => {
+  const sheets: Record<string, string> = { '/assets/index-1.css': '.a{color:red}\n' };
+  const cssOf = (href: string) => sheets[href];
+
+  it.each([
+    [
+      'a sheet of the build, as a style element beside its link, disabled',
+      '<link rel="stylesheet" crossorigin href="/assets/index-1.css">',
+      '<style>.a{color:red}</style><link rel="stylesheet" href="/assets/index-1.css" disabled>',
+    ],
+    [
+      'not a sheet that is no file of the build',
+      '<link rel="stylesheet" href="https://cdn.test/a.css">',
+      '<link rel="stylesheet" href="https://cdn.test/a.css">',
+    ],
+    [
+      'not a preload of the same address',
+      '<link rel="preload" as="style" href="/assets/index-1.css">',
+      '<link rel="preload" as="style" href="/assets/index-1.css">',
+    ],
+  ])('%s', (_name, html, expected) => {
+    expect(withStylesInline(`<head>${html}</head>`, cssOf)).toBe(`<head>${expected}</head>`);
+  });
+
+  it('refuses a sheet that would end the style element early', () => {
+    expect(() =>
+      withStylesInline('<link rel="stylesheet" href="/x.css">', () => 'a{content:"</style>"}'),
+    ).toThrow();
   });
 });
 
