@@ -61,8 +61,9 @@ const TOOLKIT_PARTS = /\/(@ionic\/core|ionicons)\/components\//;
  * entry does not hold, in one chunk: as some twenty chunks, each shared with later screens, they
  * were as many requests before the tab was drawn, six at a time, a round trip each on a slow
  * network. With them, the entry's own modules are named as one chunk (the entry): the bundler
- * would otherwise split every module that both use out of the entry. Nothing that a start without a
- * stored user loads is moved, so neither the entry nor the login page's code changes.
+ * would otherwise split every module that both use out of the entry. Of what a start without a
+ * stored user loads, only the modules that both first pages use move, into the entry (the same
+ * bytes for that start, in fewer requests); the login page's own code stays as it is.
  */
 function firstScreenChunk() {
   const entryModules = new Set<string>();
