@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './src/config/content_security_policy.ts';
 import { ionicReactSplit } from './scripts/ionic_react_split.mjs';
 import { ioniconsSplit } from './scripts/ionicons_split.mjs';
-import { firstPagePreload } from './scripts/first_page_preload.mjs';
+import { firstPagePreload, pageIconInline, pageStyleInline } from './scripts/first_page_preload.mjs';
 import { likelySignedIn, WEB_STORED_USER } from './src/router/likely_first_page.ts';
 import { baseUrlOf, homePicturesUrlOf } from './src/config/defaults.ts';
 import { bannerPictureUrl, DEFAULT_BANNER_PICTURE } from './src/utils/banner_picture.ts';
@@ -61,8 +61,9 @@ const TOOLKIT_PARTS = /\/(@ionic\/core|ionicons)\/components\//;
  * entry does not hold, in one chunk: as some twenty chunks, each shared with later screens, they
  * were as many requests before the tab was drawn, six at a time, a round trip each on a slow
  * network. With them, the entry's own modules are named as one chunk (the entry): the bundler
- * would otherwise split every module that both use out of the entry. Nothing that a start without a
- * stored user loads is moved, so neither the entry nor the login page's code changes.
+ * would otherwise split every module that both use out of the entry. Of what a start without a
+ * stored user loads, only the modules that both first pages use move, into the entry (the same
+ * bytes for that start, in fewer requests); the login page's own code stays as it is.
  */
 function firstScreenChunk() {
   const entryModules = new Set<string>();
@@ -130,10 +131,15 @@ function firstScreenChunk() {
         ...entry,
         ...closure([...matching(EVERY_START), ...loginParts], [ION_NAV]),
       ]);
+      // What both first pages use (the sign-in requests' service and the service call under it)
+      // goes with the entry as well: in chunks of their own they were two more requests before
+      // either first page, each taking a share of the slow network from the entry.
+      const firstScreen = closure(matching(FIRST_SCREEN));
+      const bothFirstPages = [...everyStart].filter((id) => firstScreen.has(id) && !entry.has(id));
       entryModules.clear();
       firstScreenModules.clear();
-      for (const id of entry) entryModules.add(id);
-      for (const id of closure(matching(FIRST_SCREEN))) if (!everyStart.has(id)) firstScreenModules.add(id);
+      for (const id of [...entry, ...bothFirstPages]) entryModules.add(id);
+      for (const id of firstScreen) if (!everyStart.has(id)) firstScreenModules.add(id);
     },
   };
   return plugin;
@@ -162,6 +168,11 @@ export default defineConfig({
         ),
       ],
     }),
+    // The page's icon is written into the page: no request of its own beside the first page's.
+    pageIconInline(),
+    // The entry's style sheet too: one request fewer before the first paint, and the page's first
+    // bytes (the page with it stays within what the network's first round trip brings).
+    pageStyleInline({ root: APP_ROOT }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -385,10 +385,17 @@ test.describe('accessibility before signing in', () => {
     });
     await page.goto('/');
     await expect(page.getByTestId('login-account-form')).toBeVisible();
-    const href = await page.locator('link[rel="icon"]').getAttribute('href');
-    const icon = await page.request.get(href!);
-    expect(icon.status()).toBe(200);
-    expect(icon.headers()['content-type']).toBe('image/png');
+    // The icon is written into the page as a data: address (no request of its own); the page
+    // shows it only when the browser can read it as a picture.
+    const href = (await page.locator('link[rel="icon"]').getAttribute('href'))!;
+    expect(href).toMatch(/^data:image\/png;base64,/);
+    const size = await page.evaluate(async (src) => {
+      const picture = new Image();
+      picture.src = src;
+      await picture.decode();
+      return [picture.naturalWidth, picture.naturalHeight];
+    }, href);
+    expect(size).toEqual([48, 48]);
     expect(missing).toEqual([]);
   });
 });

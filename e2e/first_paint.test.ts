@@ -76,6 +76,31 @@ test.describe('the first page of a start is painted as content', () => {
     });
   }
 
+  test('a signed-in start fetches before its first paint only what that paint needs', async ({
+    page,
+    gateway,
+  }) => {
+    await signInNewUser(page, gateway);
+    await page.goto('/');
+    await expect(page.getByTestId('page-dazu')).toBeVisible();
+    // The home tab's first requests fetch the HTTP client's code once the tab is on screen.
+    await expect
+      .poll(() =>
+        page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/axios-/.test(e.name))),
+      )
+      .toBe(true);
+    const { firstPaint, files } = await page.evaluate(() => ({
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+      files: performance
+        .getEntriesByType('resource')
+        .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
+    }));
+    const axios = files.find((f) => /\/axios-/.test(f.name))!;
+    expect(axios.start).toBeGreaterThanOrEqual(firstPaint);
+    // The page's own style sheet and its icon are written into the page: no requests of their own.
+    expect(files.map((f) => f.name).filter((n) => /\/(index-[\w-]+\.css|ic_launcher)/.test(n))).toEqual([]);
+  });
+
   test('a page pushed later still comes in through its transition', async ({ page, gateway }) => {
     // Whether each page that joins the stack comes in transparent (Ionic's state before a
     // transition takes it in), recorded as it is attached.

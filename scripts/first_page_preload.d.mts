@@ -24,9 +24,20 @@ export function firstPageScript(
   files: { signedIn: string[]; signedOut: string[] },
   signedInPictures?: string[],
 ): string;
-/** The page with `script` written into its head ahead of the first file it asks for. */
+/** The page with `script` written into its head after the entry's requests, ahead of any linked style sheet. */
 export function withScriptAhead(html: string, script: string): string;
 /** A chunk's file with its static imports and their style sheets, leaving out those listed. */
 export function chunkFiles(bundle: Record<string, unknown>, fileName: string, listed: Set<string>): string[];
 /** The build plugin. */
 export function firstPagePreload(options: FirstPageOptions): Plugin;
+/** The page with the pictures of its icon links written into it as `data:` addresses. */
+export function withIconsInline(
+  html: string,
+  pictureOf: (href: string) => { type: string; bytes: Uint8Array } | undefined,
+): string;
+/** The build plugin that writes the page's icons into the page. */
+export function pageIconInline(): Plugin;
+/** The page with the style sheets it links written into it as `<style>` elements. */
+export function withStylesInline(html: string, cssOf: (href: string) => string | undefined): string;
+/** The build plugin that writes the page's own style sheet into the page (in the app's build only). */
+export function pageStyleInline(options: { root: string }): Plugin;

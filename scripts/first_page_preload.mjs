@@ -3,11 +3,12 @@
 //
 // The start's first page is the login page or the main frame, by the user record that the web
 // build keeps in the browser's storage: only a script can tell which. The plugin writes a small
-// script into the page, ahead of the files the page asks for (the page's content security policy
+// script into the page, after the entry's own requests (the page's content security policy
 // allows it by its hash), that reads the record and lists that page's chunk, its imports and its
 // style sheet for fetching. The entry's own request for the first page then finds its code there;
 // a wrong guess only fetches code early. Written into the page, the script costs no file of its
-// own to fetch before it runs, and it runs as the parser reaches it, before the style sheets are in.
+// own to fetch before it runs, and it runs as the parser reaches it, right after the entry has been
+// asked for and before any linked style sheet.
 //
 // The toolkit's parts that every start fetches (the page stack's swipe-back gesture, which the page
 // stack asks for as it is first drawn) are made part of the entry: as chunks of their own, each
@@ -64,8 +65,10 @@ export function firstPageScript(likelySignedIn, key, files, signedInPictures = [
 }
 
 /**
- * The page with `script` written into its head ahead of the first file it asks for (script or
- * link): the parser runs it there at once, without waiting for a style sheet.
+ * The page with `script` written into its head after the entry's own requests (its module script
+ * and the modules preloaded with it), ahead of the first style sheet it links (a script after a
+ * linked sheet would wait for it), else at the end of the head. The entry, the largest file, is
+ * asked for first, on the connection that brought the page; the first page's files follow at once.
  * @param {string} html
  * @param {string} script
  */
@@ -75,8 +78,8 @@ export function withScriptAhead(html, script) {
   if (!head) throw new Error('the page has no head');
   const end = html.search(/<\/head>/i);
   const start = head.index + head[0].length;
-  const first = html.slice(start, end).search(/<(script|link)\b/i);
-  const at = first < 0 ? end : start + first;
+  const sheet = html.slice(start, end).search(/<link\b[^>]*\brel\s*=\s*["']?stylesheet\b/i);
+  const at = sheet < 0 ? end : start + sheet;
   return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`;
 }
 
@@ -173,6 +176,104 @@ export function firstPagePreload({
       handler(html, { bundle }) {
         if (!bundle || !script) return html;
         return withScriptAhead(html, script);
+      },
+    },
+  };
+}
+
+/**
+ * The page with the pictures of its `<link rel="icon">` tags written into it as `data:` addresses,
+ * for those whose file `pictureOf` gives (by the address in the page): the browser asks for the
+ * page's icon as the page loads, one more request beside the first page's code and picture.
+ * @param {string} html
+ * @param {(href: string) => { type: string, bytes: Uint8Array } | undefined} pictureOf
+ */
+export function withIconsInline(html, pictureOf) {
+  return html.replace(/<link\b[^>]*>/gi, (tag) => {
+    if (!/\brel\s*=\s*["']?icon["'\s>/]/i.test(tag)) return tag;
+    const href = /\bhref\s*=\s*(["'])([^"']*)\1/i.exec(tag);
+    const picture = href ? pictureOf(href[2]) : undefined;
+    if (!href || !picture) return tag;
+    const data = `data:${picture.type};base64,${Buffer.from(picture.bytes).toString('base64')}`;
+    return tag.replace(href[0], `href=${href[1]}${data}${href[1]}`);
+  });
+}
+
+/**
+ * The page's icons written into the built page (`withIconsInline`). (Their files stay in the
+ * build, as the build's manifest lists them.)
+ * @returns {import('vite').Plugin}
+ */
+export function pageIconInline() {
+  const types = /** @type {Record<string, string>} */ ({ '.png': 'image/png', '.svg': 'image/svg+xml' });
+  return {
+    name: 'orvik-page-icon-inline',
+    apply: 'build',
+    generateBundle: {
+      // After the page has been written, with the addresses of its files.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const page of Object.values(bundle)) {
+          if (page.type !== 'asset' || !page.fileName.endsWith('.html')) continue;
+          page.source = withIconsInline(String(page.source), (href) => {
+            const fileName = href.replace(/^\//, '');
+            const asset = bundle[fileName];
+            const type = types[fileName.slice(fileName.lastIndexOf('.'))];
+            if (asset?.type !== 'asset' || !type) return undefined;
+            const source = asset.source;
+            return { type, bytes: typeof source === 'string' ? new TextEncoder().encode(source) : source };
+          });
+        }
+      },
+    },
+  };
+}
+
+/**
+ * The page with the style sheets that it links written into it as `<style>` elements, for those
+ * whose text `cssOf` gives (by the address in the page). A linked sheet is one more request before
+ * the first paint; written into the page it comes with the page's own first bytes.
+ * @param {string} html
+ * @param {(href: string) => string | undefined} cssOf
+ */
+export function withStylesInline(html, cssOf) {
+  return html.replace(/<link\b[^>]*>/gi, (tag) => {
+    if (!/\brel\s*=\s*["']?stylesheet["'\s>/]/i.test(tag)) return tag;
+    const href = /\bhref\s*=\s*(["'])([^"']*)\1/i.exec(tag);
+    const css = href ? cssOf(href[2]) : undefined;
+    if (!href || css === undefined) return tag;
+    if (/<\/style/i.test(css)) throw new Error(`${href[2]} cannot be written into the page`);
+    // The link stays, disabled (a disabled sheet is neither fetched nor applied): the loader of
+    // the later chunks looks for a sheet's link before it adds one, and finds this one in place.
+    return `<style>${css.trim()}</style><link rel="stylesheet" href="${href[2]}" disabled>`;
+  });
+}
+
+/**
+ * The page's own style sheet (the entry's) written into the built page (`withStylesInline`), in
+ * the build of the app at `root` only.
+ * @param {{ root: string }} options
+ * @returns {import('vite').Plugin}
+ */
+export function pageStyleInline({ root }) {
+  let ours = false;
+  return {
+    name: 'orvik-page-style-inline',
+    apply: 'build',
+    configResolved(config) {
+      ours = config.root === root;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!ours) return;
+        for (const page of Object.values(bundle)) {
+          if (page.type !== 'asset' || !page.fileName.endsWith('.html')) continue;
+          page.source = withStylesInline(String(page.source), (href) => {
+            const asset = bundle[href.replace(/^\//, '')];
+            return asset?.type === 'asset' && href.endsWith('.css') ? String(asset.source) : undefined;
+          });
+        }
       },
     },
   };

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { likelySignedIn, WEB_STORED_USER } from '../src/router/likely_first_page';
-import { chunkFiles, firstPageScript, staticImports, withScriptAhead } from './first_page_preload.mjs';
+import {
+  chunkFiles,
+  firstPageScript,
+  staticImports,
+  withIconsInline,
+  withScriptAhead,
+  withStylesInline,
+} from './first_page_preload.mjs';
 
 const files = {
   signedIn: ['/assets/dazu-1.js', '/assets/dazu-1.css'],
@@ -110,19 +117,20 @@ describe('dynamic imports made static', () => {
 
 describe('the script written into the page', () => {
   const page = (head: string) => `<html><head>\n<meta charset="UTF-8" />${head}</head><body></body></html>`;
+  const entry = '<script type="module" src="/e.js"></script><link rel="modulepreload" href="/r.js">';
 
   it.each([
     [
-      'ahead of the first file the page asks for',
-      page('<title>t</title><link rel="icon" href="/i.png"><script type="module" src="/e.js"></script>'),
+      'after the entry’s requests, ahead of the first linked style sheet',
+      page(`<title>t</title><link rel="icon" href="/i.png">${entry}<link rel="stylesheet" href="/e.css">`),
       page(
-        '<title>t</title><script>go();</script>\n    <link rel="icon" href="/i.png"><script type="module" src="/e.js"></script>',
+        `<title>t</title><link rel="icon" href="/i.png">${entry}<script>go();</script>\n    <link rel="stylesheet" href="/e.css">`,
       ),
     ],
     [
-      'at the end of a head without files',
-      page('<title>t</title>'),
-      page('<title>t</title><script>go();</script>\n    '),
+      'at the end of a head without a linked style sheet',
+      page(`<title>t</title>${entry}<style>a{}</style>`),
+      page(`<title>t</title>${entry}<style>a{}</style><script>go();</script>\n    `),
     ],
   ])('goes %s', (_name, html, expected) => {
     expect(withScriptAhead(html, 'go();')).toBe(expected);
@@ -130,5 +138,74 @@ describe('the script written into the page', () => {
 
   it('refuses a text that would end the script element early', () => {
     expect(() => withScriptAhead(page(''), 'a = "</script>";')).toThrow();
+  });
+});
+
+describe('the page’s own style sheet written into the page', () => {
+  const sheets: Record<string, string> = { '/assets/index-1.css': '.a{color:red}\n' };
+  const cssOf = (href: string) => sheets[href];
+
+  it.each([
+    [
+      'a sheet of the build, as a style element beside its link, disabled',
+      '<link rel="stylesheet" crossorigin href="/assets/index-1.css">',
+      '<style>.a{color:red}</style><link rel="stylesheet" href="/assets/index-1.css" disabled>',
+    ],
+    [
+      'not a sheet that is no file of the build',
+      '<link rel="stylesheet" href="https://cdn.test/a.css">',
+      '<link rel="stylesheet" href="https://cdn.test/a.css">',
+    ],
+    [
+      'not a preload of the same address',
+      '<link rel="preload" as="style" href="/assets/index-1.css">',
+      '<link rel="preload" as="style" href="/assets/index-1.css">',
+    ],
+  ])('%s', (_name, html, expected) => {
+    expect(withStylesInline(`<head>${html}</head>`, cssOf)).toBe(`<head>${expected}</head>`);
+  });
+
+  it('refuses a sheet that would end the style element early', () => {
+    expect(() =>
+      withStylesInline('<link rel="stylesheet" href="/x.css">', () => 'a{content:"</style>"}'),
+    ).toThrow();
+  });
+});
+
+describe('the page icon written into the page', () => {
+  const png = { type: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) };
+  const pictures: Record<string, typeof png> = { '/assets/icon-1.png': png };
+  const pictureOf = (href: string) => pictures[href];
+
+  it.each([
+    [
+      'an icon of the build, as a data: address',
+      '<link rel="icon" type="image/png" href="/assets/icon-1.png" />',
+      '<link rel="icon" type="image/png" href="data:image/png;base64,iVBORw==" />',
+    ],
+    [
+      'an icon named in single quotes',
+      "<link href='/assets/icon-1.png' rel='icon'>",
+      "<link href='data:image/png;base64,iVBORw==' rel='icon'>",
+    ],
+    [
+      'not a style sheet of the same address',
+      '<link rel="stylesheet" href="/assets/icon-1.png">',
+      '<link rel="stylesheet" href="/assets/icon-1.png">',
+    ],
+    [
+      'not an icon that is no file of the build',
+      '<link rel="icon" href="https://cdn.test/icon.png">',
+      '<link rel="icon" href="https://cdn.test/icon.png">',
+    ],
+    [
+      'not the touch icon, which is another link',
+      '<link rel="apple-touch-icon" href="/assets/icon-1.png">',
+      '<link rel="apple-touch-icon" href="/assets/icon-1.png">',
+    ],
+  ])('%s', (_name, html, expected) => {
+    expect(withIconsInline(`<head>${html}<title>t</title></head>`, pictureOf)).toBe(
+      `<head>${expected}<title>t</title></head>`,
+    );
   });
 });

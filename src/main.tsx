@@ -5,7 +5,6 @@ import { NormalApp } from './init/normal_app';
 import { MyApp } from './init/my_app';
 import { Store, userProfile } from './provider/store';
 import { XRouter } from './router/x_router';
-import { HttpUtil } from './utils/http/http_util';
 import type { ComponentType } from 'react';
 
 /** In the test build, "#/harness/<name>" opens a widget harness page as the first page. */
@@ -22,9 +21,10 @@ function main(): void {
       // The five models come from the opened store; the first page follows from the stored user.
       Store.load();
       const signedIn = userProfile.user !== null;
-      // The main frame asks the gateway for its first screen at once: the HTTP client's code comes
-      // with the frame's code rather than after it.
-      if (signedIn) HttpUtil.client().catch(() => undefined);
+      // The HTTP client's code (axios) is not asked for here: the main frame's first requests go
+      // out once its shown tab is on screen, and they fetch it then. Fetched with the frame's code,
+      // it took a share of the slow network's bandwidth from the code and the picture of that
+      // first screen.
       const firstPage = (await harnessFirstPage()) ?? (await XRouter.firstPage(signedIn));
       const root = createRoot(document.getElementById('root')!, {
         // Render errors are reported like the framework's own and never shown to the user.

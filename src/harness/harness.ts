@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+// The toolkit's padding classes, which the harness pages use (the app's screens do not).
+import '@ionic/react/css/padding.css';
 
 /**
  * Widget harness pages of the test build (never in the production bundle): each file under

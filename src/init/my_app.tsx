@@ -11,13 +11,13 @@ import { installPhoneColumn } from '../utils/screen_util';
 import { answerShellRequests } from './shell_requests';
 import { applyTheme } from './theme';
 
+// The toolkit's style sheets that its components need. Its utility classes (padding, flex,
+// display) are not used by the app's screens: in the first page's style sheet they were bytes that
+// every start fetches before its first paint (the harness pages bring the padding classes they use).
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
 import './app.css';
 
 /**
