@@ -106,7 +106,7 @@ describe('the windowed list', () => {
     expect(shown()).toEqual(rows.slice(0, 14).map((n) => `行${n}`));
   });
 
-  it('keeps the rows of a set height that a scroll has passed until the scroll comes to rest', async () => {
+  it('keeps the rows of a set height that a scroll has passed until the scroll comes to rest, and builds them in batches', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const box = scrollBox();
@@ -124,14 +124,26 @@ describe('the windowed list', () => {
       );
       await box.ready();
       const shown = () => screen.getAllByTestId('row').map((r) => Number(r.textContent?.slice(1)));
-      // Two screens down in steps, as a finger or a wheel scrolls: the rows passed stay meanwhile.
+      // Two screens down in steps, as a finger or a wheel scrolls: the rows passed stay meanwhile,
+      // and the rows near the screen (25 to 36, two more at each edge) come with two more.
       for (const y of [300, 600, 900, 1200]) await box.scrollTo(y);
-      expect(shown()).toEqual(rows.slice(0, 38));
-      // At rest, only the rows near the screen (25 to 36, two more at each edge) are left.
+      expect(shown()).toEqual(rows.slice(0, 40));
+      // Rows come in batches: a scroll within the rows drawn builds none, one past them two more
+      // than it needs.
+      await box.scrollTo(1300);
+      expect(shown()).toEqual(rows.slice(0, 40));
+      await box.scrollTo(1350);
+      expect(shown()).toEqual(rows.slice(0, 43));
+      // At rest, only the rows near the screen (28 to 39, two more at each edge) are left.
       await act(async () => {
         vi.advanceTimersByTime(500);
       });
-      expect(shown()).toEqual(rows.slice(22, 38));
+      expect(shown()).toEqual(rows.slice(25, 41));
+      // A long scroll keeps at most 48 rows, the rows passed longest ago going first, and still
+      // builds rows ahead in batches.
+      for (let y = 1400; y <= 6000; y += 100) await box.scrollTo(y);
+      // Near the screen at 6000: rows 119 to 134; two more ahead came with the last batch.
+      expect(shown()).toEqual(rows.slice(88, 136));
     } finally {
       vi.useRealTimers();
     }

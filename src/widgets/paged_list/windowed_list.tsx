@@ -141,11 +141,17 @@ const MAX_KEPT = 48;
  * behind since it began (at most `MAX_KEPT` in all). A row that leaves the document in the
  * middle of a scroll costs the browser far more than one removed at rest, and would cost it in
  * the frames of the scroll; the rows left behind go once the scroll has come to rest.
+ *
+ * While a scroll goes on, rows also come `batch` at a time beyond those it needs: every frame
+ * that builds rows costs the browser a good part of a frame's time whatever it builds (the list
+ * painted and its layers updated again), so a scroll that builds a few lines at once every few
+ * lines drops fewer frames than one that builds a line in every frame it reaches a new one.
  */
 function keptWhileScrolling(
   virtualizer: Virtualizer<HTMLElement, HTMLDivElement>,
   kept: { current: KeptRange | null },
   count: number,
+  batch: number,
 ): VirtualItem[] {
   const near = virtualizer.getVirtualItems();
   const first = near[0]?.index;
@@ -159,11 +165,15 @@ function keptWhileScrolling(
   // A jump (to another part of the list) keeps nothing: only rows next to those near the screen.
   if (virtualizer.isScrolling && was && was.last < count && was.first <= last + 1 && first <= was.last + 1) {
     range = { first: Math.min(first, was.first), last: Math.max(last, was.last) };
+    // Rows come in batches: a scroll that reaches the rows drawn builds a few lines more than it
+    // needs, so fewer of its frames build rows.
+    if (last > was.last) range.last = Math.min(count - 1, last + batch);
+    if (first < was.first) range.first = Math.max(0, first - batch);
     // The scroll has gone far: the rows it left longest ago go (the far end from the screen).
-    if (range.last - range.first + 1 > MAX_KEPT)
-      range =
-        range.first < first ? { first: last + 1 - MAX_KEPT, last } : { first, last: first + MAX_KEPT - 1 };
-    range = { first: Math.min(range.first, first), last: Math.max(range.last, last) };
+    if (range.last - range.first + 1 > MAX_KEPT) {
+      if (first < was.first) range.last = Math.max(last, range.first + MAX_KEPT - 1);
+      else range.first = Math.min(first, range.last + 1 - MAX_KEPT);
+    }
   }
   kept.current = range;
   if (range.first === first && range.last === last) return near;
@@ -319,7 +329,7 @@ function WindowedListBody<T>({
   // Rows drawn and measured change the places of those after them (and may move the scroll
   // position): only rows of a set height stay behind a scroll.
   const items = fixedSize
-    ? keptWhileScrolling(virtualizer, kept, rows.length)
+    ? keptWhileScrolling(virtualizer, kept, rows.length, lanes * 2)
     : virtualizer.getVirtualItems();
   return (
     <div
