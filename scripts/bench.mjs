@@ -266,9 +266,14 @@ function scriptBytes(page) {
   }, PREFETCH_MARK);
 }
 
-/** Waits until the network has been quiet for a while (the page's own loads are over). */
+/**
+ * Waits until the network has been quiet for a while (the page's own loads are over). Playwright's
+ * "networkidle" is reached once per page load and then holds, so after a tap or a later step it
+ * returns at once: the quiet half second is also watched from now on.
+ */
 async function settle(page) {
   await page.waitForLoadState('networkidle', { timeout: LONG_WAIT_MS });
+  await networkQuiet(page, 500);
 }
 
 /**
