@@ -266,9 +266,18 @@ function scriptBytes(page) {
   }, PREFETCH_MARK);
 }
 
-/** Waits until the network has been quiet for a while (the page's own loads are over). */
+/** Pages whose load has been waited for once: their "networkidle" has been reached. */
+const settled = new WeakSet();
+
+/**
+ * Waits until the network has been quiet for a while (the page's own loads are over). Playwright's
+ * "networkidle" is reached once per load and then holds, so a later wait (after a tap) would
+ * return at once: from the second wait on, the quiet half second is watched from now on.
+ */
 async function settle(page) {
+  if (settled.has(page)) return networkQuiet(page, 500);
   await page.waitForLoadState('networkidle', { timeout: LONG_WAIT_MS });
+  settled.add(page);
 }
 
 /**
@@ -576,8 +585,9 @@ async function scrollListRun(appUrl, seed, { tab, path: requestPath, pages, titl
         { timeout: LONG_WAIT_MS, polling: 100 },
       );
     }
-    await settle(page);
+    // The window ends at the list's end (the quiet that follows is not part of the scroll).
     const { stamps, heights, ends } = await page.evaluate(() => window.__benchFrames.stop());
+    await settle(page);
     const sent = await page.evaluate(() => window.__benchRequests.sent);
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('Performance.enable');

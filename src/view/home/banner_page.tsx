@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { CachedImageView } from '../../widgets/cached_image/cached_image_view';
 
 /** One banner as the carousel shows it: its picture's address and its text for screen readers. */
@@ -78,14 +79,16 @@ export function BannerStill({
   banners,
   onTap,
   onTouched,
+  boxRef,
 }: BannersProps & {
   /** The banners are touched (a swipe may begin): the carousel is wanted now. */
   onTouched?: () => void;
+  boxRef?: Ref<HTMLDivElement>;
 }) {
   const first = banners[0];
   if (!first) return <NoBanners />;
   return (
-    <div className="home-banner" data-testid="home-banner" onPointerDown={onTouched}>
+    <div ref={boxRef} className="home-banner" data-testid="home-banner" onPointerDown={onTouched}>
       <div className="home-banner-swiper">
         <BannerPage banner={first} index={0} count={banners.length} onTap={onTap} />
       </div>

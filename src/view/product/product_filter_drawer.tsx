@@ -1,6 +1,6 @@
 import { IonIcon, IonRange } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ProductType } from '../../model/product_type';
 import { ssw } from '../../utils/screen_util';
 import { linearGradientCss, withOpacity } from '../../widgets/gradient/gradient';
@@ -90,8 +90,19 @@ function ChipSection<T>({
 /**
  * The filter drawer of the product list, a panel that slides in from the right over the screen:
  * the price range, the application areas and the product categories, with "重置" and "查询".
+ * Its panel (the price range above all, a component of its own) is built when it is first
+ * opened: a list whose drawer is never opened pays nothing for it.
  */
-export function ProductFilterDrawer({
+export function ProductFilterDrawer(props: ProductFilterDrawerProps) {
+  const [built, setBuilt] = useState(props.open);
+  if (!built && !props.open)
+    return (
+      <div className="pl-drawer-layer" inert aria-hidden data-testid="filter-drawer" data-open={false} />
+    );
+  return <DrawerPanel {...props} onBuilt={() => setBuilt(true)} slideIn={!built} />;
+}
+
+function DrawerPanel({
   open,
   filters,
   categories,
@@ -102,8 +113,22 @@ export function ProductFilterDrawer({
   onPickArea,
   onReset,
   onSearch,
-}: ProductFilterDrawerProps) {
+  slideIn,
+  onBuilt,
+}: ProductFilterDrawerProps & {
+  /** Built in this very opening: drawn closed first, so that it slides in as it does later. */
+  slideIn: boolean;
+  onBuilt: () => void;
+}) {
   const panel = useRef<HTMLDivElement>(null);
+  // The panel's closed look is computed (a style read) before it is drawn open: the slide starts
+  // from there.
+  useLayoutEffect(() => {
+    if (!slideIn) return;
+    panel.current?.getBoundingClientRect();
+    onBuilt();
+  }, [slideIn, onBuilt]);
+  const shownOpen = open && !slideIn;
   const closeButton = useRef<HTMLButtonElement>(null);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
@@ -142,7 +167,7 @@ export function ProductFilterDrawer({
 
   return (
     <div
-      className={`pl-drawer-layer${open ? ' pl-drawer-open' : ''}`}
+      className={`pl-drawer-layer${shownOpen ? ' pl-drawer-open' : ''}`}
       inert={!open}
       aria-hidden={!open}
       data-testid="filter-drawer"
