@@ -59,7 +59,7 @@ export const FETCH_AHEAD_MARK = 'orvik:prefetch';
 const ahead: Array<() => Promise<unknown>> = [];
 let fetching = false;
 
-/** How long after the user's last tap or key press code fetched ahead waits to go on. */
+/** How long after the user's last tap, key press or wheel scroll code fetched ahead waits to go on. */
 export const INPUT_QUIET_MS = 1000;
 
 let lastInput = -Infinity;
@@ -79,9 +79,9 @@ export function fromUser(event: Event): boolean {
 }
 
 /**
- * Notes each tap and key press. Evaluating a screen's code fetched ahead is one task of tens of
- * milliseconds on a slow phone; while the user is tapping, it would fall into the frames that
- * answer them.
+ * Notes each tap, key press and wheel scroll (a touch scroll begins with a tap). Evaluating a
+ * screen's code fetched ahead is one task of tens of milliseconds on a slow phone; while the user
+ * is tapping or scrolling, it would fall into the frames that answer them.
  */
 function listenForInput(): void {
   if (listening || typeof addEventListener !== 'function') return;
