@@ -44,11 +44,14 @@ describe('work that waits', () => {
     idle.fetchAhead(() => (order.push('a'), slow()));
     idle.fetchAhead(() => (order.push('b'), Promise.reject(new Error('offline'))));
     idle.fetchAhead(async () => void order.push('c'));
+    idle.whenFetchedAhead(() => order.push('all fetched'));
     await vi.advanceTimersByTimeAsync(60);
     expect(order).toEqual(['a']);
     expect(performance.getEntriesByName(idle.FETCH_AHEAD_MARK)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(400);
-    expect(order).toEqual(['a', 'a done', 'b', 'c']);
+    expect(order).toEqual(['a', 'a done', 'b', 'c', 'all fetched']);
+    idle.whenFetchedAhead(() => order.push('nothing pending'));
+    expect(order.at(-1)).toBe('nothing pending');
     expect(lines.some((l) => l.includes('预先加载失败: offline'))).toBe(true);
     idle.fetchAhead(async () => void order.push('d'));
     await vi.advanceTimersByTimeAsync(100);
@@ -69,6 +72,9 @@ describe('code fetched ahead while the user taps', () => {
     window.dispatchEvent(new Event('pointerdown'));
     await vi.advanceTimersByTimeAsync(600);
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    await vi.advanceTimersByTimeAsync(300);
+    // A scroll with a mouse wheel or a trackpad is the user's input too.
+    window.dispatchEvent(new WheelEvent('wheel', { deltaY: 100 }));
     await vi.advanceTimersByTimeAsync(idle.INPUT_QUIET_MS - 100);
     expect(order).toEqual(['a']);
     await vi.advanceTimersByTimeAsync(200);

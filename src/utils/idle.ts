@@ -59,7 +59,7 @@ export const FETCH_AHEAD_MARK = 'orvik:prefetch';
 const ahead: Array<() => Promise<unknown>> = [];
 let fetching = false;
 
-/** How long after the user's last tap or key press code fetched ahead waits to go on. */
+/** How long after the user's last tap, key press or wheel scroll code fetched ahead waits to go on. */
 export const INPUT_QUIET_MS = 1000;
 
 let lastInput = -Infinity;
@@ -79,9 +79,9 @@ export function fromUser(event: Event): boolean {
 }
 
 /**
- * Notes each tap and key press. Evaluating a screen's code fetched ahead is one task of tens of
- * milliseconds on a slow phone; while the user is tapping, it would fall into the frames that
- * answer them.
+ * Notes each tap, key press and wheel scroll (a touch scroll begins with a tap). Evaluating a
+ * screen's code fetched ahead is one task of tens of milliseconds on a slow phone; while the user
+ * is tapping or scrolling, it would fall into the frames that answer them.
  */
 function listenForInput(): void {
   if (listening || typeof addEventListener !== 'function') return;
@@ -89,12 +89,13 @@ function listenForInput(): void {
   const note = (e: Event) => {
     if (fromUser(e)) lastInput = Date.now();
   };
-  for (const type of ['pointerdown', 'keydown', 'touchstart'])
+  for (const type of ['pointerdown', 'keydown', 'touchstart', 'wheel'])
     addEventListener(type, note, { capture: true, passive: true });
 }
 
 /** Runs `task` once the user has left the screen alone for a while, and the main thread is idle. */
-function whenInputQuiet(task: () => void): void {
+export function whenInputQuiet(task: () => void): void {
+  listenForInput();
   whenIdle(() => {
     const wait = lastInput + INPUT_QUIET_MS - Date.now();
     if (wait > 0) setTimeout(() => whenInputQuiet(task), wait);
@@ -147,6 +148,14 @@ export function startSettled(): Promise<void> {
   return settled;
 }
 
+const fetchedAhead: Array<() => void> = [];
+
+/** Runs `task` once all the code asked for ahead has been fetched (at once when none is pending). */
+export function whenFetchedAhead(task: () => void): void {
+  if (fetching) fetchedAhead.push(task);
+  else task();
+}
+
 /**
  * Fetches code that a later step will need (a screen one tap away, the HTTP client before the
  * first request), one piece at a time while the main thread is idle, once the start is over and
@@ -161,6 +170,7 @@ export function fetchAhead(load: () => Promise<unknown>): void {
     const task = ahead.shift();
     if (!task) {
       fetching = false;
+      for (const then of fetchedAhead.splice(0)) then();
       return;
     }
     task()

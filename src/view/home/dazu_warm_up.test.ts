@@ -8,7 +8,7 @@ import {
   warmUpTapHandlers,
   type WarmUpBox,
 } from './dazu_warm_up';
-import { fromUser } from '../../utils/idle';
+import { INPUT_QUIET_MS, fromUser } from '../../utils/idle';
 
 /** A tab page's box as the frame hands it over, with what the warm-up did to it. */
 function box(
@@ -124,11 +124,22 @@ describe('warm-up of the hidden tab pages', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(products.measured).toHaveBeenCalledOnce();
     expect(shown.measured).not.toHaveBeenCalled();
+    // Sheets that come while the user scrolls: the pages wait until the user leaves the screen alone.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'Date'] });
+    document.head.append(document.createElement('style'));
+    await vi.advanceTimersByTimeAsync(SHEETS_QUIET_MS / 2);
+    for (let i = 0; i < 30; i++) {
+      window.dispatchEvent(new WheelEvent('wheel', { deltaY: 40 }));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(products.measured).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(INPUT_QUIET_MS + 1000);
+    expect(products.measured).toHaveBeenCalledTimes(2);
     stop();
     // Stopped: later sheets change nothing.
     document.head.append(document.createElement('style'));
     await vi.advanceTimersByTimeAsync(2000);
-    expect(products.measured).toHaveBeenCalledOnce();
+    expect(products.measured).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,4 +1,11 @@
-import { afterPaint, fromUser, notFromUser, whenIdle } from '../../utils/idle';
+import {
+  afterPaint,
+  fromUser,
+  notFromUser,
+  whenFetchedAhead,
+  whenIdle,
+  whenInputQuiet,
+} from '../../utils/idle';
 
 /** What the warm-up asks of one tab page's box; the frame supplies it. */
 export interface WarmUpBox {
@@ -43,8 +50,9 @@ const DRAWN_WAIT_MS = 10000;
  *   page laid out unseen (its lists measure themselves, its pictures load) until it has been
  *   still for a while; then it is skipped again;
  * - a style sheet added to the document (the code of a screen fetched ahead brings its own) may
- *   restyle any element of any page. Once the sheets have stayed still for a while, each hidden
- *   page is styled and laid out anew while the app is idle, one task each.
+ *   restyle any element of any page. Once the sheets have stayed still for a while and the code
+ *   fetched ahead has all arrived, each hidden page is styled and laid out anew while the app is
+ *   idle and the user leaves the screen alone, a few tasks each.
  *
  * `onWarmed` is called once every page never shown has had its turn. Returns the function that
  * stops it.
@@ -104,23 +112,31 @@ export function warmUpHiddenPages(boxes: WarmUpBox[], onWarmed?: () => void): ()
   };
   step(() => warm(0));
 
-  // The hidden pages anew, after the style sheets have changed.
+  // The hidden pages anew, after the style sheets have changed: once the code fetched ahead (which
+  // brings sheets of its own) has all arrived, one round for all of them, each page while the user
+  // leaves the screen alone (styling a page is one task of its size: the browser styles skipped
+  // content a whole page at a time). A round that newer sheets overtake gives way to the next.
   let sheetsQuiet: ReturnType<typeof setTimeout> | undefined;
-  const restyle = (i: number): void => {
-    if (stopped || i >= boxes.length) return;
+  let round = 0;
+  const restyle = (i: number, r: number): void => {
+    if (stopped || r !== round || i >= boxes.length) return;
     const box = boxes[i]!;
     const element = box.element();
-    if (!element || box.selected()) return restyle(i + 1);
-    styleOf(element, () =>
-      step(() => {
-        layoutOf(element);
-        step(() => restyle(i + 1));
-      }),
-    );
+    if (!element || box.selected()) return restyle(i + 1, r);
+    whenInputQuiet(() => {
+      if (stopped || r !== round) return;
+      styleOf(element, () =>
+        step(() => {
+          layoutOf(element);
+          step(() => restyle(i + 1, r));
+        }),
+      );
+    });
   };
   const sheetsChanged = () => {
     clearTimeout(sheetsQuiet);
-    sheetsQuiet = setTimeout(() => step(() => restyle(0)), SHEETS_QUIET_MS);
+    const r = ++round;
+    sheetsQuiet = setTimeout(() => whenFetchedAhead(() => step(() => restyle(0, r))), SHEETS_QUIET_MS);
   };
   const head = typeof document === 'undefined' ? undefined : document.head;
   const sheets = new MutationObserver(sheetsChanged);
