@@ -1,11 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import { ProductFilterDrawer, type ProductFilterDrawerProps } from './product_filter_drawer';
+import { ProductType } from '../../model/product_type';
 import { initialFilters } from './product_list_query';
 
 const props = (open: boolean): ProductFilterDrawerProps => ({
   open,
   filters: initialFilters(),
-  categories: [{ id: 1, name: '防水材料' }],
+  categories: [new ProductType({ id: 1, name: '防水材料' })],
   areas: [{ id: 7, name: '屋面' }],
   onClose: () => {},
   onRange: () => {},
