@@ -83,20 +83,27 @@ test.describe('the first page of a start is painted as content', () => {
     await signInNewUser(page, gateway);
     await page.goto('/');
     await expect(page.getByTestId('page-dazu')).toBeVisible();
-    // The home tab's first requests fetch the HTTP client's code once the tab is on screen.
+    // The home tab's first requests fetch their code (the HTTP client's, the tab's services') once
+    // the tab is on screen.
+    const late = [/\/axios-[\w-]+\.js$/, /\/home_loader-[\w-]+\.js$/];
+    const resources = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
+      );
     await expect
-      .poll(() =>
-        page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/axios-/.test(e.name))),
-      )
-      .toBe(true);
-    const { firstPaint, files } = await page.evaluate(() => ({
-      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
-      files: performance
-        .getEntriesByType('resource')
-        .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
-    }));
-    const axios = files.find((f) => /\/axios-/.test(f.name))!;
-    expect(axios.start).toBeGreaterThanOrEqual(firstPaint);
+      .poll(async () => {
+        const names = (await resources()).map((f) => f.name);
+        return late.filter((file) => names.some((n) => file.test(n))).length;
+      })
+      .toBe(late.length);
+    const firstPaint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+    );
+    const files = await resources();
+    for (const file of late)
+      expect(files.find((f) => file.test(f.name))!.start, String(file)).toBeGreaterThanOrEqual(firstPaint);
     // The page's own style sheet and its icon are written into the page: no requests of their own.
     expect(files.map((f) => f.name).filter((n) => /\/(index-[\w-]+\.css|ic_launcher)/.test(n))).toEqual([]);
   });
