@@ -167,6 +167,9 @@ export default defineConfig({
             DEFAULT_BANNER_PICTURE,
         ),
       ],
+      // Its style sheet (a few KiB) comes with the page, as the page's own does: no request of
+      // its own beside the entry.
+      signedInStylesInPage: true,
     }),
     // The page's icon is written into the page: no request of its own beside the first page's.
     pageIconInline(),
