@@ -104,10 +104,12 @@ test.describe('the first page of a start is painted as content', () => {
     const files = await resources();
     for (const file of late)
       expect(files.find((f) => file.test(f.name))!.start, String(file)).toBeGreaterThanOrEqual(firstPaint);
-    // The page's own style sheet, the main frame's and the page's icon are written into the page:
-    // no requests of their own.
+    // The page's own style sheet, the main frame's and the page's icon are written into the page,
+    // the bundler's runtime into the entry: no requests of their own.
     expect(
-      files.map((f) => f.name).filter((n) => /\/((index|dazu)-[\w-]+\.css|ic_launcher)/.test(n)),
+      files
+        .map((f) => f.name)
+        .filter((n) => /\/((index|dazu)-[\w-]+\.css|ic_launcher|rolldown-runtime)/.test(n)),
     ).toEqual([]);
   });
 
