@@ -48,3 +48,9 @@ export function pageIconInline(): Plugin;
 export function withStylesInline(html: string, cssOf: (href: string) => string | undefined): string;
 /** The build plugin that writes the page's own style sheet into the page (in the app's build only). */
 export function pageStyleInline(options: { root: string }): Plugin;
+/** A build plugin that changes the finished bundle, in the build of the app at `root` only. */
+export function appBundleStep(
+  name: string,
+  root: string,
+  change: (bundle: Record<string, any>) => unknown,
+): Plugin;

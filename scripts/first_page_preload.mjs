@@ -282,9 +282,30 @@ export function withStylesInline(html, cssOf) {
  * @returns {import('vite').Plugin}
  */
 export function pageStyleInline({ root }) {
+  return appBundleStep('orvik-page-style-inline', root, (bundle) => {
+    for (const page of Object.values(bundle)) {
+      if (page.type !== 'asset' || !page.fileName.endsWith('.html')) continue;
+      page.source = withStylesInline(String(page.source), (href) => {
+        const asset = bundle[href.replace(/^\//, '')];
+        return asset?.type === 'asset' && href.endsWith('.css') ? String(asset.source) : undefined;
+      });
+    }
+  });
+}
+
+/**
+ * A build plugin that changes the finished bundle (`change`, after every other plugin's own
+ * step), in the build of the app at `root` only: a page of other modules built with the app's
+ * settings (the benchmark's blank page) is left as the bundler made it.
+ * @param {string} name
+ * @param {string} root
+ * @param {(bundle: Record<string, any>) => unknown} change
+ * @returns {import('vite').Plugin}
+ */
+export function appBundleStep(name, root, change) {
   let ours = false;
   return {
-    name: 'orvik-page-style-inline',
+    name,
     apply: 'build',
     configResolved(config) {
       ours = config.root === root;
@@ -292,14 +313,7 @@ export function pageStyleInline({ root }) {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        if (!ours) return;
-        for (const page of Object.values(bundle)) {
-          if (page.type !== 'asset' || !page.fileName.endsWith('.html')) continue;
-          page.source = withStylesInline(String(page.source), (href) => {
-            const asset = bundle[href.replace(/^\//, '')];
-            return asset?.type === 'asset' && href.endsWith('.css') ? String(asset.source) : undefined;
-          });
-        }
+        if (ours) change(bundle);
       },
     },
   };

@@ -8,6 +8,8 @@
 // chunk (every chunk is loaded by it, and it imports none of them), so it can hold the runtime:
 // the entry evaluates it first and hands its helpers to the other chunks under names of their own.
 
+import { appBundleStep } from './first_page_preload.mjs';
+
 const RUNTIME_MODULE = '\0rolldown/runtime.js';
 const EXPORTED_AS = '__orvikRuntime_';
 
@@ -146,18 +148,5 @@ export function mergeRuntimeIntoEntry(bundle) {
  * @returns {import('vite').Plugin}
  */
 export function runtimeIntoEntry({ root }) {
-  let ours = false;
-  return {
-    name: 'orvik-runtime-into-entry',
-    apply: 'build',
-    configResolved(config) {
-      ours = config.root === root;
-    },
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        if (ours) mergeRuntimeIntoEntry(bundle);
-      },
-    },
-  };
+  return appBundleStep('orvik-runtime-into-entry', root, mergeRuntimeIntoEntry);
 }
