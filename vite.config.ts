@@ -8,6 +8,7 @@ import { contentSecurityPolicyPlugin } from './src/config/content_security_polic
 import { ionicReactSplit } from './scripts/ionic_react_split.mjs';
 import { ioniconsSplit } from './scripts/ionicons_split.mjs';
 import { firstPagePreload, pageIconInline, pageStyleInline } from './scripts/first_page_preload.mjs';
+import { runtimeIntoEntry } from './scripts/runtime_into_entry.mjs';
 import { likelySignedIn, WEB_STORED_USER } from './src/router/likely_first_page.ts';
 import { baseUrlOf, homePicturesUrlOf } from './src/config/defaults.ts';
 import { bannerPictureUrl, DEFAULT_BANNER_PICTURE } from './src/utils/banner_picture.ts';
@@ -167,12 +168,17 @@ export default defineConfig({
             DEFAULT_BANNER_PICTURE,
         ),
       ],
+      // Its style sheet (a few KiB) comes with the page, as the page's own does: no request of
+      // its own beside the entry.
+      signedInStylesInPage: true,
     }),
     // The page's icon is written into the page: no request of its own beside the first page's.
     pageIconInline(),
     // The entry's style sheet too: one request fewer before the first paint, and the page's first
     // bytes (the page with it stays within what the network's first round trip brings).
     pageStyleInline({ root: APP_ROOT }),
+    // The bundler's runtime goes into the entry: one request fewer beside it on every start.
+    runtimeIntoEntry({ root: APP_ROOT }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -83,23 +83,56 @@ test.describe('the first page of a start is painted as content', () => {
     await signInNewUser(page, gateway);
     await page.goto('/');
     await expect(page.getByTestId('page-dazu')).toBeVisible();
-    // The home tab's first requests fetch the HTTP client's code once the tab is on screen.
+    // The home tab's first requests fetch their code (the HTTP client's, the tab's services') once
+    // the tab is on screen.
+    const late = [/\/axios-[\w-]+\.js$/, /\/home_loader-[\w-]+\.js$/];
+    const resources = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
+      );
     await expect
-      .poll(() =>
-        page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/axios-/.test(e.name))),
-      )
-      .toBe(true);
-    const { firstPaint, files } = await page.evaluate(() => ({
-      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
-      files: performance
-        .getEntriesByType('resource')
-        .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
-    }));
-    const axios = files.find((f) => /\/axios-/.test(f.name))!;
-    expect(axios.start).toBeGreaterThanOrEqual(firstPaint);
-    // The page's own style sheet and its icon are written into the page: no requests of their own.
-    expect(files.map((f) => f.name).filter((n) => /\/(index-[\w-]+\.css|ic_launcher)/.test(n))).toEqual([]);
+      .poll(async () => {
+        const names = (await resources()).map((f) => f.name);
+        return late.filter((file) => names.some((n) => file.test(n))).length;
+      })
+      .toBe(late.length);
+    const firstPaint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+    );
+    const files = await resources();
+    for (const file of late)
+      expect(files.find((f) => file.test(f.name))!.start, String(file)).toBeGreaterThanOrEqual(firstPaint);
+    // The page's own style sheet, the main frame's and the page's icon are written into the page,
+    // the bundler's runtime into the entry: no requests of their own.
+    expect(
+      files
+        .map((f) => f.name)
+        .filter((n) => /\/((index|dazu)-[\w-]+\.css|ic_launcher|rolldown-runtime)/.test(n)),
+    ).toEqual([]);
   });
+
+  // The main frame's style sheet is written into the page: it holds whether the frame is the
+  // start's first page or comes after a sign-in on the login page.
+  for (const start of starts) {
+    test(`${start.name} first: the main frame is drawn with its own style sheet`, async ({
+      page,
+      gateway,
+    }) => {
+      if (start.signedIn) await signInNewUser(page, gateway);
+      await page.goto('/');
+      if (!start.signedIn) {
+        await page.getByPlaceholder('账号').fill('zhangwei');
+        await page.getByPlaceholder('密码').fill('orvik123');
+        await page.getByRole('button', { name: '登录', exact: true }).click();
+      }
+      await expect(page.getByTestId('page-dazu')).toBeVisible();
+      // A tab page that is not shown is hidden by the frame's sheet alone.
+      await expect(page.getByTestId('dazu-tab-page-1')).toHaveCSS('visibility', 'hidden');
+      await expect(page.getByTestId('dazu-tab-page-0')).toHaveCSS('visibility', 'visible');
+    });
+  }
 
   test('a page pushed later still comes in through its transition', async ({ page, gateway }) => {
     // Whether each page that joins the stack comes in transparent (Ionic's state before a

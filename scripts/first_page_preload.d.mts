@@ -12,6 +12,11 @@ export interface FirstPageOptions {
   withEntry: RegExp;
   /** The pictures that a signed-in start's first screen shows first, by the build's settings. */
   signedInPictures?: (env: Record<string, string>) => string[];
+  /**
+   * Whether the signed-in first page's style sheets are linked from the page rather than listed
+   * by its script (`pageStyleInline` then writes them into the page).
+   */
+  signedInStylesInPage?: boolean;
 }
 
 /** A module's dynamic imports of fixed addresses as static ones; null for a module without one. */
@@ -26,6 +31,8 @@ export function firstPageScript(
 ): string;
 /** The page with `script` written into its head after the entry's requests, ahead of any linked style sheet. */
 export function withScriptAhead(html: string, script: string): string;
+/** The page with links to the style sheets `hrefs` after the last one that it links (else at the end of its head). */
+export function withStylesLinked(html: string, hrefs: string[]): string;
 /** A chunk's file with its static imports and their style sheets, leaving out those listed. */
 export function chunkFiles(bundle: Record<string, unknown>, fileName: string, listed: Set<string>): string[];
 /** The build plugin. */
@@ -41,3 +48,9 @@ export function pageIconInline(): Plugin;
 export function withStylesInline(html: string, cssOf: (href: string) => string | undefined): string;
 /** The build plugin that writes the page's own style sheet into the page (in the app's build only). */
 export function pageStyleInline(options: { root: string }): Plugin;
+/** A build plugin that changes the finished bundle, in the build of the app at `root` only. */
+export function appBundleStep(
+  name: string,
+  root: string,
+  change: (bundle: Record<string, any>) => unknown,
+): Plugin;

@@ -22,6 +22,7 @@
  *   signedOut: RegExp,
  *   withEntry: RegExp,
  *   signedInPictures?: (env: Record<string, string>) => string[],
+ *   signedInStylesInPage?: boolean,
  * }} FirstPageOptions
  */
 
@@ -84,6 +85,23 @@ export function withScriptAhead(html, script) {
 }
 
 /**
+ * The page with links to the style sheets `hrefs` after the last style sheet that it links (else
+ * at the end of its head): they come after the page's own sheet, as they would once fetched.
+ * @param {string} html
+ * @param {string[]} hrefs
+ */
+export function withStylesLinked(html, hrefs) {
+  if (hrefs.length === 0) return html;
+  const end = html.search(/<\/head>/i);
+  if (end < 0) throw new Error('the page has no head');
+  let at = end;
+  for (const sheet of html.slice(0, end).matchAll(/<link\b[^>]*\brel\s*=\s*["']?stylesheet\b[^>]*>/gi))
+    at = sheet.index + sheet[0].length;
+  const links = hrefs.map((href) => `<link rel="stylesheet" href="${href}">`).join('');
+  return `${html.slice(0, at)}${links}${html.slice(at)}`;
+}
+
+/**
  * A chunk's file with its static imports and their style sheets, all as page addresses, leaving
  * out what the page lists already.
  * @param {Record<string, any>} bundle
@@ -136,9 +154,12 @@ export function firstPagePreload({
   signedOut,
   withEntry,
   signedInPictures,
+  signedInStylesInPage = false,
 }) {
   /** @type {string | undefined} */
   let script;
+  /** @type {string[]} */
+  let stylesInPage = [];
   /** @type {string[]} */
   let pictures = [];
   return {
@@ -165,8 +186,13 @@ export function firstPagePreload({
       // A build of other pages (the benchmark's blank page, with the app's build settings) has
       // no first page to ask for.
       if (!signedInPage || !signedOutPage) return;
+      const signedInFiles = chunkFiles(bundle, signedInPage, listed);
+      // The signed-in page's style sheets linked from the page instead (the page's own sheet is
+      // written into it, these with it): requested beside the entry, each was one more file
+      // sharing the slow network with it, though they come to a few KiB.
+      stylesInPage = signedInStylesInPage ? signedInFiles.filter((f) => f.endsWith('.css')) : [];
       const files = {
-        signedIn: chunkFiles(bundle, signedInPage, listed),
+        signedIn: signedInFiles.filter((f) => !stylesInPage.includes(f)),
         signedOut: chunkFiles(bundle, signedOutPage, listed),
       };
       script = firstPageScript(likelySignedIn, storedUserKey, files, pictures);
@@ -175,7 +201,7 @@ export function firstPagePreload({
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle || !script) return html;
-        return withScriptAhead(html, script);
+        return withScriptAhead(withStylesLinked(html, stylesInPage), script);
       },
     },
   };
@@ -256,9 +282,30 @@ export function withStylesInline(html, cssOf) {
  * @returns {import('vite').Plugin}
  */
 export function pageStyleInline({ root }) {
+  return appBundleStep('orvik-page-style-inline', root, (bundle) => {
+    for (const page of Object.values(bundle)) {
+      if (page.type !== 'asset' || !page.fileName.endsWith('.html')) continue;
+      page.source = withStylesInline(String(page.source), (href) => {
+        const asset = bundle[href.replace(/^\//, '')];
+        return asset?.type === 'asset' && href.endsWith('.css') ? String(asset.source) : undefined;
+      });
+    }
+  });
+}
+
+/**
+ * A build plugin that changes the finished bundle (`change`, after every other plugin's own
+ * step), in the build of the app at `root` only: a page of other modules built with the app's
+ * settings (the benchmark's blank page) is left as the bundler made it.
+ * @param {string} name
+ * @param {string} root
+ * @param {(bundle: Record<string, any>) => unknown} change
+ * @returns {import('vite').Plugin}
+ */
+export function appBundleStep(name, root, change) {
   let ours = false;
   return {
-    name: 'orvik-page-style-inline',
+    name,
     apply: 'build',
     configResolved(config) {
       ours = config.root === root;
@@ -266,14 +313,7 @@ export function pageStyleInline({ root }) {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        if (!ours) return;
-        for (const page of Object.values(bundle)) {
-          if (page.type !== 'asset' || !page.fileName.endsWith('.html')) continue;
-          page.source = withStylesInline(String(page.source), (href) => {
-            const asset = bundle[href.replace(/^\//, '')];
-            return asset?.type === 'asset' && href.endsWith('.css') ? String(asset.source) : undefined;
-          });
-        }
+        if (ours) change(bundle);
       },
     },
   };

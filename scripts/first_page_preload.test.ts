@@ -7,6 +7,7 @@ import {
   withIconsInline,
   withScriptAhead,
   withStylesInline,
+  withStylesLinked,
 } from './first_page_preload.mjs';
 
 const files = {
@@ -169,6 +170,29 @@ describe('the page’s own style sheet written into the page', () => {
     expect(() =>
       withStylesInline('<link rel="stylesheet" href="/x.css">', () => 'a{content:"</style>"}'),
     ).toThrow();
+  });
+});
+
+describe('the first page’s style sheets linked from the page', () => {
+  const linked = '<link rel="stylesheet" href="/assets/page.css">';
+
+  it.each([
+    [
+      'after the sheets that the page links, in their order',
+      '<head><link rel="stylesheet" href="/a.css"><link rel="stylesheet" href="/b.css"><link rel="icon" href="/i.png"></head>',
+      `<head><link rel="stylesheet" href="/a.css"><link rel="stylesheet" href="/b.css">${linked}<link rel="icon" href="/i.png"></head>`,
+    ],
+    [
+      'at the end of a head that links none',
+      '<head><title>t</title></head><body><link rel="stylesheet" href="/late.css"></body>',
+      `<head><title>t</title>${linked}</head><body><link rel="stylesheet" href="/late.css"></body>`,
+    ],
+  ])('go %s', (_name, html, expected) => {
+    expect(withStylesLinked(html, ['/assets/page.css'])).toBe(expected);
+  });
+
+  it('leave a page be when there are none', () => {
+    expect(withStylesLinked('<body></body>', [])).toBe('<body></body>');
   });
 });
 

@@ -35,12 +35,12 @@ import {
   bannerRoute,
   categoryRows,
   categorySearchEvent,
-  HomeLoader,
   initialHomeState,
   MORE_ID,
   noticeRoute,
   type HomeState,
 } from './home_data';
+import type { HomeLoader } from './home_loader';
 import { BannerStill, type BannersProps } from './banner_page';
 import { DARK_BROWN, EmptyRecommend, PRIMARY_TEXT } from './home_section';
 import type { HomeProductsProps } from './home_products';
@@ -102,6 +102,16 @@ function Banners(props: BannersProps) {
   if (Carousel) return <Carousel {...props} />;
   return <BannerStill {...props} onTouched={() => void take()} />;
 }
+
+// The tab's requests and the services that send them: their code is fetched as they go out, once
+// the tab's first frame is on screen (with the HTTP client's), not with the code of that frame.
+let homeLoaderOnItsWay: Promise<typeof import('./home_loader')> | undefined;
+const loadHomeLoader = () =>
+  (homeLoaderOnItsWay ??= import('./home_loader').catch((e: unknown) => {
+    // Not fetched (offline): a pull-down asks again.
+    homeLoaderOnItsWay = undefined;
+    throw e;
+  }));
 
 // Neither the product sections (empty until their replies are in) nor the pull-down are needed to
 // draw the tab: their code follows right after its first frame.
@@ -304,26 +314,39 @@ function AdvertBlock({
  */
 export function Home() {
   const [state, setState] = useState<HomeState>(initialHomeState);
-  const loader = useRef<HomeLoader | null>(null);
+  const load = useRef<(() => Promise<void>) | null>(null);
 
   useEffect(() => {
+    let current: HomeLoader | null = null;
+    let gone = false;
     // The replies redraw the tab as a transition: replies that come close together are drawn
     // once, and drawing them gives way to taps and to the frames of the screen.
-    const current = new HomeLoader((change) => startTransition(() => setState((s) => change(s))));
-    loader.current = current;
+    load.current = () => {
+      if (current) return current.load();
+      return loadHomeLoader().then(
+        ({ HomeLoader }) => {
+          if (gone) return;
+          current ??= new HomeLoader((change) => startTransition(() => setState((s) => change(s))));
+          return current.load();
+        },
+        (e: unknown) => print(`首页数据未能加载: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    };
     // The requests go out as soon as the tab's first frame, with its banner, is on screen: set
     // up before it, their work would hold that frame back.
     const stopWatching = tabShown.watch();
-    const callOff = whenTabShown(() => void current.load());
+    const callOff = whenTabShown(() => void load.current?.());
     return () => {
+      gone = true;
       stopWatching();
       callOff();
-      current.dispose();
+      current?.dispose();
+      load.current = null;
     };
   }, []);
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void (loader.current?.load() ?? Promise.resolve()).finally(() => void e.detail.complete());
+    void (load.current?.() ?? Promise.resolve()).finally(() => void e.detail.complete());
   };
 
   /** An accepted favourite change, applied to the product by its id wherever it shows. */

@@ -16,11 +16,11 @@ import {
   categorySearchEvent,
   defaultAdverts,
   firstBannerPicture,
-  HomeLoader,
   initialHomeState,
   noticeRoute,
   type HomeState,
 } from './home_data';
+import { HomeLoader } from './home_loader';
 
 vi.mock('../../router/navigator', () => ({ navigatorKey: { current: null } }));
 vi.mock('../mine/login_page', () => ({ LoginPage: () => null }));
