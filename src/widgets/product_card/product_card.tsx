@@ -253,7 +253,7 @@ export const ProductGrid = memo(function ProductGrid({
           fixedSize
           // One row beyond each edge (the range already reaches a row past the screen): a page that
           // arrives at the end of the list mounts only the rows that show, not all of its cards
-          // at once; the others follow a row at a time as the list scrolls.
+          // at once; the others follow, two lines at a time, as the list scrolls.
           overscan={1}
           rowClassName="product-grid-cell"
           renderRow={card}
