@@ -56,6 +56,28 @@ describe('CachedImageView', () => {
     expect(container.querySelector('img.cached-image-img')).toBeNull();
   });
 
+  it.each(['contain', 'cover', 'fitWidth'] as const)(
+    'leaves its size and its %s fit to the stylesheet when asked, and still shows the load',
+    (fit) => {
+      const { container } = render(
+        <CachedImageView
+          url="https://p.example/a.png"
+          fit={fit}
+          styledBySheet
+          placeholder={() => null}
+          testId="v"
+        />,
+      );
+      const box = screen.getByTestId('v');
+      expect(box).toHaveClass('cached-image-sheet');
+      expect(box.getAttribute('style')).toBeNull();
+      expect(picture(container)).toHaveClass(`cached-image-fit-${fit}`);
+      expect(picture(container).getAttribute('style')).toBeNull();
+      fireEvent.load(picture(container));
+      expect(box).toHaveAttribute('data-state', 'loaded');
+    },
+  );
+
   it('fills its parent when unbounded and loads again for a new address', () => {
     const { container, rerender } = render(
       <CachedImageView url="https://p.example/a.png" fit="cover" testId="v" />,

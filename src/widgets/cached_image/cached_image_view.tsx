@@ -43,6 +43,12 @@ export interface CachedImageViewProps {
   decoding?: 'async' | 'sync';
   /** The picture says nothing a screen reader needs (what it shows is told beside it). */
   ariaHidden?: boolean;
+  /**
+   * The box fills its parent and the picture its box, fitted by the stylesheet's class of its fit
+   * rather than by styles of their own: a list of many pictures sets no style on each (width and
+   * height are then not read).
+   */
+  styledBySheet?: boolean;
 }
 
 const bounded = (n: number | undefined): n is number => n !== undefined && Number.isFinite(n);
@@ -71,8 +77,10 @@ function markLoaded(img: HTMLImageElement): void {
   const box = img.parentElement;
   if (!box) return;
   box.dataset['state'] = 'loaded';
-  const overlay = box.querySelector<HTMLElement>(':scope > .cached-image-overlay');
-  if (overlay) overlay.hidden = true;
+  // The overlay, when there is one, is the box's last child.
+  const overlay = box.lastElementChild;
+  if (overlay !== img && overlay instanceof HTMLElement && overlay.classList.contains('cached-image-overlay'))
+    overlay.hidden = true;
 }
 
 /**
@@ -100,6 +108,7 @@ function CachedImageBox({
   fetchPriority,
   decoding = 'async',
   ariaHidden,
+  styledBySheet = false,
 }: CachedImageViewProps & { src: string }) {
   const [failed, setFailed] = useState(src === '');
   // The address is given once the element is in the document, once: as a property of the element
@@ -131,11 +140,15 @@ function CachedImageBox({
 
   return (
     <div
-      className={`cached-image${className ? ` ${className}` : ''}`}
+      className={`cached-image${styledBySheet ? ' cached-image-sheet' : ''}${className ? ` ${className}` : ''}`}
       data-testid={testId}
       data-state={phase}
       aria-hidden={ariaHidden || undefined}
-      style={{ width: bounded(width) ? width : '100%', height: bounded(height) ? height : '100%' }}
+      style={
+        styledBySheet
+          ? undefined
+          : { width: bounded(width) ? width : '100%', height: bounded(height) ? height : '100%' }
+      }
     >
       {src !== '' ? (
         <img
@@ -146,8 +159,10 @@ function CachedImageBox({
           draggable={false}
           // A picture fetched at once shows the moment the browser has it, under its placeholder
           // until the load is seen; one fetched lazily stays hidden until then.
-          className={`cached-image-img${loading === 'lazy' ? ' cached-image-img-lazy' : ''}`}
-          style={imageStyle(fit)}
+          className={`cached-image-img${loading === 'lazy' ? ' cached-image-img-lazy' : ''}${
+            styledBySheet ? ` cached-image-fit-${fit}` : ''
+          }`}
+          style={styledBySheet ? undefined : imageStyle(fit)}
           ref={picture}
           onLoad={(e) => markLoaded(e.currentTarget)}
           onError={() => setFailed(true)}

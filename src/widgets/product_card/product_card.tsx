@@ -59,6 +59,7 @@ export function ProductPicture({
       alt={product.productName ?? '产品图片'}
       className={className ? `product-card-picture ${className}` : 'product-card-picture'}
       ariaHidden={ariaHidden}
+      styledBySheet
       // The logo is the stylesheet's picture, drawn on the box while the picture loads: one load
       // for every card, and no element of its own in each.
       placeholder={() => null}
