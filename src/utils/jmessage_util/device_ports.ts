@@ -8,14 +8,22 @@ type BadgeNavigator = Navigator & {
 };
 
 let badge = 0;
+/** Whether the number has been given to the browser since start-up. */
+let badgeGiven = false;
 
 function badgeNavigator(): BadgeNavigator | undefined {
   return typeof navigator === 'undefined' ? undefined : (navigator as BadgeNavigator);
 }
 
-/** Sets the number on the app icon; 0 clears it. Never fails. */
+/**
+ * Sets the number on the app icon; 0 clears it. Never fails. The number it already shows is not
+ * given again (a list refreshes the unread count at every page).
+ */
 export async function setAppBadge(n: number): Promise<void> {
-  badge = Math.max(0, Math.trunc(n));
+  const next = Math.max(0, Math.trunc(n));
+  if (badgeGiven && next === badge) return;
+  badge = next;
+  badgeGiven = true;
   const nav = badgeNavigator();
   try {
     if (badge > 0) await nav?.setAppBadge?.(badge);
