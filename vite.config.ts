@@ -161,6 +161,11 @@ export default defineConfig({
       signedIn: /\/src\/view\/home\/dazu\.tsx$/,
       signedOut: /\/src\/view\/mine\/login_page\.tsx$/,
       withEntry: /\/@ionic\/core\/components\/ion-nav\.js$/,
+      // The parts that the app's root fetches once the main thread is first idle (its tap and
+      // keyboard handling, …), 5 KiB: a request each, they went out between the bar's paint and
+      // the home tab's, and Lighthouse's simulated slow network counts each one that ended before
+      // the home tab's paint as a download that paint waited for (a start in three, 0.2-0.3 s).
+      appWithEntry: { root: APP_ROOT, test: /\/@ionic\/core\/components\/ion-app\.js$/ },
       // The home tab's built-in banner, its largest picture, comes with the entry, not after it.
       signedInPictures: (env) => [
         bannerPictureUrl(

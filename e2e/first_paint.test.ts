@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { expect, signInNewUser, test } from './fixtures';
+
+const require = createRequire(import.meta.url);
 
 /** Records, from the first script on, every largest-contentful-paint entry with the page it lies on. */
 async function watchLargestPaint(page: Page): Promise<void> {
@@ -111,6 +115,27 @@ test.describe('the first page of a start is painted as content', () => {
         .map((f) => f.name)
         .filter((n) => /\/((index|dazu)-[\w-]+\.css|ic_launcher|rolldown-runtime)/.test(n)),
     ).toEqual([]);
+  });
+
+  test('a start asks for none of the parts that the app root fetches once idle: they come with the entry', async ({
+    page,
+    gateway,
+  }) => {
+    // The toolkit's parts that ion-app imports in its first idle moment (tap and keyboard handling, …).
+    const source = readFileSync(require.resolve('@ionic/core/components/ion-app.js'), 'utf8');
+    const parts = [...source.matchAll(/import\(\s*["']\.\/(p-[\w-]+)\.js["']\s*\)/g)].map((m) => m[1]!);
+    expect(parts.length).toBeGreaterThan(0);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const name = /\/(p-[\w-]+?)-[\w-]{8}\.js$/.exec(new URL(r.url()).pathname)?.[1];
+      if (name && parts.includes(name)) asked.push(name);
+    });
+    await signInNewUser(page, gateway);
+    await page.goto('/');
+    await expect(page.getByTestId('page-dazu')).toBeVisible();
+    // An idle moment after the app root's own first one: its idle work has run by then.
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+    expect(asked).toEqual([]);
   });
 
   // The main frame's style sheet is written into the page: it holds whether the frame is the

@@ -10,6 +10,8 @@ export interface FirstPageOptions {
   signedOut: RegExp;
   /** The toolkit's component whose own dynamic imports come with the entry (every start fetches them). */
   withEntry: RegExp;
+  /** Components whose own dynamic imports come with the entry too, in the build of the app at `root` only. */
+  appWithEntry?: { root: string; test: RegExp };
   /** The pictures that a signed-in start's first screen shows first, by the build's settings. */
   signedInPictures?: (env: Record<string, string>) => string[];
   /**

@@ -12,7 +12,8 @@
 //
 // The toolkit's parts that every start fetches (the page stack's swipe-back gesture, which the page
 // stack asks for as it is first drawn) are made part of the entry: as chunks of their own, each
-// would be one more file to fetch and compile before the first frame.
+// would be one more file to fetch and compile before the first frame. In the app's build, so are
+// those of `appWithEntry` (the app root's, fetched once the main thread is first idle).
 
 /**
  * @typedef {{
@@ -21,6 +22,7 @@
  *   signedIn: RegExp,
  *   signedOut: RegExp,
  *   withEntry: RegExp,
+ *   appWithEntry?: { root: string, test: RegExp },
  *   signedInPictures?: (env: Record<string, string>) => string[],
  *   signedInStylesInPage?: boolean,
  * }} FirstPageOptions
@@ -153,9 +155,11 @@ export function firstPagePreload({
   signedIn,
   signedOut,
   withEntry,
+  appWithEntry,
   signedInPictures,
   signedInStylesInPage = false,
 }) {
+  let ours = false;
   /** @type {string | undefined} */
   let script;
   /** @type {string[]} */
@@ -167,9 +171,10 @@ export function firstPagePreload({
     apply: 'build',
     configResolved(config) {
       pictures = signedInPictures?.(config.env) ?? [];
+      ours = appWithEntry !== undefined && config.root === appWithEntry.root;
     },
     transform(code, id) {
-      if (!withEntry.test(id)) return null;
+      if (!withEntry.test(id) && !(ours && appWithEntry?.test.test(id))) return null;
       const out = staticImports(code);
       return out === null ? null : { code: out, map: null };
     },

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { likelySignedIn, WEB_STORED_USER } from '../src/router/likely_first_page';
 import {
   chunkFiles,
+  firstPagePreload,
   firstPageScript,
   staticImports,
   withIconsInline,
@@ -113,6 +114,34 @@ describe('dynamic imports made static', () => {
     ['an address computed at run time', 'import(`./${name}.js`); import(name)'],
   ])('leaves a module with %s alone', (_name, code) => {
     expect(staticImports(code)).toBeNull();
+  });
+});
+
+describe('the components whose dynamic imports come with the entry', () => {
+  const code = 'componentDidLoad(){import("./p-1.js").then((m)=>m.start())}';
+  /** What the plugin makes of a module, in a build whose root is `root`. */
+  const transformed = (id: string, root: string) => {
+    const plugin = firstPagePreload({
+      likelySignedIn,
+      storedUserKey: WEB_STORED_USER,
+      signedIn: /dazu\.tsx$/,
+      signedOut: /login_page\.tsx$/,
+      withEntry: /ion-nav\.js$/,
+      appWithEntry: { root: '/app', test: /ion-app\.js$/ },
+    });
+    (plugin.configResolved as (config: unknown) => void)({ root, env: {} });
+    const out = (plugin.transform as (code: string, id: string) => { code: string } | null)(code, id);
+    return out === null ? null : out.code;
+  };
+
+  it.each([
+    ['the page stack, in the app', '/m/ion-nav.js', '/app', true],
+    ['the page stack, in another page built with the same settings', '/m/ion-nav.js', '/blank', true],
+    ['the app root, in the app', '/m/ion-app.js', '/app', true],
+    ['the app root, in another page', '/m/ion-app.js', '/blank', false],
+    ['any other module', '/m/ion-button.js', '/app', false],
+  ])('%s', (_name, id, root, made) => {
+    expect(transformed(id, root)).toBe(made ? staticImports(code) : null);
   });
 });
 
