@@ -28,18 +28,23 @@ async function namesFor(gateway: GatewayControl, token: string, body: Body): Pro
 const cardNames = (scope: Locator) => scope.getByTestId('product-card-name');
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
+/** A new user on the product tab: the list requests the page sends, and the tab's page. */
+async function openProductTab(page: Page, gateway: GatewayControl) {
+  const token = await newUser(page, gateway);
+  const sent = postedBodies(page, PRODUCT_LIST);
+  await page.goto('/');
+  await expect(page.getByTestId('page-dazu')).toBeVisible();
+  await page.getByTestId('dazu-tab-1').click();
+  return { token, sent, tab: page.getByTestId('dazu-tab-page-1') };
+}
+
 test.describe('the product list tab', () => {
   test('sorts, pages to the end, filters in the drawer; a late reply of an older sort never shows', async ({
     page,
     gateway,
   }) => {
     test.setTimeout(60_000);
-    const token = await newUser(page, gateway);
-    const sent = postedBodies(page, PRODUCT_LIST);
-    await page.goto('/');
-    await expect(page.getByTestId('page-dazu')).toBeVisible();
-    await page.getByTestId('dazu-tab-1').click();
-    const tab = page.getByTestId('dazu-tab-page-1');
+    const { token, sent, tab } = await openProductTab(page, gateway);
     const names = cardNames(tab);
     await expect(names).toHaveCount(10);
     // The tab's first query, exactly.
@@ -179,12 +184,7 @@ test.describe('the product list tab', () => {
     page,
     gateway,
   }) => {
-    const token = await newUser(page, gateway);
-    const sent = postedBodies(page, PRODUCT_LIST);
-    await page.goto('/');
-    await expect(page.getByTestId('page-dazu')).toBeVisible();
-    await page.getByTestId('dazu-tab-1').click();
-    const tab = page.getByTestId('dazu-tab-page-1');
+    const { token, sent, tab } = await openProductTab(page, gateway);
     const grid = tab.getByTestId('product-grid');
     await expect(grid).toHaveAttribute('data-rows', '10');
 
