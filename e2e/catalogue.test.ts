@@ -28,18 +28,23 @@ async function namesFor(gateway: GatewayControl, token: string, body: Body): Pro
 const cardNames = (scope: Locator) => scope.getByTestId('product-card-name');
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
+/** A new user on the product tab: the list requests the page sends, and the tab's page. */
+async function openProductTab(page: Page, gateway: GatewayControl) {
+  const token = await newUser(page, gateway);
+  const sent = postedBodies(page, PRODUCT_LIST);
+  await page.goto('/');
+  await expect(page.getByTestId('page-dazu')).toBeVisible();
+  await page.getByTestId('dazu-tab-1').click();
+  return { token, sent, tab: page.getByTestId('dazu-tab-page-1') };
+}
+
 test.describe('the product list tab', () => {
   test('sorts, pages to the end, filters in the drawer; a late reply of an older sort never shows', async ({
     page,
     gateway,
   }) => {
     test.setTimeout(60_000);
-    const token = await newUser(page, gateway);
-    const sent = postedBodies(page, PRODUCT_LIST);
-    await page.goto('/');
-    await expect(page.getByTestId('page-dazu')).toBeVisible();
-    await page.getByTestId('dazu-tab-1').click();
-    const tab = page.getByTestId('dazu-tab-page-1');
+    const { token, sent, tab } = await openProductTab(page, gateway);
     const names = cardNames(tab);
     await expect(names).toHaveCount(10);
     // The tab's first query, exactly.
@@ -173,6 +178,33 @@ test.describe('the product list tab', () => {
     await expect(tab.getByTestId('filter-chips')).toHaveCount(0);
     await expect.poll(() => sent.length).toBe(kept + 2);
     expect(sent.at(-1)).toEqual({ ...brand, unitPriceMin: 40 });
+  });
+
+  test("a pull-up's indicator ends once its request is out; the page's rows come with the reply", async ({
+    page,
+    gateway,
+  }) => {
+    const { token, sent, tab } = await openProductTab(page, gateway);
+    const grid = tab.getByTestId('product-grid');
+    await expect(grid).toHaveAttribute('data-rows', '10');
+
+    // Page 2's reply is held back: the pull-up has fired and its request is out, and nothing of
+    // its indicator shows meanwhile (looked at once, while the page is still on its way).
+    await gateway.reply(PRODUCT_LIST, { token, delayMs: 1500, passThrough: true });
+    const pullUp = tab.locator('ion-infinite-scroll');
+    await tab
+      .locator('ion-content.product-list-content')
+      .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect.poll(() => sent.map((b) => b['page'])).toEqual([1, 2]);
+    await expect(pullUp).toHaveClass(/infinite-scroll-loading/);
+    expect(await pullUp.locator('.infinite-loading').isVisible()).toBe(false);
+    expect(await grid.getAttribute('data-rows')).toBe('10');
+    expect(await pullUp.getAttribute('class')).toContain('infinite-scroll-loading');
+
+    // The reply brings the rows; the pull-up is ready for the next page, and asked for one page.
+    await expect(grid).toHaveAttribute('data-rows', '20');
+    await expect(pullUp).not.toHaveClass(/infinite-scroll-loading/);
+    expect(sent.map((b) => b['page'])).toEqual([1, 2]);
   });
 });
 

@@ -20,6 +20,7 @@ import {
 } from 'react';
 import { PagedList, type PageLoader, type PagedListState } from './paged_list';
 import './paged_list.css';
+import './use_paged_list.css';
 
 export interface UsePagedListOptions<Q> {
   /** The query of the first load. */
@@ -234,6 +235,7 @@ export function PagedListControls<T, Q>({
       {isEmpty && empty !== undefined ? empty : children}
       {paged ? (
         <IonInfiniteScroll
+          className="paged-list-pull-up"
           onIonInfinite={onInfinite}
           disabled={handle.ended || !handle.loaded || isEmpty}
           threshold="120px"
