@@ -1,11 +1,13 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { isJsonMap, type JsonMap } from '../../model/json_rules';
 import { XRouter } from '../../router/x_router';
 import { CommunityService } from '../../service/community_service';
 import { ssh } from '../../utils/screen_util';
+import { useTabPageShown } from '../home/tab_page_state';
+import { afterPaint, whenIdle } from '../../utils/idle';
 import { ArticleGrid } from '../../widgets/article_card/article_grid';
 import { isLiked, shownLiked, useLikeToggle, withLike } from '../../widgets/article_card/like_toggle';
 import { myArticleCard } from '../../widgets/article_card/my_article_card';
@@ -17,6 +19,9 @@ import { KeywordBar } from '../../widgets/search/keyword_bar';
 import { FEED_ROWS, feedQuery, openArticle } from './article_rules';
 import { PublishFab } from './publish_fab';
 import './community.css';
+
+/** Cards drawn at a step in a tab page that has not been on screen yet. */
+const HIDDEN_BATCH = 1;
 
 /** One page of the published articles, narrowed by the keyword while one is set. */
 function loadPage(filterText: string, page: number, rows: number): Promise<readonly JsonMap[]> {
@@ -47,6 +52,35 @@ export function Community() {
   listRef.current = list.list;
   const likes = useLikeToggle();
   const alive = useRef(true);
+  // The cards are measured as they are drawn, to place them in their columns. In a tab page not
+  // shown yet the browser has worked out nothing of them, and measuring a page's worth at once
+  // makes it style and lay out all of them in the one task the articles arrive in: there they
+  // come one at a time, each step once the browser is idle, in the order they are placed.
+  // Once the page has been on screen, all of them are drawn as they come.
+  const shown = useTabPageShown();
+  const [drawnCount, setDrawnCount] = useState(shown ? Infinity : 0);
+  const total = list.rows.length;
+  useEffect(() => {
+    if (drawnCount >= total) return;
+    if (shown) {
+      startTransition(() => setDrawnCount(Infinity));
+      return;
+    }
+    let live = true;
+    afterPaint(() =>
+      whenIdle(() => {
+        if (live) setDrawnCount((n) => n + HIDDEN_BATCH);
+      }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [shown, drawnCount, total]);
+  const rows = list.rows;
+  const drawnRows = useMemo(
+    () => (drawnCount >= rows.length ? rows : rows.slice(0, drawnCount)),
+    [rows, drawnCount],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -105,7 +139,7 @@ export function Community() {
         >
           <ArticleGrid
             windowed
-            rows={list.rows}
+            rows={drawnRows}
             rowKey={(row, i) => `${textOf(row['id'])}-${i}`}
             testId="community-grid"
             card={(row) =>
