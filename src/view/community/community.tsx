@@ -1,13 +1,12 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
 import { isJsonMap, type JsonMap } from '../../model/json_rules';
 import { XRouter } from '../../router/x_router';
 import { CommunityService } from '../../service/community_service';
 import { ssh } from '../../utils/screen_util';
-import { useTabPageShown } from '../home/tab_page_state';
-import { afterPaint, whenIdle } from '../../utils/idle';
+import { useRowsDrawnInSteps } from '../home/tab_page_state';
 import { ArticleGrid } from '../../widgets/article_card/article_grid';
 import { isLiked, shownLiked, useLikeToggle, withLike } from '../../widgets/article_card/like_toggle';
 import { myArticleCard } from '../../widgets/article_card/my_article_card';
@@ -52,35 +51,9 @@ export function Community() {
   listRef.current = list.list;
   const likes = useLikeToggle();
   const alive = useRef(true);
-  // The cards are measured as they are drawn, to place them in their columns. In a tab page not
-  // shown yet the browser has worked out nothing of them, and measuring a page's worth at once
-  // makes it style and lay out all of them in the one task the articles arrive in: there they
-  // come one at a time, each step once the browser is idle, in the order they are placed.
-  // Once the page has been on screen, all of them are drawn as they come.
-  const shown = useTabPageShown();
-  const [drawnCount, setDrawnCount] = useState(shown ? Infinity : 0);
-  const total = list.rows.length;
-  useEffect(() => {
-    if (drawnCount >= total) return;
-    if (shown) {
-      startTransition(() => setDrawnCount(Infinity));
-      return;
-    }
-    let live = true;
-    afterPaint(() =>
-      whenIdle(() => {
-        if (live) setDrawnCount((n) => n + HIDDEN_BATCH);
-      }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [shown, drawnCount, total]);
-  const rows = list.rows;
-  const drawnRows = useMemo(
-    () => (drawnCount >= rows.length ? rows : rows.slice(0, drawnCount)),
-    [rows, drawnCount],
-  );
+  // The cards are measured as they are drawn, to place them in their columns: in a tab page not
+  // shown yet they come one at a time, in the order they are placed.
+  const drawnRows = useRowsDrawnInSteps(list.rows, HIDDEN_BATCH);
 
   useEffect(() => {
     alive.current = true;
