@@ -77,9 +77,9 @@ const hotIds = () =>
 const centreToasts = () => Toast.state.toasts.filter((t) => t.position === 'center').map((t) => t.text);
 
 describe('the home page', () => {
-  it('shows the built-in blocks before any reply; the hot section only with products', async () => {
+  it('shows the built-in blocks before any reply; the hot section only with products', () => {
     render(<Home />);
-    expect((await screen.findAllByTestId('home-category')).map((c) => c.textContent)).toEqual(
+    expect(screen.getAllByTestId('home-category').map((c) => c.textContent)).toEqual(
       defaultCategories().map((c) => c['name']),
     );
     expect(screen.getAllByTestId('home-advert')).toHaveLength(4);

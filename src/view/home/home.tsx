@@ -25,7 +25,7 @@ import { ssh, ssp, ssw } from '../../utils/screen_util';
 import { MessagesButton } from '../../widgets/app_bar/messages_button';
 import { MyAppBar, preferredSize } from '../../widgets/app_bar/my_app_bar';
 import { PlainIcon } from '../../widgets/list/plain_icon';
-import { CachedImageView } from '../../widgets/cached_image/cached_image_view';
+import { CachedImageView, type CachedImageViewProps } from '../../widgets/cached_image/cached_image_view';
 import { lazyPart } from '../../widgets/lazy_part/lazy_part';
 import { GradientText, type LinearGradient } from '../../widgets/gradient/gradient';
 import { withFavourite } from '../../widgets/product_card/favourite_toggle';
@@ -136,25 +136,27 @@ const HomeRefresher = lazyPart(
 const tabShown = tabShownSignal((element) => element.closest('.home-banner') !== null);
 const whenTabShown = tabShown.whenShown;
 
-/**
- * Whether the tab's first frame is on screen. With `asTransition` the change is drawn as a
- * transition: in slices that give way to the frames of the screen and to taps.
- */
-function useTabShown(asTransition = false): boolean {
+/** Whether the tab's first frame is on screen. */
+function useTabShown(): boolean {
   const [shown, setShown] = useState(tabShown.shown);
-  useEffect(
-    () =>
-      shown
-        ? undefined
-        : whenTabShown(() => (asTransition ? startTransition(() => setShown(true)) : setShown(true))),
-    [shown, asTransition],
-  );
+  useEffect(() => (shown ? undefined : whenTabShown(() => setShown(true))), [shown]);
   return shown;
 }
 
-/** A part of the tab that waits for the tab's first frame. */
-function OnceTabShown({ children }: { children: ReactNode }) {
-  return useTabShown() ? children : null;
+/** A part of the tab that waits for the tab's first frame, and what stands in its place until then. */
+function OnceTabShown({ children, before = null }: { children: ReactNode; before?: ReactNode }) {
+  return useTabShown() ? children : before;
+}
+
+/** A picture of the tab that waits for the tab's first frame: until then its box, empty, of its size. */
+function TabPicture({ drawn, ...props }: CachedImageViewProps & { drawn: boolean }) {
+  if (drawn) return <CachedImageView {...props} />;
+  return (
+    <div
+      className={`cached-image${props.className ? ` ${props.className}` : ''}`}
+      style={{ width: props.width, height: props.height }}
+    />
+  );
 }
 
 /** The category block: the first four entries, and below them every entry from the fifth on. */
@@ -166,6 +168,7 @@ function CategoryBlock({
   onTap: (c: JsonMap) => void;
 }) {
   const rows = categoryRows(categories).filter((row) => row.length > 0);
+  const drawn = useTabShown();
   return (
     <nav className="home-categories" aria-label="产品分类" data-testid="home-categories">
       {rows.map((row, r) => (
@@ -180,7 +183,8 @@ function CategoryBlock({
                 onClick={() => onTap(category)}
                 data-testid="home-category"
               >
-                <CachedImageView
+                <TabPicture
+                  drawn={drawn}
                   url={textOf(category['url'])}
                   width={ssw(88)}
                   height={ssw(88)}
@@ -224,7 +228,17 @@ const ADVERT_PICTURES: ReadonlyArray<readonly [width: number, height: number]> =
 ];
 
 /** One advert tile: title, sub-title and tag at the top left, the picture at the bottom right. */
-function AdvertTile({ advert, index, onTap }: { advert: SpecialBanner; index: number; onTap: () => void }) {
+function AdvertTile({
+  advert,
+  index,
+  drawn,
+  onTap,
+}: {
+  advert: SpecialBanner;
+  index: number;
+  drawn: boolean;
+  onTap: () => void;
+}) {
   const title = advert.title ?? '';
   const large = index < 2;
   const [w, h] = ADVERT_PICTURES[index]!;
@@ -248,7 +262,8 @@ function AdvertTile({ advert, index, onTap }: { advert: SpecialBanner; index: nu
         <span className={`home-advert-tag${large ? '' : ' home-advert-tag-small'}`}>{advert.tag ?? ''}</span>
       </div>
       <div className="home-advert-picture">
-        <CachedImageView
+        <TabPicture
+          drawn={drawn}
           url={advert.url}
           width={ssw(w)}
           height={ssw(h)}
@@ -269,10 +284,11 @@ function AdvertBlock({
   adverts: readonly SpecialBanner[];
   onTap: (a: SpecialBanner) => void;
 }) {
+  const drawn = useTabShown();
   const tile = (i: number) => {
     const advert = adverts[i];
     return advert ? (
-      <AdvertTile advert={advert} index={i} onTap={() => onTap(advert)} />
+      <AdvertTile advert={advert} index={i} drawn={drawn} onTap={() => onTap(advert)} />
     ) : (
       <div className="home-advert-empty" />
     );
@@ -367,11 +383,6 @@ export function Home() {
     alt: textOf(b['title']),
   }));
 
-  // The tab's first frame holds the bar and the banners only: what lies below the banners (the
-  // categories, the notice, the adverts, the product sections) follows once that frame is on
-  // screen, drawn as a transition. In the first frame it made one long task of the start.
-  const lowerDrawn = useTabShown(true);
-
   const unit = { '--hu': `${ssw(1)}px`, '--hh': `${ssh(1)}px` } as CSSProperties;
   return (
     <IonPage data-testid="page-Home" className="home-page" style={unit}>
@@ -403,24 +414,22 @@ export function Home() {
           // One banner (the built-in one until the banners are in) has nothing to swipe.
           <BannerStill banners={banners} onTap={_onTapBanner} />
         )}
-        {lowerDrawn ? (
-          <>
-            <CategoryBlock categories={state.categories} onTap={_onProdutTypeTaped} />
-            <div className="home-column">
-              {!isEmpty(state.notice) ? (
-                <NoticeRow notice={state.notice} onTap={() => go(noticeRoute(state.notice))} />
-              ) : null}
-              <AdvertBlock adverts={state.adverts} onTap={_communityItemClick} />
-              <HomeProducts
-                recommend={state.recommend}
-                hot={state.hot}
-                onOpen={_onTapProduct}
-                onMore={allProducts}
-                onFavouriteSaved={onFavouriteSaved}
-              />
-            </div>
-          </>
-        ) : null}
+        <CategoryBlock categories={state.categories} onTap={_onProdutTypeTaped} />
+        <div className="home-column">
+          {!isEmpty(state.notice) ? (
+            <NoticeRow notice={state.notice} onTap={() => go(noticeRoute(state.notice))} />
+          ) : null}
+          <AdvertBlock adverts={state.adverts} onTap={_communityItemClick} />
+          <OnceTabShown before={<EmptyRecommend onMore={allProducts} />}>
+            <HomeProducts
+              recommend={state.recommend}
+              hot={state.hot}
+              onOpen={_onTapProduct}
+              onMore={allProducts}
+              onFavouriteSaved={onFavouriteSaved}
+            />
+          </OnceTabShown>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -16,20 +16,16 @@ afterEach(() => {
 });
 
 describe("the home tab's first frame", () => {
-  it('shows the bar and the banner; what lies below them, the requests and the small pictures follow once it is on screen', async () => {
+  it('shows the banner; the requests and the small pictures follow once it is on screen', async () => {
     render(<Home />);
+    const pictures = () =>
+      screen.getByTestId('home-categories').querySelectorAll('img.cached-image-img').length;
     expect(within(screen.getByTestId('home-banner')).getByRole('img')).toBeInTheDocument();
-    expect(screen.getByTestId('home-search')).toBeInTheDocument();
-    expect(screen.queryByTestId('home-categories')).toBeNull();
-    expect(screen.queryByTestId('home-adverts')).toBeNull();
     expect(ResourceService.bannerAll).not.toHaveBeenCalled();
+    expect(pictures()).toBe(0);
 
     await vi.waitFor(() => expect(ResourceService.bannerAll).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(ProductService.productHotListPage).toHaveBeenCalledTimes(1));
-    const categories = await screen.findAllByTestId('home-category');
-    expect(screen.getByTestId('home-categories').querySelectorAll('img.cached-image-img')).toHaveLength(
-      categories.length,
-    );
-    expect(screen.getAllByTestId('home-advert')).toHaveLength(4);
+    expect(pictures()).toBe(screen.getAllByTestId('home-category').length);
   });
 });
