@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../model/json_rules';
 
@@ -13,6 +13,7 @@ const { SpUtil } = await import('../../utils/sp_util');
 const { MemoryPreferences, MemorySecure } = await import('../../utils/storage_ports');
 const { hold, settle } = await import('./community_test_kit');
 const { Community } = await import('./community');
+const { TabPageShown } = await import('../home/tab_page_state');
 
 const row = (id: number, isLike = 1, likeCnt = 3): JsonMap => ({
   id,
@@ -100,6 +101,23 @@ describe('the community feed', () => {
     fireEvent.click(within(card(2) as HTMLElement).getByTestId('article-card-open'));
     expect(SpUtil.getObject('article2')).toMatchObject({ id: 2, isLike: 0, likeCnt: 4 });
     expect(navigateTo).toHaveBeenCalledWith('/communityDetail?id=2');
+  });
+
+  it('in a tab not shown yet draws its cards one at a time in their order, and the rest once the tab is shown', async () => {
+    const inTab = (shown: boolean) => (
+      <TabPageShown.Provider value={shown}>
+        <Community />
+      </TabPageShown.Provider>
+    );
+    const drawn = () => screen.queryAllByTestId('article-card').map((c) => c.getAttribute('data-article-id'));
+    const { rerender } = render(inTab(false));
+    await pages[0]!.succeed([row(1), row(2), row(3), row(4)]);
+    expect(drawn()).toEqual([]);
+    await waitFor(() => expect(drawn()).toEqual(['1']));
+    await waitFor(() => expect(drawn()).toEqual(['1', '2']));
+    rerender(inTab(true));
+    await waitFor(() => expect(drawn()).toHaveLength(4));
+    expect([...drawn()].sort()).toEqual(['1', '2', '3', '4']);
   });
 
   it('stays as it was when a like is refused', async () => {

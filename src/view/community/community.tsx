@@ -6,6 +6,7 @@ import { isJsonMap, type JsonMap } from '../../model/json_rules';
 import { XRouter } from '../../router/x_router';
 import { CommunityService } from '../../service/community_service';
 import { ssh } from '../../utils/screen_util';
+import { useRowsDrawnInSteps } from '../home/tab_page_state';
 import { ArticleGrid } from '../../widgets/article_card/article_grid';
 import { isLiked, shownLiked, useLikeToggle, withLike } from '../../widgets/article_card/like_toggle';
 import { myArticleCard } from '../../widgets/article_card/my_article_card';
@@ -17,6 +18,9 @@ import { KeywordBar } from '../../widgets/search/keyword_bar';
 import { FEED_ROWS, feedQuery, openArticle } from './article_rules';
 import { PublishFab } from './publish_fab';
 import './community.css';
+
+/** Cards drawn at a step in a tab page that has not been on screen yet. */
+const HIDDEN_BATCH = 1;
 
 /** One page of the published articles, narrowed by the keyword while one is set. */
 function loadPage(filterText: string, page: number, rows: number): Promise<readonly JsonMap[]> {
@@ -47,6 +51,9 @@ export function Community() {
   listRef.current = list.list;
   const likes = useLikeToggle();
   const alive = useRef(true);
+  // The cards are measured as they are drawn, to place them in their columns: in a tab page not
+  // shown yet they come one at a time, in the order they are placed.
+  const drawnRows = useRowsDrawnInSteps(list.rows, HIDDEN_BATCH);
 
   useEffect(() => {
     alive.current = true;
@@ -105,7 +112,7 @@ export function Community() {
         >
           <ArticleGrid
             windowed
-            rows={list.rows}
+            rows={drawnRows}
             rowKey={(row, i) => `${textOf(row['id'])}-${i}`}
             testId="community-grid"
             card={(row) =>

@@ -40,6 +40,7 @@ import { hit, setupScreenScale, ssh, ssp, ssw } from '../../utils/screen_util';
 import { PlainIcon } from '../../widgets/list/plain_icon';
 import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
 import { warmUpHiddenPages, warmUpTapHandlers, type WarmPhase } from './dazu_warm_up';
+import { TabPageShown } from './tab_page_state';
 import './dazu.css';
 
 // The four tab pages come in chunks of their own, so the bar is drawn without waiting for them:
@@ -148,6 +149,8 @@ const TabPage = memo(function TabPage({
   onSettled: (index: number) => void;
 }) {
   const settled = useCallback(() => onSettled(index), [onSettled, index]);
+  const [shownBefore, setShownBefore] = useState(selected);
+  if (selected && !shownBefore) setShownBefore(true);
   return (
     <div
       ref={boxRef}
@@ -158,7 +161,9 @@ const TabPage = memo(function TabPage({
       {mounted ? (
         // A page whose code is on its way, or that fails, leaves the bar and the other pages be.
         <PageErrorBoundary>
-          <TabScreenView screen={page.screen} after={page.after} hidden={!selected} onSettled={settled} />
+          <TabPageShown.Provider value={selected || shownBefore}>
+            <TabScreenView screen={page.screen} after={page.after} hidden={!selected} onSettled={settled} />
+          </TabPageShown.Provider>
         </PageErrorBoundary>
       ) : null}
     </div>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config/config';
 import { bus } from '../../event/event_bus';
@@ -8,6 +8,7 @@ import { ProductService } from '../../service/product_service';
 import type { JsonMap, OnFail } from '../../service/service_call';
 import { SpUtil } from '../../utils/sp_util';
 import { MemoryPreferences, MemorySecure } from '../../utils/storage_ports';
+import { TabPageShown } from '../home/tab_page_state';
 import { ProductList } from './product_list';
 
 /** Every product-list request; each answered with two products unless the test answers it. */
@@ -135,5 +136,22 @@ describe('the product list and the search event', () => {
       '产品30',
       '产品31',
     ]);
+  });
+
+  it('in a tab not shown yet draws its first rows one grid row at a time, and the rest once the tab is shown', async () => {
+    const sent = gateway({ hold: true });
+    const inTab = (shown: boolean) => (
+      <TabPageShown.Provider value={shown}>
+        <ProductList />
+      </TabPageShown.Provider>
+    );
+    const drawn = () => screen.queryAllByTestId('product-card-name').map((n) => n.textContent);
+    const { rerender } = render(inTab(false));
+    await act(async () => sent[0]!.answer([1, 2, 3, 4, 5, 6, 7].map(row)));
+    expect(drawn()).toEqual([]);
+    await waitFor(() => expect(drawn()).toEqual(['产品1', '产品2']));
+    await waitFor(() => expect(drawn()).toEqual(['产品1', '产品2', '产品3', '产品4']));
+    rerender(inTab(true));
+    await waitFor(() => expect(drawn()).toHaveLength(7));
   });
 });

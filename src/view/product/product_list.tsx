@@ -15,6 +15,7 @@ import { SpUtil } from '../../utils/sp_util';
 import { MessagesButton } from '../../widgets/app_bar/messages_button';
 import { MyAppBar, preferredSize } from '../../widgets/app_bar/my_app_bar';
 import { myPlaceholderContainer } from '../../widgets/list/my_placeholder_container';
+import { useRowsDrawnInSteps } from '../home/tab_page_state';
 import { pageOf, type PagedList } from '../../widgets/paged_list/paged_list';
 import {
   PagedListControls,
@@ -398,6 +399,8 @@ const ProductListBody = memo(function ProductListBody({
     (id: number, favourite: boolean) => list.update((rows) => withFavourite(rows, id, favourite)),
     [list],
   );
+  // In a tab page not shown yet the rows come one grid row (two cards) at a time.
+  const products = useRowsDrawnInSteps(shown.rows, 2);
   return (
     <>
       {shown.refreshing && shown.loaded ? <div className="pl-busy" aria-hidden="true" /> : null}
@@ -411,7 +414,7 @@ const ProductListBody = memo(function ProductListBody({
         }
       >
         <ProductGrid
-          products={shown.rows}
+          products={products}
           windowed
           onOpen={openProductDetail}
           onFavouriteSaved={onFavouriteSaved}
