@@ -32,6 +32,7 @@ const { SpUtil } = await import('../../utils/sp_util');
 const { MemoryPreferences, MemorySecure } = await import('../../utils/storage_ports');
 const { XUpdateUtil } = await import('../../utils/xupdate_util/xupdate_util');
 const { Dazu } = await import('./dazu');
+const { homeTabShown } = await import('./home_shown');
 
 let stats: ReturnType<typeof vi.spyOn>;
 
@@ -80,6 +81,35 @@ describe('main frame', () => {
     unmount();
     expect(disposeChat).toHaveBeenCalledOnce();
     expect(disposePush).toHaveBeenCalledOnce();
+  });
+
+  it('on a start on the home tab the background services wait for its banner on screen, and for a banner never reported only a while', async () => {
+    let release: (() => void) | undefined;
+    const whenShown = vi.spyOn(homeTabShown, 'whenShown').mockImplementation((task) => {
+      release = task;
+      return () => undefined;
+    });
+    const first = render(<Dazu />);
+    await waitFor(() => expect(whenShown).toHaveBeenCalled());
+    expect(order).toEqual(['token header']);
+    release?.();
+    await waitFor(() => expect(order).toHaveLength(6));
+    expect(order.at(-1)).toBe('update check');
+    first.unmount();
+
+    // The banner is never reported: the services come all the same.
+    order.length = 0;
+    whenShown.mockImplementation(() => () => undefined);
+    render(<Dazu />);
+    await waitFor(() => expect(order).toHaveLength(6), { timeout: 5000 });
+  });
+
+  it('on a start on another tab the background services do not wait for the home tab', async () => {
+    const whenShown = vi.spyOn(homeTabShown, 'whenShown');
+    configModel.data = { selectedNavIndex: 2 };
+    render(<Dazu />);
+    await waitFor(() => expect(order).toHaveLength(6));
+    expect(whenShown).not.toHaveBeenCalled();
   });
 
   it('a step that throws does not stop the ones after it, nor the frame', async () => {

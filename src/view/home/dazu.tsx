@@ -40,6 +40,7 @@ import { hit, setupScreenScale, ssh, ssp, ssw } from '../../utils/screen_util';
 import { PlainIcon } from '../../widgets/list/plain_icon';
 import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
 import { warmUpHiddenPages, warmUpTapHandlers, type WarmPhase } from './dazu_warm_up';
+import { homeTabShown } from './home_shown';
 import { TabPageShown } from './tab_page_state';
 import './dazu.css';
 
@@ -52,6 +53,8 @@ const Community = lazyScreen(() => import('../community/community').then((m) => 
 const Mine = lazyScreen(() => import('../mine/mine').then((m) => m.Mine));
 
 const NAV_INDEX = 'selectedNavIndex';
+/** The longest a start on the home tab waits for its banner's paint before its background work. */
+const SERVICES_LATEST_MS = 2000;
 
 /** The tab protocol: 0 to 3, 0 when the entry is missing or not a tab. */
 export function selectedNavIndex(): number {
@@ -460,14 +463,30 @@ export function Dazu() {
   // code cannot be had) does too, and so does a tab switch before that.
   const [settled, setSettled] = useState<readonly boolean[]>([false, false, false, false]);
   const drawn = useRef([false, false, false, false]);
+  const firstDrawn = useRef<number | null>(null);
   const onSettled = useCallback((index: number) => {
+    firstDrawn.current ??= index;
     drawn.current[index] = true;
     setSettled((current) => (current[index] ? current : current.map((s, j) => s || j === index)));
   }, []);
   const shownDrawn = settled.some(Boolean);
   const mounted = useMountedPages(selected, settled);
   useEffect(() => {
-    if (shownDrawn) startup.startServices();
+    if (!shownDrawn) return;
+    if (firstDrawn.current !== 0) {
+      startup.startServices();
+      return;
+    }
+    // A start on the home tab: its banner's paint goes first, as its own requests do (the chat
+    // layer's code fetched before it would be counted as part of what that paint waited for).
+    // A banner that is never reported (the tab's code failed) holds the services back only a while.
+    const start = () => startup.startServices();
+    const callOff = homeTabShown.whenShown(start);
+    const timer = setTimeout(start, SERVICES_LATEST_MS);
+    return () => {
+      callOff();
+      clearTimeout(timer);
+    };
   }, [shownDrawn, startup]);
   // The bar's picture takes no taps and has no handlers: the way a tap on the bar takes.
   const barShape = useRef<SVGSVGElement>(null);

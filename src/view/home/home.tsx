@@ -44,7 +44,7 @@ import type { HomeLoader } from './home_loader';
 import { BannerStill, type BannersProps } from './banner_page';
 import { DARK_BROWN, EmptyRecommend, PRIMARY_TEXT } from './home_section';
 import type { HomeProductsProps } from './home_products';
-import { tabShownSignal } from './home_shown';
+import { homeTabShown } from './home_shown';
 import { TypewriterText } from './typewriter_text';
 import './home.css';
 
@@ -133,7 +133,7 @@ const HomeRefresher = lazyPart(
  * banners to take its place before that frame is presented, its paint would never be reported
  * (the gateway's banner would be the start's largest paint, after all the tab's requests).
  */
-const tabShown = tabShownSignal((element) => element.closest('.home-banner') !== null);
+const tabShown = homeTabShown;
 const whenTabShown = tabShown.whenShown;
 
 /** Whether the tab's first frame is on screen. */

@@ -117,3 +117,9 @@ export function tabShownSignal(
     },
   };
 }
+
+/**
+ * The home tab's first frame on screen: the largest paint of its banner. The main frame's
+ * background work waits for it too on a start that opens on the home tab.
+ */
+export const homeTabShown: TabShown = tabShownSignal((element) => element.closest('.home-banner') !== null);
