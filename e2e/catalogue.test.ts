@@ -69,7 +69,9 @@ test.describe('the product list tab', () => {
     await expect(tab.getByTestId('paged-end')).toHaveText('没有更多了');
     expect(sent.map((b) => b['page'])).toEqual([1, 2, 3, 4]);
 
-    // The price label: descending first, then ascending.
+    // The price label: descending first, then ascending (from the list's top: at its end a new
+    // first page would be followed by its second one).
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
     const price = tab.getByTestId('sort-price');
     const base = { page: 1, rows: 10, unitPriceMin: 0, unitPriceMax: 20000, goodTags: null };
     const desc = { ...base, sortFieldName: 'unit_price', sortDirection: 'desc' };
@@ -178,6 +180,34 @@ test.describe('the product list tab', () => {
     await expect(tab.getByTestId('filter-chips')).toHaveCount(0);
     await expect.poll(() => sent.length).toBe(kept + 2);
     expect(sent.at(-1)).toEqual({ ...brand, unitPriceMin: 40 });
+  });
+
+  test('after the end of data, another sort pages again', async ({ page, gateway }) => {
+    test.setTimeout(60_000);
+    const { sent, tab } = await openProductTab(page, gateway);
+    const content = tab.locator('ion-content.product-list-content');
+    const grid = tab.getByTestId('product-grid');
+    const toBottom = () => content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect(cardNames(tab)).toHaveCount(10);
+    for (const count of [20, 28]) {
+      await toBottom();
+      await expect(grid).toHaveAttribute('data-rows', String(count));
+    }
+    await toBottom();
+    await expect(tab.getByTestId('paged-end')).toBeVisible();
+
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+    await tab.getByTestId('sort-price').click();
+    await expect(tab.getByTestId('paged-end')).toHaveCount(0);
+    await expect(grid).toHaveAttribute('data-rows', '10');
+    // The user scrolls down to the new list's end (again, should the first scroll come before the
+    // new pull-up listens): its second page comes.
+    await expect(async () => {
+      await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+      await toBottom();
+      await expect(grid).toHaveAttribute('data-rows', '20', { timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
+    expect(sent.at(-1)).toMatchObject({ page: 2, sortFieldName: 'unit_price', sortDirection: 'desc' });
   });
 
   test("a pull-up's indicator ends once its request is out; the page's rows come with the reply", async ({

@@ -209,8 +209,8 @@ export function PagedListControls<T, Q>({
     const now = handle.list.state;
     if (!target || now.loadingMore || drawn.current.rows !== now.rows) return;
     toArm.current = null;
-    // At the end of data the pull-up is switched off (before its request is complete) and is left
-    // so: it is not completed then.
+    // At the end of data the pull-up is taken out (before its request is complete): it is not
+    // completed then.
     if (!now.ended) void target.complete();
   }, [handle.list]);
   useEffect(() => {
@@ -233,11 +233,14 @@ export function PagedListControls<T, Q>({
       </IonRefresher>
       <PagedListFirstLoad handle={handle} failedText={failedText} onRetry={reload} />
       {isEmpty && empty !== undefined ? empty : children}
-      {paged ? (
+      {/* At the end of data the pull-up goes (it is never completed then, and a pull-up left
+          uncompleted would stay spent), and a new one comes with rows that can be paged again (a
+          pull-down, another query). */}
+      {paged && !handle.ended ? (
         <IonInfiniteScroll
           className="paged-list-pull-up"
           onIonInfinite={onInfinite}
-          disabled={handle.ended || !handle.loaded || isEmpty}
+          disabled={!handle.loaded}
           threshold="120px"
         >
           <IonInfiniteScrollContent loadingText={texts.loadingMore} />
