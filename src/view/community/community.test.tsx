@@ -13,7 +13,7 @@ const { SpUtil } = await import('../../utils/sp_util');
 const { MemoryPreferences, MemorySecure } = await import('../../utils/storage_ports');
 const { hold, settle } = await import('./community_test_kit');
 const { Community } = await import('./community');
-const { TabPageShown } = await import('../home/tab_page_state');
+const { TabPageShown, tabPageVisibility } = await import('../home/tab_page_state');
 
 const row = (id: number, isLike = 1, likeCnt = 3): JsonMap => ({
   id,
@@ -104,18 +104,19 @@ describe('the community feed', () => {
   });
 
   it('in a tab not shown yet draws its cards one at a time in their order, and the rest once the tab is shown', async () => {
-    const inTab = (shown: boolean) => (
-      <TabPageShown.Provider value={shown}>
+    const page = tabPageVisibility(false);
+    const inTab = () => (
+      <TabPageShown.Provider value={page}>
         <Community />
       </TabPageShown.Provider>
     );
     const drawn = () => screen.queryAllByTestId('article-card').map((c) => c.getAttribute('data-article-id'));
-    const { rerender } = render(inTab(false));
+    render(inTab());
     await pages[0]!.succeed([row(1), row(2), row(3), row(4)]);
     expect(drawn()).toEqual([]);
     await waitFor(() => expect(drawn()).toEqual(['1']));
     await waitFor(() => expect(drawn()).toEqual(['1', '2']));
-    rerender(inTab(true));
+    act(() => page.markShown());
     await waitFor(() => expect(drawn()).toHaveLength(4));
     expect([...drawn()].sort()).toEqual(['1', '2', '3', '4']);
   });

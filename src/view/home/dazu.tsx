@@ -16,6 +16,7 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -41,7 +42,7 @@ import { PlainIcon } from '../../widgets/list/plain_icon';
 import { XUpdateUtil } from '../../utils/xupdate_util/xupdate_util';
 import { warmUpHiddenPages, warmUpTapHandlers, type WarmPhase } from './dazu_warm_up';
 import { homeTabShown } from './home_shown';
-import { TabPageShown } from './tab_page_state';
+import { TabPageShown, tabPageVisibility } from './tab_page_state';
 import './dazu.css';
 
 // The four tab pages come in chunks of their own, so the bar is drawn without waiting for them:
@@ -152,8 +153,11 @@ const TabPage = memo(function TabPage({
   onSettled: (index: number) => void;
 }) {
   const settled = useCallback(() => onSettled(index), [onSettled, index]);
-  const [shownBefore, setShownBefore] = useState(selected);
-  if (selected && !shownBefore) setShownBefore(true);
+  // Its parts hear of the page's first selection from here, and are not drawn again for it.
+  const [visibility] = useState(() => tabPageVisibility(selected));
+  useLayoutEffect(() => {
+    if (selected) visibility.markShown();
+  }, [selected, visibility]);
   return (
     <div
       ref={boxRef}
@@ -164,7 +168,7 @@ const TabPage = memo(function TabPage({
       {mounted ? (
         // A page whose code is on its way, or that fails, leaves the bar and the other pages be.
         <PageErrorBoundary>
-          <TabPageShown.Provider value={selected || shownBefore}>
+          <TabPageShown.Provider value={visibility}>
             <TabScreenView screen={page.screen} after={page.after} hidden={!selected} onSettled={settled} />
           </TabPageShown.Provider>
         </PageErrorBoundary>

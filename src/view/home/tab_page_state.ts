@@ -2,14 +2,52 @@ import { createContext, startTransition, useContext, useEffect, useMemo, useStat
 import { afterPaint, whenIdle } from '../../utils/idle';
 
 /**
- * Whether the tab page has been on screen at least once (a screen outside the main frame's tabs
- * always has): until then the browser has worked out little or nothing of it, and whatever the
- * page draws in it makes the browser style and lay out that part from nothing.
+ * Whether a tab page has been on screen at least once: until then the browser has worked out
+ * little or nothing of it, and whatever the page draws in it makes the browser style and lay out
+ * that part from nothing. A part that waits for it hears of it without being drawn again when
+ * it has nothing left to wait for: the page's first selection draws no more than it must.
  */
-export const TabPageShown = createContext(true);
+export interface TabPageVisibility {
+  readonly shown: boolean;
+  /** Runs `task` once the page has been on screen (at once if it has); gives the way to call it off. */
+  whenShown(task: () => void): () => void;
+}
 
-/** Whether the tab page around the caller has been on screen once (see `TabPageShown`). */
-export function useTabPageShown(): boolean {
+/** A tab page's visibility, set by the main frame when the page is first selected. */
+export interface TabPageVisibilityControl extends TabPageVisibility {
+  markShown(): void;
+}
+
+export function tabPageVisibility(shown: boolean): TabPageVisibilityControl {
+  let isShown = shown;
+  const waiting = new Set<() => void>();
+  return {
+    get shown() {
+      return isShown;
+    },
+    whenShown(task) {
+      if (isShown) {
+        task();
+        return () => {};
+      }
+      waiting.add(task);
+      return () => waiting.delete(task);
+    },
+    markShown() {
+      if (isShown) return;
+      isShown = true;
+      const tasks = [...waiting];
+      waiting.clear();
+      for (const task of tasks) task();
+    },
+  };
+}
+
+/** A screen outside the main frame's tabs has always been on screen. */
+export const TabPageShown = createContext<TabPageVisibility>(tabPageVisibility(true));
+
+/** The visibility of the tab page around the caller (see `TabPageVisibility`). */
+export function useTabPageShown(): TabPageVisibility {
   return useContext(TabPageShown);
 }
 
@@ -20,16 +58,18 @@ export function useTabPageShown(): boolean {
  * page has been on screen, all of them are drawn as they come (those held back as a transition).
  */
 export function useRowsDrawnInSteps<T>(rows: readonly T[], step: number): readonly T[] {
-  const shown = useTabPageShown();
-  const [drawnCount, setDrawnCount] = useState(shown ? Infinity : 0);
+  const page = useTabPageShown();
+  const [drawnCount, setDrawnCount] = useState(page.shown ? Infinity : 0);
   const total = rows.length;
   useEffect(() => {
     if (drawnCount >= total) return;
-    if (shown) {
-      startTransition(() => setDrawnCount(Infinity));
+    const drawAll = () => startTransition(() => setDrawnCount(Infinity));
+    if (page.shown) {
+      drawAll();
       return;
     }
     let live = true;
+    const callOff = page.whenShown(drawAll);
     afterPaint(() =>
       whenIdle(() => {
         if (live) setDrawnCount((n) => n + step);
@@ -37,7 +77,8 @@ export function useRowsDrawnInSteps<T>(rows: readonly T[], step: number): readon
     );
     return () => {
       live = false;
+      callOff();
     };
-  }, [shown, drawnCount, total, step]);
+  }, [page, drawnCount, total, step]);
   return useMemo(() => (drawnCount >= rows.length ? rows : rows.slice(0, drawnCount)), [rows, drawnCount]);
 }

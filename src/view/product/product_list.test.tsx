@@ -8,7 +8,7 @@ import { ProductService } from '../../service/product_service';
 import type { JsonMap, OnFail } from '../../service/service_call';
 import { SpUtil } from '../../utils/sp_util';
 import { MemoryPreferences, MemorySecure } from '../../utils/storage_ports';
-import { TabPageShown } from '../home/tab_page_state';
+import { TabPageShown, tabPageVisibility } from '../home/tab_page_state';
 import { ProductList } from './product_list';
 
 /** Every product-list request; each answered with two products unless the test answers it. */
@@ -140,18 +140,19 @@ describe('the product list and the search event', () => {
 
   it('in a tab not shown yet draws its first rows one grid row at a time, and the rest once the tab is shown', async () => {
     const sent = gateway({ hold: true });
-    const inTab = (shown: boolean) => (
-      <TabPageShown.Provider value={shown}>
+    const page = tabPageVisibility(false);
+    const inTab = () => (
+      <TabPageShown.Provider value={page}>
         <ProductList />
       </TabPageShown.Provider>
     );
     const drawn = () => screen.queryAllByTestId('product-card-name').map((n) => n.textContent);
-    const { rerender } = render(inTab(false));
+    render(inTab());
     await act(async () => sent[0]!.answer([1, 2, 3, 4, 5, 6, 7].map(row)));
     expect(drawn()).toEqual([]);
     await waitFor(() => expect(drawn()).toEqual(['产品1', '产品2']));
     await waitFor(() => expect(drawn()).toEqual(['产品1', '产品2', '产品3', '产品4']));
-    rerender(inTab(true));
+    act(() => page.markShown());
     await waitFor(() => expect(drawn()).toHaveLength(7));
   });
 });
