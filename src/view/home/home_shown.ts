@@ -1,4 +1,5 @@
 import { afterPaint } from '../../utils/idle';
+import { once } from '../../utils/once';
 
 /**
  * How long, after the tab's first frame and the next one have been drawn, the tab waits for the
@@ -69,29 +70,15 @@ export function tabShownSignal(
   within: (element: Element) => boolean,
   env: ShownEnvironment = browser,
 ): TabShown {
-  let shown = false;
-  const waiting = new Set<() => void>();
-  const mark = () => {
-    if (shown) return;
-    shown = true;
-    const tasks = [...waiting];
-    waiting.clear();
-    for (const task of tasks) task();
-  };
+  const moment = once();
+  const mark = moment.fire;
   return {
     get shown() {
-      return shown;
+      return moment.done;
     },
-    whenShown(task) {
-      if (shown) {
-        task();
-        return () => {};
-      }
-      waiting.add(task);
-      return () => waiting.delete(task);
-    },
+    whenShown: moment.when,
     watch() {
-      if (shown) return () => {};
+      if (moment.done) return () => {};
       if (!env.reportsLargestPaint() || !env.visible()) {
         env.afterPaint(() => env.afterPaint(mark));
         return () => {};
@@ -106,7 +93,7 @@ export function tabShownSignal(
       });
       env.afterPaint(() =>
         env.afterPaint(() => {
-          if (!stopped && !shown) timer = env.setTimeout(mark, SHOWN_WAIT_MS);
+          if (!stopped && !moment.done) timer = env.setTimeout(mark, SHOWN_WAIT_MS);
         }),
       );
       return () => {

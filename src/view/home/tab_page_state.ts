@@ -1,5 +1,6 @@
 import { createContext, startTransition, useContext, useEffect, useMemo, useState } from 'react';
 import { afterPaint, whenIdle } from '../../utils/idle';
+import { once } from '../../utils/once';
 
 /**
  * Whether a tab page has been on screen at least once: until then the browser has worked out
@@ -19,27 +20,13 @@ export interface TabPageVisibilityControl extends TabPageVisibility {
 }
 
 export function tabPageVisibility(shown: boolean): TabPageVisibilityControl {
-  let isShown = shown;
-  const waiting = new Set<() => void>();
+  const moment = once(shown);
   return {
     get shown() {
-      return isShown;
+      return moment.done;
     },
-    whenShown(task) {
-      if (isShown) {
-        task();
-        return () => {};
-      }
-      waiting.add(task);
-      return () => waiting.delete(task);
-    },
-    markShown() {
-      if (isShown) return;
-      isShown = true;
-      const tasks = [...waiting];
-      waiting.clear();
-      for (const task of tasks) task();
-    },
+    whenShown: moment.when,
+    markShown: moment.fire,
   };
 }
 
