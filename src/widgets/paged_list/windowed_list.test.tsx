@@ -7,7 +7,7 @@ import { UserService } from '../../service/user_service';
 import { withFavourite } from '../product_card/favourite_toggle';
 import { ProductGrid } from '../product_card/product_card';
 import { TickSet } from './tick_set';
-import { continuesList, WindowedList } from './windowed_list';
+import { continuesList, rowsToDraw, WindowedList } from './windowed_list';
 
 /**
  * An `ion-content` stand-in for jsdom, which lays nothing out: a scroll box 600 px high whose
@@ -104,6 +104,42 @@ describe('the windowed list', () => {
     expect(shown()).toEqual(rows.slice(486).map((n) => `行${n}`));
     await box.scrollTo(0);
     expect(shown()).toEqual(rows.slice(0, 14).map((n) => `行${n}`));
+  });
+
+  it('draws rows further ahead below the screen than above it when asked', async () => {
+    const box = scrollBox();
+    const rows = Array.from({ length: 500 }, (_, i) => i + 1);
+    render(
+      <WindowedList
+        rows={rows}
+        rowKey={(n) => n}
+        estimateSize={50}
+        overscan={1}
+        overscanBelow={6}
+        renderRow={(n) => <div data-testid="row">行{n}</div>}
+      />,
+      { container: box.host },
+    );
+    await box.ready();
+    const shown = () => screen.getAllByTestId('row').map((r) => Number(r.textContent?.slice(1)));
+    // At 1000 px rows 21 to 32 show: one more above, six below.
+    await box.scrollTo(1000);
+    expect(shown()).toEqual(rows.slice(19, 38));
+    // At the end nothing lies below: rows 489 to 500 show, and one more above.
+    await box.scrollTo(24400);
+    expect(shown()).toEqual(rows.slice(487));
+  });
+
+  it.each([
+    // screen rows, lanes, above, below: the rows drawn
+    [{ startIndex: 20, endIndex: 31, count: 500, lanes: 1 }, 1, 6, [19, 37]],
+    // In columns, a row beyond an edge is one of each column.
+    [{ startIndex: 20, endIndex: 31, count: 500, lanes: 2 }, 1, 5, [18, 41]],
+    // Never before the first row nor after the last.
+    [{ startIndex: 0, endIndex: 5, count: 8, lanes: 2 }, 1, 5, [0, 7]],
+  ])('draws the rows of %o with %i above and %i below: %o', (range, above, below, [first, last]) => {
+    const drawn = rowsToDraw({ ...range, overscan: 0 }, above, below);
+    expect(drawn).toEqual(Array.from({ length: last - first + 1 }, (_, i) => first + i));
   });
 
   it('keeps the rows of a set height that a scroll has passed until the scroll comes to rest, and builds them in batches', async () => {

@@ -1,6 +1,7 @@
 import {
   measureElement as measuredSize,
   observeElementRect,
+  type Range,
   useVirtualizer,
   type VirtualItem,
   type Virtualizer,
@@ -48,6 +49,12 @@ export interface WindowedListProps<T> {
   padding?: number;
   /** Rows (of all the columns) drawn beyond each edge of the screen (default 6). */
   overscan?: number;
+  /**
+   * Rows drawn beyond the bottom edge of the screen, if more than `overscan`: rows drawn ahead
+   * of a scroll down the list, for a list that grows at its end (a page that arrives while the
+   * list waits at its end is drawn then, and the scroll through it builds none).
+   */
+  overscanBelow?: number;
   className?: string;
   style?: CSSProperties;
   /** Class of every row's box (the box a row is drawn and measured in). */
@@ -125,6 +132,17 @@ function columnBox(lane: number, lanes: number, columnGap: number, padding: numb
     left: `calc(${padding}px + ${lane} * (${column} + ${columnGap}px))`,
     width: `calc(${column})`,
   };
+}
+
+/**
+ * The indexes of the rows to draw: those on the screen, `above` rows of all the columns beyond
+ * its top edge and `below` beyond its bottom edge.
+ */
+export function rowsToDraw(range: Range, above: number, below: number): number[] {
+  const lanes = Math.max(range.lanes ?? 1, 1);
+  const first = Math.max(range.startIndex - above * lanes, 0);
+  const last = Math.min(range.endIndex + below * lanes, range.count - 1);
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
 }
 
 /** The rows in the document: the first and last index. */
@@ -210,6 +228,7 @@ function WindowedListBody<T>({
   columnGap = 0,
   padding = 0,
   overscan = 6,
+  overscanBelow = overscan,
   className,
   style,
   rowClassName,
@@ -267,6 +286,10 @@ function WindowedListBody<T>({
     [padding, columnGap, lanes, initialRect],
   );
 
+  const rangeExtractor = useCallback(
+    (range: Range) => rowsToDraw(range, overscan, Math.max(overscan, overscanBelow)),
+    [overscan, overscanBelow],
+  );
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: rows.length,
     getScrollElement: () => scroller,
@@ -278,6 +301,7 @@ function WindowedListBody<T>({
     paddingStart: padding,
     paddingEnd: padding,
     overscan,
+    rangeExtractor,
     scrollMargin: margin,
     // Until the scroll element is known, the first screen of rows is drawn at once.
     initialRect,

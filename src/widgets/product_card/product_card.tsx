@@ -252,10 +252,11 @@ export const ProductGrid = memo(function ProductGrid({
           // A square cell: half the width left between the grid's margins.
           estimateSize={cell}
           fixedSize
-          // One row beyond each edge (the range already reaches a row past the screen): a page that
-          // arrives at the end of the list mounts only the rows that show, not all of its cards
-          // at once; the others follow, two lines at a time, as the list scrolls.
+          // One row beyond the top edge (the range already reaches a row past the screen), and a
+          // page's five below: a page that arrives at the end of the list is drawn whole while the
+          // list waits there, and the scroll through it builds no cards.
           overscan={1}
+          overscanBelow={5}
           rowClassName="product-grid-cell"
           renderRow={card}
         />
