@@ -320,12 +320,17 @@ test.describe('the product picker and the favourites', () => {
 
     await expect(toast(page, '取消收藏')).toHaveCount(0);
 
-    // A card opens its product's detail.
+    // A card opens its product's detail, also when tapped just beside its favourite button (whose
+    // hit area is its own box, a finger big).
     const detailRequests = postedBodies(page, DETAIL);
-    await cards.nth(0).getByRole('button', { name: first! }).click();
+    await expect(cards.nth(0).getByRole('button', { name: first! })).toBeVisible();
+    const heartBox = (await star(0).boundingBox())!;
+    expect([heartBox.width, heartBox.height]).toEqual([44, 44]);
+    await page.mouse.click(heartBox.x - 6, heartBox.y + heartBox.height / 2);
     const detail = page.getByTestId('page-ProductDetail');
     await expect(detail.getByTestId('pd-product-name')).toHaveText(first!);
     expect(detailRequests).toEqual([{ id: Number(await productId(0)) }]);
+    expect(saves).toHaveLength(4);
     await pressBack(page);
     await expect(list).toBeVisible();
 

@@ -115,7 +115,7 @@ export const ProductGridCard = memo(function ProductGridCard({
       busy={busy}
       icons={COLLECT_ICONS}
       labels={COLLECT_LABELS}
-      hitSlop={Math.max(0, (44 - ssw(35)) / 2)}
+      // The button is a finger big (the app's rule for every button): no hit area beyond it.
       onChanged={() => onToggleFavourite(product)}
       testId="product-card-collect"
     />
