@@ -7,7 +7,7 @@ import { UserService } from '../../service/user_service';
 import { withFavourite } from '../product_card/favourite_toggle';
 import { ProductGrid } from '../product_card/product_card';
 import { TickSet } from './tick_set';
-import { continuesList, rowsToDraw, WindowedList } from './windowed_list';
+import { continuesList, rowsToDraw, WindowedList, type WindowedListProps } from './windowed_list';
 
 /**
  * An `ion-content` stand-in for jsdom, which lays nothing out: a scroll box 600 px high whose
@@ -81,47 +81,42 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/**
+ * Rows 1 to 500 of 50 px in the scroll box, with the given options: the box, the rows and the
+ * numbers of the rows in the document.
+ */
+async function numberedRows(options: Partial<WindowedListProps<number>>) {
+  const box = scrollBox();
+  const rows = Array.from({ length: 500 }, (_, i) => i + 1);
+  render(
+    <WindowedList
+      rows={rows}
+      rowKey={(n) => n}
+      estimateSize={50}
+      renderRow={(n) => <div data-testid="row">行{n}</div>}
+      {...options}
+    />,
+    { container: box.host },
+  );
+  await box.ready();
+  const shown = () => screen.getAllByTestId('row').map((r) => Number(r.textContent?.slice(1)));
+  return { box, rows, shown };
+}
+
 describe('the windowed list', () => {
   it('draws only the rows near the screen, and the same rows again when scrolled back', async () => {
-    const box = scrollBox();
-    const rows = Array.from({ length: 500 }, (_, i) => i + 1);
-    render(
-      <WindowedList
-        rows={rows}
-        rowKey={(n) => n}
-        estimateSize={50}
-        overscan={2}
-        renderRow={(n) => <div data-testid="row">行{n}</div>}
-      />,
-      { container: box.host },
-    );
-    await box.ready();
-    const shown = () => screen.getAllByTestId('row').map((r) => r.textContent);
+    const { box, rows, shown } = await numberedRows({ overscan: 2 });
     // 600 px of 50 px rows, and two more below.
-    expect(shown()).toEqual(rows.slice(0, 14).map((n) => `行${n}`));
+    expect(shown()).toEqual(rows.slice(0, 14));
     expect(box.host.querySelector('.windowed-list')).toHaveStyle({ height: '25000px' });
     await box.scrollTo(24400);
-    expect(shown()).toEqual(rows.slice(486).map((n) => `行${n}`));
+    expect(shown()).toEqual(rows.slice(486));
     await box.scrollTo(0);
-    expect(shown()).toEqual(rows.slice(0, 14).map((n) => `行${n}`));
+    expect(shown()).toEqual(rows.slice(0, 14));
   });
 
   it('draws rows further ahead below the screen than above it when asked', async () => {
-    const box = scrollBox();
-    const rows = Array.from({ length: 500 }, (_, i) => i + 1);
-    render(
-      <WindowedList
-        rows={rows}
-        rowKey={(n) => n}
-        estimateSize={50}
-        overscan={1}
-        overscanBelow={6}
-        renderRow={(n) => <div data-testid="row">行{n}</div>}
-      />,
-      { container: box.host },
-    );
-    await box.ready();
-    const shown = () => screen.getAllByTestId('row').map((r) => Number(r.textContent?.slice(1)));
+    const { box, rows, shown } = await numberedRows({ overscan: 1, overscanBelow: 6 });
     // At 1000 px rows 21 to 32 show: one more above, six below.
     await box.scrollTo(1000);
     expect(shown()).toEqual(rows.slice(19, 38));
@@ -145,21 +140,7 @@ describe('the windowed list', () => {
   it('keeps the rows of a set height that a scroll has passed until the scroll comes to rest, and builds them in batches', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const box = scrollBox();
-      const rows = Array.from({ length: 500 }, (_, i) => i + 1);
-      render(
-        <WindowedList
-          rows={rows}
-          rowKey={(n) => n}
-          estimateSize={50}
-          fixedSize
-          overscan={2}
-          renderRow={(n) => <div data-testid="row">行{n}</div>}
-        />,
-        { container: box.host },
-      );
-      await box.ready();
-      const shown = () => screen.getAllByTestId('row').map((r) => Number(r.textContent?.slice(1)));
+      const { box, rows, shown } = await numberedRows({ fixedSize: true, overscan: 2 });
       // Two screens down in steps, as a finger or a wheel scrolls: the rows passed stay meanwhile,
       // and the rows near the screen (25 to 36, two more at each edge) come with two more.
       for (const y of [300, 600, 900, 1200]) await box.scrollTo(y);
