@@ -130,6 +130,16 @@ test.describe('the community', () => {
       const card = readerFeed.getByTestId('article-card').filter({ hasText: title });
       await expect(card).toBeVisible();
       await expect(card.getByTestId('article-card-like-count')).toHaveText('0');
+      // The like button takes taps on its own box, a finger big; a tap on the count beside it
+      // opens the article like the rest of the card.
+      const likeBox = (await card.getByTestId('article-card-like').boundingBox())!;
+      expect([likeBox.width, likeBox.height]).toEqual([44, 44]);
+      const countBox = (await card.getByTestId('article-card-like-count').boundingBox())!;
+      await other.mouse.click(countBox.x + countBox.width / 2, countBox.y + countBox.height / 2);
+      await expect(other.getByTestId('page-CommunityDetail')).toBeVisible();
+      await pressBack(other);
+      await expect(other.getByTestId('page-CommunityDetail')).toHaveCount(0);
+      expect(likesSent).toEqual([]);
       await card.getByTestId('article-card-like').click();
       await expect(card.getByTestId('article-card-like-count')).toHaveText('1');
       await expect(card.getByTestId('article-card-like')).toHaveAttribute('aria-pressed', 'true');

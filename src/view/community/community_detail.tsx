@@ -365,7 +365,6 @@ export function CommunityDetail({ id }: CommunityDetailProps) {
               liked={liked}
               busy={likes.isPending(articleId)}
               icons={DETAIL_LIKE_ICONS}
-              hitSlop={Math.max(0, (44 - ssw(60)) / 2)}
               onChanged={onLike}
               testId="detail-like"
             />

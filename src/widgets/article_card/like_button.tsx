@@ -26,8 +26,6 @@ export interface LikeButtonProps {
   labels?: { liked: string; unliked: string };
   /** A request for the change is on its way: taps are ignored. */
   busy?: boolean;
-  /** Extra space around the icon that still takes taps (the hit area), in CSS pixels. */
-  hitSlop?: number;
   testId?: string;
 }
 
@@ -43,7 +41,6 @@ export function LikeButton({
   icons = { liked: LIKE_FOCUS_ICON, unliked: LIKE_ICON },
   labels = { liked: '取消点赞', unliked: '点赞' },
   busy = false,
-  hitSlop = 0,
   testId,
 }: LikeButtonProps) {
   const [ownLiked, setOwnLiked] = useState(initiallyLiked);
@@ -55,7 +52,7 @@ export function LikeButton({
   return (
     <button
       type="button"
-      className={`like-button${hitSlop > 0 ? ' like-button-slop' : ''}`}
+      className="like-button"
       aria-pressed={liked}
       aria-label={liked ? labels.liked : labels.unliked}
       aria-busy={busy || undefined}
@@ -65,7 +62,6 @@ export function LikeButton({
           width: size,
           height: size,
           '--like-duration': `${animationDurationMs}ms`,
-          '--like-slop': `${hitSlop}px`,
         } as CSSProperties
       }
       onClick={(e) => {

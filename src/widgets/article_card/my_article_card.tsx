@@ -135,7 +135,6 @@ function ArticleCard({ row, showLike, like, onOpen }: { row: ArticleCardRow } & 
                 size={likeSize}
                 liked={like.liked}
                 busy={like.busy}
-                hitSlop={Math.max(0, (44 - likeSize) / 2)}
                 onChanged={like.onChanged}
                 testId="article-card-like"
               />
